@@ -1,0 +1,46 @@
+import type { BuildSettings } from './buildSettings'
+
+export interface AppConst {
+  readonly isvUrl: string
+  readonly agentUrl: string
+  readonly mchUrl: string
+  readonly tokenName: 'Authorization'
+  readonly mobileReg: RegExp
+  readonly emailReg: RegExp
+  readonly numReg: RegExp
+}
+
+/** 1, then 3-9, then nine digits: eleven characters in all. */
+export const mobileReg = /^1[3-9]\d{9}$/
+export const emailReg = /^\w+@[a-z0-9]+\.[a-z]{2,4}$/
+export const numReg = /^(([1-9][0-9]*)|[0]|(([0]\.\d{1,2}|[1-9][0-9]*\.\d{1,2})))$/
+
+export const APP_NAME = 'Ormid展业助手'
+export const VERSION_NAME = 'v1.1.2'
+export const VERSION_CODE = 112
+
+export function createAppConst(s: Pick<BuildSettings, 'VITE_ISV_URL' | 'VITE_AGENT_URL' | 'VITE_MCH_URL'>): AppConst {
+  return Object.freeze({
+    isvUrl: s.VITE_ISV_URL,
+    agentUrl: s.VITE_AGENT_URL,
+    mchUrl: s.VITE_MCH_URL,
+    tokenName: 'Authorization',
+    mobileReg,
+    emailReg,
+    numReg,
+  })
+}
+
+/** Storage keys of the session and the login conveniences. */
+export const KEY_TOKEN = 'Authorization'
+export const KEY_ROLE = 'system'
+export const KEY_USERNAME = 'username'
+export const KEY_PASSWORD = 'userPwd'
+export const KEY_GOOGLE_CODE = 'googleCode'
+
+export type Role = 'isv' | 'agent'
+
+/** Matches the whole value; empty text never passes. */
+export function matches(pattern: RegExp, value: string): boolean {
+  return value !== '' && pattern.test(value)
+}

@@ -1,0 +1,42 @@
+// AppContext: everything a screen model may touch. Built once at start from a platform.
+import type { Platform } from '../platform/platform'
+import type { Cipher } from '../common/aes'
+import { createCipher } from '../common/aes'
+import type { ApiConfig } from '../common/apiconfig'
+import { createApiConfig } from '../common/apiconfig'
+import type { ApiConfigAES } from '../common/apiconfigAES'
+import { createApiConfigAES } from '../common/apiconfigAES'
+import { createApiClient } from '../common/request'
+import type { AppConst } from './appConst'
+import { createAppConst } from './appConst'
+import type { BuildSettings } from './buildSettings'
+import type { Navigator, NavigatorHost } from './navigator'
+import { createNavigator } from './navigator'
+import { LOGIN_PAGE, pageTable } from './pages'
+
+export interface AppContext extends Platform {
+  api: ApiConfig
+  apiAES: ApiConfigAES
+  appConst: AppConst
+  nav: Navigator
+  /** Encrypt/Decrypt with the build's key, for the encrypted upload variant. */
+  cipher: Cipher
+}
+
+export function createAppContext(platform: Platform, settings: BuildSettings, host: NavigatorHost): AppContext {
+  const nav = createNavigator(pageTable, host, platform.log)
+  const appConst = createAppConst(settings)
+  // The client first, then the shared objects, then the first page (the caller shows it).
+  const client = createApiClient({
+    http: platform.http,
+    storage: platform.storage,
+    ui: platform.ui,
+    log: platform.log,
+    appConst,
+    restartAtLogin: () => void nav.restart(LOGIN_PAGE),
+  })
+  const cipher = createCipher({ key: settings.VITE_AES_KEY, iv: settings.VITE_AES_IV })
+  const api = createApiConfig(client, platform.storage, platform.log)
+  const apiAES = createApiConfigAES(api, cipher, platform.log)
+  return { ...platform, api, apiAES, appConst, nav, cipher }
+}

@@ -1,0 +1,281 @@
+// The page stack: one global stack over the tab pages. Framework-free, so the same
+// navigator runs under Vue in the browser and bare in unit tests; the host mounts views.
+import type { Logger } from '../platform/platform'
+
+export type PageQuery = Record<string, string>
+
+export interface PageDef {
+  path: string
+  title: string
+  /** Position in the tab bar, 1-4, for tab pages. */
+  tab?: number
+  /** Distance of the refresh indicator below the top, in px, for pages with pull-down refresh. */
+  pullDownOffset?: number
+  /** A title-bar button handled by the page. */
+  titleButton?: { type: 'menu'; width: number }
+}
+
+/** The moments a page may react to. A screen model implements the ones it needs. */
+export interface PageHooks {
+  onLoad?(query: PageQuery): void
+  onShow?(): void
+  onHide?(): void
+  onReady?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(): void
+}
+
+export interface PageInstance {
+  id: number
+  def: PageDef
+  /** The address as opened, query included. */
+  url: string
+  query: PageQuery
+  hooks: PageHooks
+  visible: boolean
+  backButtonHidden: boolean
+  refreshing: boolean
+}
+
+export interface NavigatorHost {
+  /** Creates the page's view (which registers its hooks) and resolves once it is mounted. */
+  mount(page: PageInstance): Promise<void>
+  unmount(page: PageInstance): void
+  /** Called after every change of the stack or of a page's flags. */
+  changed(): void
+  /** Back on the bottom page: leave the app. */
+  leaveApp(): void
+}
+
+export type NavParams = Record<string, string | number | boolean | null | undefined>
+
+/** Joins a path and parameters, every key and value URI-encoded. */
+export function buildUrl(path: string, params?: NavParams): string {
+  if (!params) return path
+  const pairs = Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  if (pairs.length === 0) return path
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+const decode = (text: string) => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function parseUrl(url: string): { path: string; query: PageQuery } {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query: PageQuery = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (pair === '') continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+/** Resolves a page address against the folder of the page that opens it. */
+export function resolvePath(path: string, fromPath: string | undefined): string {
+  if (path.startsWith('/')) return normalise(path.slice(1).split('/'))
+  const folder = fromPath ? fromPath.split('/').slice(0, -1) : []
+  return normalise([...folder, ...path.split('/')])
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = []
+  for (const part of parts) {
+    if (part === '' || part === '.') continue
+    if (part === '..') out.pop()
+    else out.push(part)
+  }
+  return out.join('/')
+}
+
+export interface Navigator {
+  open(url: string, params?: NavParams): Promise<void>
+  back(): Promise<void>
+  switchTab(url: string): Promise<void>
+  restart(url: string, params?: NavParams): Promise<void>
+  /** Every page alive, tab pages first, the top one last. */
+  pages(): PageInstance[]
+  top(): PageInstance | undefined
+  pullDownRefresh(): void
+  stopPullDownRefresh(): void
+  reachBottom(): void
+  titleButtonTap(): void
+  setBackButtonHidden(hidden: boolean): void
+  /** Pages pushed above the bottom page (what the browser's history mirrors). */
+  depth(): number
+}
+
+export function createNavigator(table: PageDef[], host: NavigatorHost, log: Logger): Navigator {
+  const defs = new Map(table.map((d) => [d.path, d]))
+  const tabs = new Map<string, PageInstance>()
+  let stack: PageInstance[] = []
+  let nextId = 1
+  // Operations run one at a time, in the order they were asked for.
+  let queue: Promise<void> = Promise.resolve()
+  const serial = (op: () => Promise<void> | void): Promise<void> => {
+    queue = queue.then(op).catch((e: unknown) => log.error('navigation failed', e instanceof Error ? e.message : e))
+    return queue
+  }
+
+  const top = () => stack[stack.length - 1]
+  const call = (page: PageInstance, hook: keyof PageHooks, ...args: [PageQuery?]) => {
+    try {
+      ;(page.hooks[hook] as ((q?: PageQuery) => void) | undefined)?.call(page.hooks, ...args)
+    } catch (e) {
+      log.error(`page ${page.def.path} ${hook} failed`, e instanceof Error ? e.message : e)
+    }
+  }
+
+  function lookup(url: string, params: NavParams | undefined, from: string | undefined) {
+    const full = buildUrl(url, params)
+    const { path, query } = parseUrl(full)
+    const resolved = resolvePath(path, from)
+    const def = defs.get(resolved)
+    if (!def) throw new Error(`no page ${resolved}`)
+    const at = full.indexOf('?')
+    return { def, query, url: at < 0 ? resolved : resolved + full.slice(at) }
+  }
+
+  function show(page: PageInstance) {
+    for (const p of [...tabs.values(), ...stack]) p.visible = p === page
+    host.changed()
+  }
+
+  async function create(target: ReturnType<typeof lookup>): Promise<PageInstance> {
+    const page: PageInstance = {
+      id: nextId++,
+      def: target.def,
+      url: target.url,
+      query: target.query,
+      hooks: {},
+      visible: false,
+      backButtonHidden: false,
+      refreshing: false,
+    }
+    await host.mount(page)
+    return page
+  }
+
+  function enter(page: PageInstance, previous: PageInstance | undefined) {
+    if (previous && previous !== page) call(previous, 'onHide')
+    show(page)
+    call(page, 'onLoad', { ...page.query })
+    call(page, 'onShow')
+    call(page, 'onReady')
+  }
+
+  function close(page: PageInstance) {
+    call(page, 'onUnload')
+    host.unmount(page)
+  }
+
+  async function showTab(target: ReturnType<typeof lookup>, previous: PageInstance | undefined) {
+    const existing = tabs.get(target.def.path)
+    if (existing) {
+      stack = [existing]
+      if (previous && previous !== existing) call(previous, 'onHide')
+      show(existing)
+      call(existing, 'onShow')
+      return
+    }
+    const page = await create(target)
+    tabs.set(target.def.path, page)
+    stack = [page]
+    enter(page, previous)
+  }
+
+  const nav: Navigator = {
+    open: (url, params) =>
+      serial(async () => {
+        const target = lookup(url, params, top()?.def.path)
+        if (target.def.tab) throw new Error(`${target.def.path} is a tab page: switch to it instead`)
+        const previous = top()
+        const page = await create(target)
+        stack.push(page)
+        enter(page, previous)
+      }),
+
+    back: () =>
+      serial(() => {
+        if (stack.length <= 1) {
+          host.leaveApp()
+          return
+        }
+        const page = stack.pop() as PageInstance
+        close(page)
+        const below = top() as PageInstance
+        show(below)
+        call(below, 'onShow')
+      }),
+
+    switchTab: (url) =>
+      serial(async () => {
+        const target = lookup(url, undefined, top()?.def.path)
+        if (!target.def.tab) throw new Error(`${target.def.path} is not a tab page`)
+        const previous = top()
+        // Close every pushed page, top first; tab pages stay alive.
+        for (const page of [...stack].reverse()) {
+          if (!page.def.tab) close(page)
+        }
+        stack = stack.filter((p) => p.def.tab)
+        await showTab(target, previous && previous.def.tab ? previous : undefined)
+      }),
+
+    restart: (url, params) =>
+      serial(async () => {
+        const target = lookup(url, params, top()?.def.path)
+        for (const page of [...stack].reverse()) if (!page.def.tab) close(page)
+        for (const page of tabs.values()) close(page)
+        tabs.clear()
+        stack = []
+        if (target.def.tab) await showTab(target, undefined)
+        else {
+          const page = await create(target)
+          stack = [page]
+          enter(page, undefined)
+        }
+      }),
+
+    pages: () => [...tabs.values(), ...stack.filter((p) => !p.def.tab)],
+    top,
+    pullDownRefresh() {
+      const page = top()
+      if (!page || page.def.pullDownOffset === undefined) return
+      page.refreshing = true
+      host.changed()
+      call(page, 'onPullDownRefresh')
+    },
+    stopPullDownRefresh() {
+      for (const page of stack) page.refreshing = false
+      host.changed()
+    },
+    reachBottom() {
+      const page = top()
+      if (page) call(page, 'onReachBottom')
+    },
+    titleButtonTap() {
+      const page = top()
+      if (page) call(page, 'onNavigationBarButtonTap')
+    },
+    setBackButtonHidden(hidden) {
+      const page = top()
+      if (page) page.backButtonHidden = hidden
+      host.changed()
+    },
+    depth: () => Math.max(0, stack.length - 1),
+  }
+  return nav
+}

@@ -1,0 +1,72 @@
+// The navigator's host in the browser: keeps the list of mounted page views for the shell
+// to draw, and mirrors the page stack into the browser's history so its back button works.
+import type { Component } from 'vue'
+import { markRaw, ref, shallowReactive } from 'vue'
+import type { Navigator, NavigatorHost, PageInstance } from '../navigator'
+import { loadView } from '../views'
+
+export interface MountedPage {
+  page: PageInstance
+  view: Component
+  mounted: () => void
+}
+
+export function createBrowserHost() {
+  const mountedPages = shallowReactive<MountedPage[]>([])
+  const tick = ref(0)
+  let nav: Navigator | undefined
+  let historyDepth = 0
+  let ignorePops = 0
+
+  const host: NavigatorHost = {
+    async mount(page) {
+      const view = await loadView(page.def.path)
+      await new Promise<void>((resolve) => {
+        mountedPages.push({ page: markRaw(page), view: markRaw(view), mounted: resolve })
+      })
+    },
+    unmount(page) {
+      const at = mountedPages.findIndex((m) => m.page === page)
+      if (at >= 0) mountedPages.splice(at, 1)
+    },
+    changed() {
+      tick.value++
+      syncHistory()
+    },
+    leaveApp() {
+      // The bottom page has no entry of ours below it: let the browser leave.
+      ignorePops++
+      history.back()
+    },
+  }
+
+  function syncHistory() {
+    if (!nav) return
+    const depth = nav.depth()
+    while (historyDepth < depth) {
+      historyDepth++
+      history.pushState({ ormidDepth: historyDepth }, '')
+    }
+    if (historyDepth > depth) {
+      ignorePops++
+      history.go(depth - historyDepth)
+      historyDepth = depth
+    }
+  }
+
+  function attach(navigator: Navigator) {
+    nav = navigator
+    history.replaceState({ ormidDepth: 0 }, '')
+    window.addEventListener('popstate', () => {
+      if (ignorePops > 0) {
+        ignorePops--
+        return
+      }
+      // The browser already went back one entry: follow it in the page stack.
+      if (historyDepth > 0) historyDepth--
+      void navigator.back()
+    })
+  }
+
+  return { host, mountedPages, tick, attach }
+}

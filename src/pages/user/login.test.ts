@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { loginPage } from './login'
+
+async function open(prep?: (f: ReturnType<typeof createFakeContext>) => void) {
+  const f = createFakeContext()
+  prep?.(f)
+  const page = loginPage(f.ctx)
+  await page.ready
+  return { f, page }
+}
+
+describe('login screen', () => {
+  it('starts as a first start: service provider, empty inputs, remember off', async () => {
+    const { page } = await open()
+    expect(page.state).toMatchObject({ role: 'isv', username: '', password: '', googleCode: '', rememberPwd: false, showPassword: false })
+  })
+
+  it('prefills from the stored keys and the protected store', async () => {
+    const { page } = await open((f) => {
+      f.store.set('system', 'agent')
+      f.store.set('username', 'zhang')
+      f.secrets.set('userPwd', 'pw1')
+    })
+    expect(page.state).toMatchObject({ role: 'agent', username: 'zhang', password: 'pw1', rememberPwd: true })
+  })
+
+  it.each([
+    ['', 'pw', '请输入用户名'],
+    ['u', '', '请输入密码'],
+  ])('checks user name then password (%j, %j)', async (username, password, toast) => {
+    const { f, page } = await open()
+    Object.assign(page.state, { username, password, role: 'agent' })
+    await page.login()
+    expect(f.toastTitles()).toEqual([toast])
+    expect(f.server.requests).toHaveLength(0)
+    expect(f.store.has('system')).toBe(false)
+  })
+
+  it('stores the role before sending, then token, user name and password, and switches to home', async () => {
+    const { f, page } = await open((f) => f.store.set('system', 'isv'))
+    let roleWhenSent = ''
+    f.server.on('GET', '/auth', () => {
+      roleWhenSent = f.store.get('system') ?? ''
+      return envelope({ access_token: 'tok' })
+    })
+    Object.assign(page.state, { role: 'agent', username: ' u ', password: 'p', rememberPwd: true })
+    await page.login()
+    await flush()
+    const sent = f.server.last('/auth')!
+    expect(roleWhenSent).toBe('agent')
+    expect(sent.base).toBe('https://agent.test/api')
+    expect(sent.query).toEqual({ googleCode: '', username: ' u ', password: 'p', loginType: 'uni-app' })
+    expect([f.store.get('Authorization'), f.store.get('username'), f.secrets.get('userPwd')]).toEqual(['tok', ' u ', 'p'])
+    expect(f.nav.calls).toEqual([['switchTab', 'pages/index/index']])
+    expect(f.shown.loading).toEqual(['正在登录...'])
+    expect(f.shown.loadingVisible).toBe(false)
+  })
+
+  it('forgets the password when remember is off', async () => {
+    const { f, page } = await open((f) => f.secrets.set('userPwd', 'old'))
+    f.server.on('GET', '/auth', envelope({ access_token: 'tok' }))
+    page.toggleRemember()
+    Object.assign(page.state, { username: 'u' })
+    await page.login()
+    await flush()
+    expect(f.secrets.has('userPwd')).toBe(false)
+  })
+
+  it('keeps everything typed and the stored role when the server refuses', async () => {
+    const { f, page } = await open()
+    f.server.on('GET', '/auth', envelope(undefined, 1, '用户名或密码错误'))
+    Object.assign(page.state, { role: 'agent', username: 'u', password: 'bad' })
+    await page.login()
+    await flush()
+    expect(f.toastTitles()).toEqual(['用户名或密码错误'])
+    expect(page.state).toMatchObject({ username: 'u', password: 'bad' })
+    expect(f.store.get('system')).toBe('agent')
+    expect(f.nav.calls).toEqual([])
+  })
+
+  it('stays on the screen when storing the token fails', async () => {
+    const { f, page } = await open()
+    f.fail('set:Authorization')
+    f.server.on('GET', '/auth', envelope({ access_token: 'tok' }))
+    Object.assign(page.state, { username: 'u', password: 'p' })
+    await page.login()
+    await flush()
+    expect(f.store.has('username')).toBe(false)
+    expect(f.nav.calls).toEqual([])
+  })
+
+  it('treats a success without a token as a failed login', async () => {
+    const { f, page } = await open()
+    f.server.on('GET', '/auth', envelope({}))
+    Object.assign(page.state, { username: 'u', password: 'p' })
+    await page.login()
+    await flush()
+    expect(f.toastTitles()).toEqual(['请求失败，请重试'])
+    expect(f.nav.calls).toEqual([])
+  })
+})

@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { Role } from '../../app/appConst'
+import { KEY_GOOGLE_CODE, KEY_PASSWORD, KEY_ROLE, KEY_TOKEN, KEY_USERNAME } from '../../app/appConst'
+import { HOME_PAGE } from '../../app/pages'
+
+export const roleOptions: ReadonlyArray<{ value: Role; label: string }> = [
+  { value: 'isv', label: '服务商' },
+  { value: 'agent', label: '代理商' },
+]
+
+export function loginPage(ctx: AppContext) {
+  const read = (key: string) => {
+    try {
+      return ctx.storage.get(key)
+    } catch {
+      return ''
+    }
+  }
+  const storedRole = read(KEY_ROLE)
+  const state = reactive({
+    role: (storedRole === 'agent' ? 'agent' : storedRole || 'isv') as Role,
+    username: read(KEY_USERNAME),
+    password: '',
+    googleCode: read(KEY_GOOGLE_CODE),
+    showPassword: false,
+    rememberPwd: false,
+    loginType: 'uni-app',
+  })
+  // The remembered password comes from the protected store, which answers asynchronously.
+  const ready = ctx.credentials
+    .get(KEY_PASSWORD)
+    .then((pwd) => {
+      if (pwd && state.password === '') {
+        state.password = pwd
+        state.rememberPwd = true
+      }
+    })
+    .catch(() => ctx.log.debug('remembered password could not be read'))
+
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1500 })
+
+  async function storeSession(token: string): Promise<boolean> {
+    try {
+      ctx.storage.set(KEY_TOKEN, token)
+      ctx.storage.set(KEY_USERNAME, state.username)
+      if (state.rememberPwd) await ctx.credentials.set(KEY_PASSWORD, state.password)
+      else await ctx.credentials.remove(KEY_PASSWORD)
+      return true
+    } catch (e) {
+      ctx.log.error('login could not be stored', e instanceof Error ? e.message : '')
+      return false
+    }
+  }
+
+  function login(): Promise<void> {
+    if (state.username === '') return Promise.resolve(toast('请输入用户名'))
+    if (state.password === '') return Promise.resolve(toast('请输入密码'))
+    try {
+      ctx.storage.set(KEY_ROLE, state.role)
+    } catch (e) {
+      ctx.log.error('role could not be stored', e instanceof Error ? e.message : '')
+    }
+    ctx.ui.showLoading({ title: '正在登录...', mask: true })
+    return ctx.api
+      .login({
+        data: {
+          googleCode: state.googleCode,
+          username: state.username,
+          password: state.password,
+          loginType: state.loginType,
+        },
+      })
+      .then(
+        async (res) => {
+          ctx.ui.hideLoading()
+          const token = res.data?.access_token
+          if (typeof token !== 'string' || token === '') {
+            ctx.log.error('login reply without a token')
+            toast('请求失败，请重试')
+            return
+          }
+          if (await storeSession(token)) await ctx.nav.switchTab(HOME_PAGE)
+        },
+        () => {
+          ctx.ui.hideLoading()
+          ctx.log.debug('login failed')
+        },
+      )
+  }
+
+  return {
+    state,
+    ready,
+    setRole(role: Role) {
+      state.role = role
+    },
+    togglePassword() {
+      state.showPassword = !state.showPassword
+    },
+    toggleRemember() {
+      state.rememberPwd = !state.rememberPwd
+    },
+    clearUsername() {
+      state.username = ''
+    },
+    clearGoogleCode() {
+      state.googleCode = ''
+    },
+    login,
+  }
+}

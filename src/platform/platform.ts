@@ -1,0 +1,152 @@
+// The facilities the screens need from the device. Screen models only ever see these
+// interfaces: the browser implementation lives in web/, a scripted fake in testing/.
+
+/** Key-value storage. Reads of a missing key give ''. Writes may throw (quota, private mode). */
+export interface KeyValueStorage {
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Protected store for secrets (the remembered password): encrypted at rest, async. */
+export interface CredentialStore {
+  get(key: string): Promise<string>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Full address including any query part. */
+  url: string
+  headers: Record<string, string>
+  /** Form-encoded body for POST. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpReply {
+  status: number
+  body: string
+}
+
+/** Rejects on a network error or time-out; resolves with any HTTP status otherwise. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpReply>
+}
+
+export type ToastIcon = 'none' | 'success'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+  /** Block touches on the screen while the toast shows. */
+  mask?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+}
+
+export interface ConfirmResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface DialogService {
+  toast(opts: ToastOptions): void
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves when the dialog closes; never rejects. */
+  confirm(opts: ConfirmOptions): Promise<ConfirmResult>
+  /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
+  actionSheet(items: string[]): Promise<number>
+}
+
+/** A picture chosen on the device, ready to upload. */
+export interface ChosenFile {
+  /** Something the platform can upload and show (a Blob in the browser). */
+  file: unknown
+  /** An address that shows the picture (blob: URL in the browser). */
+  path: string
+  name: string
+  size: number
+}
+
+export type ImageSource = 'camera' | 'album'
+
+export interface UploadRequest {
+  url: string
+  file: unknown
+  fileName: string
+  /** Multipart field name of the file. */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadReply {
+  status: number
+  /** The downloaded file (a Blob in the browser). */
+  file: unknown
+}
+
+export interface FileService {
+  /** Resolves with the chosen (and compressed) pictures; [] when the user cancelled. Rejects with an Error whose message is user-facing when a file cannot be used. */
+  chooseImage(opts: { count: number; sourceType: ImageSource[] }): Promise<ChosenFile[]>
+  /** Rejects on network error / time-out. */
+  upload(req: UploadRequest): Promise<HttpReply>
+  download(req: { url: string; headers?: Record<string, string>; timeoutMs: number }): Promise<DownloadReply>
+  /** Saves a shown picture to the user's photos (share sheet or download in the browser). */
+  saveToAlbum(src: string): Promise<void>
+}
+
+export type EventListener = (payload: Record<string, unknown>) => void
+
+export interface EventBus {
+  on(name: string, listener: EventListener): void
+  /** Removes every listener of that name. */
+  off(name: string): void
+  emit(name: string, payload: Record<string, unknown>): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface SystemInfo {
+  windowWidth(): number
+  /** Layout units (750 per screen width) to pixels. */
+  upx2px(units: number): number
+  versionName: string
+  versionCode: number
+  /** Hands a downloaded package to the device's installer, which verifies it. */
+  installPackage(file: unknown): Promise<void>
+}
+
+/** Debug console. Implementations never print secrets: callers pass only safe values. */
+export interface Logger {
+  debug(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  credentials: CredentialStore
+  http: HttpClient
+  ui: DialogService
+  files: FileService
+  events: EventBus
+  timers: Timers
+  system: SystemInfo
+  log: Logger
+}

@@ -1,0 +1,67 @@
+// Protected credential store: values are sealed with AES-GCM under a Web Crypto key that
+// is generated non-extractable and kept in IndexedDB, so the stored text is useless without
+// this browser profile and the password is never written in the clear.
+import type { CredentialStore } from '../platform'
+
+const DB_NAME = 'ormid-credentials'
+const STORE = 'keys'
+const KEY_ID = 'sealing-key'
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = run(db.transaction(STORE, mode).objectStore(STORE))
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID))
+  if (existing) return existing
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+  await tx(db, 'readwrite', (s) => s.put(key, KEY_ID))
+  return key
+}
+
+const toB64 = (b: Uint8Array) => btoa(String.fromCharCode(...b))
+const fromB64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0))
+
+export function createWebCredentialStore(prefix = 'ormid:sealed:'): CredentialStore {
+  let dbp: Promise<IDBDatabase> | undefined
+  const db = () => (dbp ??= openDb())
+
+  return {
+    async get(name) {
+      const sealed = localStorage.getItem(prefix + name)
+      if (!sealed) return ''
+      try {
+        const [iv, data] = sealed.split('.').map(fromB64)
+        const key = await sealingKey(await db())
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data)
+        return new TextDecoder().decode(plain)
+      } catch {
+        // A value sealed under a lost key cannot be read: forget it.
+        localStorage.removeItem(prefix + name)
+        return ''
+      }
+    },
+    async set(name, value) {
+      const key = await sealingKey(await db())
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)))
+      localStorage.setItem(prefix + name, `${toB64(iv)}.${toB64(data)}`)
+    },
+    async remove(name) {
+      localStorage.removeItem(prefix + name)
+    },
+  }
+}

@@ -1,0 +1,40 @@
+import { VERSION_CODE, VERSION_NAME } from '../../app/appConst'
+import type { EventListener, Platform } from '../platform'
+import { createWebCredentialStore } from './credentials'
+import { createWebDialogs } from './dialogs'
+import { createWebFiles } from './files'
+import { createWebHttp } from './http'
+import { installPackage } from './installer'
+import { createWebStorage } from './storage'
+
+export function createWebPlatform(): Platform {
+  const listeners = new Map<string, EventListener[]>()
+  return {
+    storage: createWebStorage(),
+    credentials: createWebCredentialStore(),
+    http: createWebHttp(),
+    ui: createWebDialogs(),
+    files: createWebFiles(),
+    events: {
+      on: (name, fn) => void listeners.set(name, [...(listeners.get(name) ?? []), fn]),
+      off: (name) => void listeners.delete(name),
+      emit: (name, payload) => (listeners.get(name) ?? []).slice().forEach((fn) => fn(payload)),
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+    },
+    system: {
+      windowWidth: () => Math.min(window.innerWidth, 750),
+      upx2px: (units) => (units * Math.min(window.innerWidth, 750)) / 750,
+      versionName: VERSION_NAME,
+      versionCode: VERSION_CODE,
+      installPackage,
+    },
+    // Callers log only non-secret values (paths, names, codes).
+    log: {
+      debug: (...a) => console.debug(...a),
+      error: (...a) => console.warn(...a),
+    },
+  }
+}
