@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import type { PageDef, PageHooks, PageInstance } from './navigator'
+import { buildUrl, createNavigator, parseUrl, resolvePath } from './navigator'
+import { pageTable } from './pages'
+
+/** A navigator over the real page table whose pages record their moments. */
+function setup() {
+  const events: string[] = []
+  const states = new Map<number, { count: number }>()
+  let left = 0
+  const host = {
+    async mount(page: PageInstance) {
+      const state = { count: 0 }
+      states.set(page.id, state)
+      const name = page.def.path.replace('pages/', '')
+      const hooks: PageHooks = {
+        onLoad: (q) => events.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => events.push(`${name} show`),
+        onReady: () => events.push(`${name} ready`),
+        onHide: () => events.push(`${name} hide`),
+        onUnload: () => events.push(`${name} unload`),
+      }
+      page.hooks = hooks
+    },
+    unmount() {},
+    changed() {},
+    leaveApp: () => void left++,
+  }
+  const log = { debug() {}, error() {} }
+  const nav = createNavigator(pageTable as PageDef[], host, log)
+  return { nav, events, states, left: () => left }
+}
+
+describe('page addresses', () => {
+  it.each([
+    ['editSett', 'pages/apply/editCert', 'pages/apply/editSett'],
+    ['../upLoadImg', 'pages/apply/wechat/weChatIn', 'pages/apply/upLoadImg'],
+    ['/pages/user/login', 'pages/apply/wechat/weChatIn', 'pages/user/login'],
+    ['wechat/joinin', 'pages/apply/index', 'pages/apply/wechat/joinin'],
+  ])('%s from %s is %s', (url, from, want) => expect(resolvePath(url, from)).toBe(want))
+
+  it('values with &, =, ?, spaces and Chinese arrive unchanged', () => {
+    const params = { mchName: '张三 & 李四=好?', imgUrl: 'https://h/x.png?a=1&b=2', empty: '', n: 12 }
+    const url = buildUrl('editSett', params)
+    expect(parseUrl(url).query).toEqual({ ...params, n: '12' })
+  })
+
+  it('decodes raw parameters and keeps malformed escapes as typed', () => {
+    expect(parseUrl('x?mchId=12&name=a%20b&bad=%E0%A4%A').query).toEqual({ mchId: '12', name: 'a b', bad: '%E0%A4%A' })
+  })
+})
+
+describe('navigator', () => {
+  it('opens relative addresses and hands the decoded query on load', async () => {
+    const { nav, events } = setup()
+    await nav.switchTab('/pages/apply/index')
+    await nav.open('detail', { mchId: 12 })
+    await nav.open('editBase', { mchId: '12' })
+    await nav.open('editCert?mchId=12')
+    await nav.open('editSett', { mchId: 12 })
+    expect(nav.top()?.def.path).toBe('pages/apply/editSett')
+    expect(nav.top()?.query).toEqual({ mchId: '12' })
+    expect(events.slice(0, 3)).toEqual(['apply/index load {}', 'apply/index show', 'apply/index ready'])
+    expect(events).toContain('apply/detail load {"mchId":"12"}')
+  })
+
+  it('back shows the page below with its state and runs its show moment', async () => {
+    const { nav, events, states } = setup()
+    await nav.switchTab('/pages/apply/index')
+    await nav.open('detail', { mchId: 1 })
+    const detail = nav.top()!
+    states.get(detail.id)!.count = 7
+    await nav.open('sign', { mchId: 1, mchName: 'x' })
+    events.length = 0
+    await nav.back()
+    expect(nav.top()).toBe(detail)
+    expect(states.get(detail.id)!.count).toBe(7)
+    expect(events).toEqual(['apply/sign unload', 'apply/detail show'])
+    expect(detail.visible).toBe(true)
+  })
+
+  it('switch tab closes pushed pages and keeps tab pages alive', async () => {
+    const { nav, events } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.switchTab('/pages/apply/index')
+    await nav.open('detail', { mchId: 1 })
+    await nav.open('editBase', { mchId: 1 })
+    events.length = 0
+    await nav.switchTab('/pages/index/index')
+    expect(events).toEqual(['apply/editBase unload', 'apply/detail unload', 'index/index show'])
+    expect(nav.pages().map((p) => p.def.path)).toEqual(['pages/index/index', 'pages/apply/index'])
+    expect(nav.depth()).toBe(0)
+  })
+
+  it('restart closes everything, tab pages included', async () => {
+    const { nav, events } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.switchTab('/pages/user/index')
+    await nav.open('updatePwd')
+    events.length = 0
+    await nav.restart('/pages/user/login')
+    expect(events).toEqual([
+      'user/updatePwd unload',
+      'index/index unload',
+      'user/index unload',
+      'user/login load {}',
+      'user/login show',
+      'user/login ready',
+    ])
+    expect(nav.pages().map((p) => p.def.path)).toEqual(['pages/user/login'])
+  })
+
+  it('back on the bottom page leaves the app; unknown and tab addresses are refused', async () => {
+    const { nav, left } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.back()
+    expect(left()).toBe(1)
+    await nav.open('/pages/nowhere')
+    await nav.open('/pages/apply/index')
+    expect(nav.top()?.def.path).toBe('pages/index/index')
+  })
+})

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { hasMoreAfter, LOAD_MORE_TEXTS, pageToAsk } from '../common/loadMore'
+import { tabScrollLeft, tabTapEvents } from './navTab'
+
+describe('tab strip', () => {
+  it('emits nothing for the current tab, update:tabCur then change for another', () => {
+    expect(tabTapEvents(1, 1)).toEqual([])
+    expect(tabTapEvents(1, 3)).toEqual([
+      ['update:tabCur', 3],
+      ['change', 3],
+    ])
+  })
+  it('keeps the current tab in view', () => expect([0, 1, 4].map(tabScrollLeft)).toEqual([-60, 0, 180]))
+})
+
+describe('load-more convention', () => {
+  it.each([
+    [0, 1],
+    [10, 2],
+    [13, 2],
+    [20, 3],
+  ])('%d rows shown ask page %d', (rows, page) => expect(pageToAsk(rows)).toBe(page))
+  it('knows there is more only after a full page', () => {
+    expect([hasMoreAfter(10), hasMoreAfter(3), hasMoreAfter(0)]).toEqual([true, false, false])
+    expect(LOAD_MORE_TEXTS).toEqual({ more: '上拉加载更多', loading: '加载中', noMore: '没有更多了' })
+  })
+})
