@@ -17,7 +17,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+    build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
     server: { host: '127.0.0.1', port: 5173 },
   }
 })

@@ -1,9 +1,15 @@
 // Dialog services on Vant. Loading and message toasts are separate instances, so hiding
 // the loading indicator never takes away a message that is being shown.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
+// The toast's styles without Vant's icon font (about 25 KB gzipped): the one glyph a
+// toast uses, the success tick, is drawn in toast.css instead.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import './toast.css'
 import { reactive } from 'vue'
 import type { DialogService } from '../platform'
 
@@ -42,6 +48,7 @@ export function createWebDialogs(): DialogService {
         cancelButtonText: o.cancelText ?? '取消',
       }
       try {
+        const { showConfirmDialog, showDialog } = await import('./vantDialog')
         await (o.showCancel === false ? showDialog(options) : showConfirmDialog(options))
         return { confirm: true, cancel: false }
       } catch {

@@ -1,0 +1,53 @@
+// What a page makes the browser fetch, read from Vite's build manifest, and its gzip size.
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export const DIST = join(process.cwd(), 'dist')
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+type Manifest = Record<string, ManifestChunk>
+
+export function readManifest(): Manifest {
+  return JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+}
+
+/** Files loaded by the given manifest keys: each chunk, its static imports and their CSS. */
+export function filesLoadedBy(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`no chunk ${key} in the build manifest`)
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  keys.forEach(visit)
+  return files
+}
+
+export const entryKey = (manifest: Manifest) => Object.keys(manifest).find((k) => manifest[k].isEntry) as string
+
+export function gzipBytes(file: string): number {
+  return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+}
+
+export function sumGzip(files: Iterable<string>): number {
+  let total = 0
+  for (const f of files) if (/\.(js|css)$/.test(f)) total += gzipBytes(f)
+  return total
+}
+
+export function allAssets(): string[] {
+  return readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`)
+}
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
