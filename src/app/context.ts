@@ -27,13 +27,19 @@ export function createAppContext(platform: Platform, settings: BuildSettings, ho
   const nav = createNavigator(pageTable, host, platform.log)
   const appConst = createAppConst(settings)
   // The client first, then the shared objects, then the first page (the caller shows it).
+  // Several replies may end the session at once: one restart is enough.
+  let restarting: Promise<void> | undefined
+  const restartAtLogin = () => {
+    if (restarting || nav.top()?.def.path === LOGIN_PAGE.slice(1)) return
+    restarting = nav.restart(LOGIN_PAGE).finally(() => (restarting = undefined))
+  }
   const client = createApiClient({
     http: platform.http,
     storage: platform.storage,
     ui: platform.ui,
     log: platform.log,
     appConst,
-    restartAtLogin: () => void nav.restart(LOGIN_PAGE),
+    restartAtLogin,
   })
   const cipher = createCipher({ key: settings.VITE_AES_KEY, iv: settings.VITE_AES_IV })
   const api = createApiConfig(client, platform.storage, platform.log)

@@ -34,7 +34,7 @@ describe('dateUtils', () => {
 })
 
 describe('validation patterns', () => {
-  it.each([
+  it.each<[RegExp, string, boolean]>([
     [mobileReg, '13812345678', true],
     [mobileReg, '12812345678', false],
     [mobileReg, '1381234567', false],
@@ -47,7 +47,7 @@ describe('validation patterns', () => {
     [emailReg, 'ab@Abc.com', false],
     [emailReg, 'ab@abc.info', true],
     [emailReg, 'ab@abc.museu', false],
-    ...['0', '0.5', '0.25', '10', '10.25'].map((v) => [numReg, v, true] as const),
-    ...['01', '1.', '.5', '1.234', '-1', ''].map((v) => [numReg, v, false] as const),
-  ])('%s on %j: %s', (re, value, want) => expect(matches(re as RegExp, value)).toBe(want))
+    ...['0', '0.5', '0.25', '10', '10.25'].map((v): [RegExp, string, boolean] => [numReg, v, true]),
+    ...['01', '1.', '.5', '1.234', '-1', ''].map((v): [RegExp, string, boolean] => [numReg, v, false]),
+  ])('%s on %j: %s', (re, value, want) => expect(matches(re, value)).toBe(want))
 })
