@@ -1,0 +1,72 @@
+// Browser tests: the system Chromium as a phone, against the sandbox back office serving the
+// sandbox build of the app. Browsers are never downloaded.
+import { defineConfig } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { addressOf, loadSettings } from './sandbox/settings.ts'
+
+function systemChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir || '.', 'chromium')
+    if (existsSync(candidate)) return candidate
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH (Debian: apt-get install chromium)')
+}
+
+const settings = loadSettings()
+const appUrl = `${addressOf(settings, settings.webPort)}/`
+// A database of its own, reset at every run, so tests never touch the developer's sandbox data.
+const e2eData = join(tmpdir(), 'ormid-sandbox-e2e')
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // The tests share one sandbox database.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  use: {
+    baseURL: appUrl,
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone-chromium',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        launchOptions: {
+          executablePath: systemChromium(),
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
+        },
+      },
+    },
+  ],
+  webServer: {
+    command: 'npm run build:sandbox && tsx sandbox/server.ts',
+    url: appUrl,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    env: {
+      SANDBOX_RESET: '1',
+      SANDBOX_DB: join(e2eData, 'sandbox.db'),
+      SANDBOX_UPLOAD_DIR: join(e2eData, 'uploads'),
+    },
+  },
+})

@@ -1,0 +1,10 @@
+// Every area of the sandbox, in the order their schemas, seeds and routes are applied.
+// core comes first: the others seed rows that belong to its accounts.
+import type { SandboxArea } from '../lib/registrar.ts'
+import { area as core } from './core.ts'
+import { area as home } from './home.ts'
+import { area as subdivision } from './subdivision.ts'
+import { area as apply } from './apply.ts'
+import { area as editors } from './editors.ts'
+
+export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors]
