@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { areas as defaultAreas } from './areas/index.ts'
 import { fail, INTERNAL_ERROR_MSG } from './lib/envelope.ts'
@@ -84,11 +84,16 @@ async function newApiServer(settings: SandboxSettings): Promise<FastifyInstance>
 
 async function newWebServer(settings: SandboxSettings): Promise<FastifyInstance> {
   const app = newServer(settings)
-  if (existsSync(join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] })
-  } else {
-    app.get('/', (_req, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT))
-  }
+  // Checked on every request: a build may come (or go) while the sandbox runs.
+  const index = join(settings.distDir, 'index.html')
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]
+    if ((path === '/' || path === '/index.html') && !existsSync(index)) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT)
+    }
+  })
+  mkdirSync(settings.distDir, { recursive: true })
+  await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] })
   return app
 }
 
