@@ -1,0 +1,169 @@
+// Onboarding: the "进件" list, the merchant data detail with its photographs, and signing.
+import type { Locator, Page } from '@playwright/test'
+import { APPLY_SEED, applyAgentAccount } from '../sandbox/areas/apply.ts'
+import { expect, test } from './fixtures'
+
+const LIST = 'section[data-page="pages/apply/index"]'
+const DETAIL = 'section[data-page="pages/apply/detail"]'
+const SIGN = 'section[data-page="pages/apply/sign"]'
+
+async function openApplyTab(page: Page): Promise<Locator> {
+  await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()
+  const list = page.locator(LIST)
+  await expect(list.getByRole('heading', { name: '进件', exact: true })).toBeVisible()
+  await expect(list.locator('li.row').first()).toBeVisible()
+  return list
+}
+
+async function chooseTab(list: Locator, name: string): Promise<void> {
+  await list.getByRole('tab', { name, exact: true }).tap()
+  await expect(list.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.page().locator('.van-toast--loading')).toHaveCount(0)
+}
+
+/** The merchant's row, paging down the list until it shows. */
+async function findRow(list: Locator, mchId: number): Promise<Locator> {
+  const row = list.locator(`li.row[data-mch-id="${mchId}"]`)
+  const footer = list.locator('.load-more')
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    if ((await footer.getAttribute('data-status')) === 'noMore') break
+    await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(footer).not.toHaveAttribute('data-status', 'loading')
+  }
+  await expect(row).toBeVisible()
+  return row
+}
+
+const valueOf = (detail: Locator, label: string) =>
+  detail.locator('.row', { has: detail.page().locator('.label', { hasText: new RegExp(`^${label}$`) }) }).locator('.value')
+
+async function expectPicture(img: Locator): Promise<void> {
+  await expect(img).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+}
+
+test('a service provider signs a merchant awaiting signing from "进件"', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待签约')
+  let row = await findRow(list, APPLY_SEED.toSignId)
+  await expect(row.locator('.word')).toHaveText('[待签约]')
+  await expect(row.locator('.mobile')).toHaveText('135 8801 2501')
+
+  // The menu offers both entries to a service provider; "接口进件" opens the channel hub.
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '接口进件' }).tap()
+  await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).tap()
+  row = await findRow(list, APPLY_SEED.toSignId)
+  await expect(row.getByRole('menu')).toHaveCount(0)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+
+  const detail = page.locator(DETAIL)
+  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
+  await expect(valueOf(detail, '商户ID')).toHaveText(String(APPLY_SEED.toSignId))
+  await expect(valueOf(detail, '代理商ID')).toHaveText(String(APPLY_SEED.agentId))
+  await expect(valueOf(detail, '状态')).toHaveText('待签约')
+  await expect(valueOf(detail, '商户全称')).toHaveText('杭州湖滨云栖茶馆')
+  await expect(valueOf(detail, '商户经营行业')).toHaveText('[餐饮] - [中式餐饮] - [茶馆]')
+  await expect(valueOf(detail, '法人身份证有效期')).toHaveText('长期有效')
+  await expect(valueOf(detail, '营业执照有效期')).toHaveText('2019-05-20_0')
+  await expect(valueOf(detail, '账号类型')).toHaveText('对私')
+  await expect(detail.locator('.photo-row')).toHaveCount(15)
+  for (const field of ['storeOuterImg', 'legalIdCard1Img', 'bankCardImg', 'other2Img']) {
+    await expectPicture(detail.locator(`.photo-row[data-field="${field}"] img`))
+  }
+
+  // Enlarged over the dimming layer, as wide as the window; a tap on the layer closes it.
+  await detail.getByRole('button', { name: '法人身份证正面' }).tap()
+  const enlarged = page.getByTestId('image-enlarged')
+  await expectPicture(enlarged)
+  const box = await enlarged.boundingBox()
+  expect(Math.round(box!.width)).toBe(390)
+  await page.getByTestId('image-mask').tap({ position: { x: 10, y: 10 } })
+  await expect(page.getByTestId('image-mask')).toHaveCount(0)
+  // ...and so does a tap on the picture itself.
+  await detail.getByRole('button', { name: '门头照' }).tap()
+  await page.getByTestId('image-enlarged').tap()
+  await expect(page.getByTestId('image-mask')).toHaveCount(0)
+
+  await expect(detail.getByRole('button', { name: '录入资料' })).toBeVisible()
+  await detail.getByRole('button', { name: '签约', exact: true }).tap()
+  const sign = page.locator(SIGN)
+  await expect(sign.getByRole('heading', { name: '签约', exact: true })).toBeVisible()
+  await expect(sign.locator('.row').nth(0)).toContainText(String(APPLY_SEED.toSignId))
+  await expect(sign.locator('.row').nth(1)).toContainText('杭州湖滨云栖茶馆')
+  await sign.getByRole('button', { name: '通过' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('确认资料填写无误，继续签约吗？')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('操作成功')).toBeVisible()
+
+  // Lands on the "进件" tab, not on the detail; the merchant now reads "[已签约]".
+  await expect(list.getByRole('heading', { name: '进件', exact: true })).toBeVisible()
+  await expect(page.locator(DETAIL)).toHaveCount(0)
+  await expect(list.locator(`li.row[data-mch-id="${APPLY_SEED.toSignId}"]`)).toHaveCount(0)
+  await chooseTab(list, '签约成功')
+  row = await findRow(list, APPLY_SEED.toSignId)
+  await expect(row.locator('.word')).toHaveText('[已签约]')
+})
+
+test('an agent sees only "录入资料" on a merchant awaiting signing, and no "接口进件" without the right', async ({ page, login }) => {
+  await login({ role: 'agent', ...applyAgentAccount() })
+  const list = await openApplyTab(page)
+  const row = await findRow(list, APPLY_SEED.awaitingId)
+  await expect(row.locator('.word')).toHaveText('[待签约]')
+
+  await row.getByRole('button', { name: '更多' }).tap()
+  await expect(row.getByRole('menuitem', { name: '商户进件' })).toBeVisible()
+  await expect(row.getByRole('menuitem', { name: '接口进件' })).toHaveCount(0)
+  // A tap elsewhere in the list closes the menu.
+  await list.locator(`li.row[data-mch-id="${APPLY_SEED.partialId}"] .main`).tap()
+  await expect(row.getByRole('menu')).toHaveCount(0)
+
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = page.locator(DETAIL)
+  await expect(valueOf(detail, '商户全称')).toHaveText('杭州武林小厨餐饮店')
+  await expect(valueOf(detail, '状态')).toHaveText('待签约')
+  await expect(detail.getByRole('button', { name: '录入资料' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '签约', exact: true })).toHaveCount(0)
+})
+
+test('the "待签约" tab lists only merchants awaiting signing', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const list = await openApplyTab(page)
+  await expect(list.locator('.load-more')).toHaveText('上拉加载更多')
+  await chooseTab(list, '待签约')
+  await findRow(list, APPLY_SEED.isvAwaitingId)
+  const words = await list.locator('li.row .word').allTextContents()
+  expect(words.length).toBeGreaterThan(0)
+  expect(new Set(words)).toEqual(new Set(['[待签约]']))
+  for (const other of [APPLY_SEED.partialId, APPLY_SEED.signedId, APPLY_SEED.disabledId]) {
+    await expect(list.locator(`li.row[data-mch-id="${other}"]`)).toHaveCount(0)
+  }
+})
+
+test('a merchant without an extension record shows its merchant rows and empty photographs', async ({ page, login }) => {
+  await login({ role: 'agent', ...applyAgentAccount() })
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待补充资料')
+  const row = await findRow(list, APPLY_SEED.noExtId)
+  await expect(row.locator('.word')).toHaveText('[待补充资料]')
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = page.locator(DETAIL)
+  await expect(valueOf(detail, '商户全称')).toHaveText('杭州北山街自行车行')
+  await expect(valueOf(detail, '状态')).toHaveText('待补充资料')
+  await expect(valueOf(detail, '法人姓名')).toHaveText('')
+  await expect(valueOf(detail, '账号类型')).toHaveText('')
+  // Every slot shows the same placeholder picture, and a tap enlarges nothing.
+  const sources = await detail.locator('.photo-row img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+  expect(sources).toHaveLength(15)
+  expect(new Set(sources).size).toBe(1)
+  await expect.poll(() => detail.locator('.photo-row img').first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  await detail.getByRole('button', { name: '门头照' }).tap()
+  await expect(page.getByTestId('image-mask')).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '签约', exact: true })).toHaveCount(0)
+})

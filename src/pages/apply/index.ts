@@ -1,0 +1,179 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { KEY_ROLE } from '../../app/appConst'
+import type { NavTabItem } from '../../components/navTab'
+import type { LoadMoreStatus } from '../../common/loadMore'
+import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../common/loadMore'
+import { sameCode } from '../../common/codes'
+
+export interface ApplyRow {
+  mchId: string
+  mchName: string
+  loginMobile: string
+  status: unknown
+  signStatus: unknown
+  statusWord: string
+  statusColor: string
+}
+
+export const STATUS_COLORS = { red: '#E43D33', green: '#44DB72', blue: '#108EE9', orange: '#F0AD4E', black: '#333333' } as const
+
+/** The word and colour after a merchant's name, by its `status` and `signStatus`. */
+export function statusWordOf(status: unknown, signStatus: unknown): { word: string; color: string } {
+  if (sameCode(status, 0)) return { word: '[禁用]', color: STATUS_COLORS.red }
+  if (sameCode(status, 1)) {
+    if (sameCode(signStatus, 2)) return { word: '[已签约]', color: STATUS_COLORS.green }
+    if (sameCode(signStatus, 1)) return { word: '[待签约]', color: STATUS_COLORS.blue }
+    if (sameCode(signStatus, 0)) return { word: '[待补充资料]', color: STATUS_COLORS.orange }
+  }
+  return { word: '', color: STATUS_COLORS.black }
+}
+
+/** An 11-character number reads in groups of 3, 4 and 4; any other length stays as it is. */
+export function formatMobile(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return text.length === 11 ? `${text.slice(0, 3)} ${text.slice(3, 7)} ${text.slice(7)}` : text
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function rowOf(record: Record<string, unknown>): ApplyRow {
+  const { word, color } = statusWordOf(record.status, record.signStatus)
+  return {
+    mchId: text(record.mchId),
+    mchName: text(record.mchName),
+    loginMobile: formatMobile(record.loginMobile),
+    status: record.status,
+    signStatus: record.signStatus,
+    statusWord: word,
+    statusColor: color,
+  }
+}
+
+/** The tabs and the `signStatus` filter each sends ('' for no filter). */
+export const applyTabs: ReadonlyArray<NavTabItem & { signStatus: '' | number }> = [
+  { name: '全部', signStatus: '' },
+  { name: '待补充资料', signStatus: 0 },
+  { name: '待签约', signStatus: 1 },
+  { name: '签约成功', signStatus: 2 },
+]
+
+export const HUB_PAGE = '/pages/apply/wechat/joinin'
+export const HUB_PAGE_AGENT = '/pages/apply/wechat/joininAgent'
+export const DETAIL_PAGE = '/pages/apply/detail'
+
+export function applyIndexPage(ctx: AppContext) {
+  const state = reactive({
+    tabList: applyTabs.map(({ name }) => ({ name })),
+    TabCur: 0,
+    page: 1,
+    limit: PAGE_SIZE,
+    mchList: [] as ApplyRow[],
+    isGetMore: true,
+    status: 'noMore' as LoadMoreStatus,
+    /** The merchant whose row menu is open; '' for none. */
+    menuMchId: '',
+    isAgent: false,
+    allowApply: true,
+  })
+
+  // Only the newest start-over may fill the list: a slower reply to an earlier tab or show is dropped.
+  let generation = 0
+
+  function load(reload: boolean, footerBefore: LoadMoreStatus) {
+    const mine = generation
+    ctx.ui.showLoading({ title: '', mask: true })
+    return ctx.api
+      .mchList({
+        data: { page: state.page, limit: PAGE_SIZE, status: 1, signStatus: applyTabs[state.TabCur]?.signStatus ?? '' },
+      })
+      .then(
+        (res) => {
+          if (mine !== generation) return
+          ctx.ui.hideLoading()
+          const rows = rowsOf(res?.data).filter((r) => r !== null && typeof r === 'object').map(rowOf)
+          state.mchList = reload ? rows : [...state.mchList, ...rows]
+          state.isGetMore = hasMoreAfter(rows.length)
+          state.status = state.isGetMore ? 'more' : 'noMore'
+          ctx.nav.stopPullDownRefresh()
+        },
+        (e) => {
+          if (mine !== generation) return
+          ctx.ui.hideLoading()
+          ctx.nav.stopPullDownRefresh()
+          state.status = footerBefore
+          ctx.log.debug('merchant list failed', e instanceof Error ? e.message : '')
+        },
+      )
+  }
+
+  function startOver() {
+    generation++
+    state.menuMchId = ''
+    state.page = 1
+    state.isGetMore = true
+    return load(true, state.status)
+  }
+
+  function readRole() {
+    try {
+      state.isAgent = ctx.storage.get(KEY_ROLE) === 'agent'
+    } catch (e) {
+      ctx.log.error('role could not be read', e instanceof Error ? e.message : '')
+    }
+  }
+
+  return {
+    state,
+    onShow() {
+      readRole()
+      return startOver()
+    },
+    onPullDownRefresh() {
+      return startOver()
+    },
+    /** The tab strip reports a newly chosen tab (it has already set `TabCur`). */
+    tabChange(index: number) {
+      state.TabCur = index
+      return startOver()
+    },
+    onReachBottom() {
+      // A page already on its way is not asked for twice.
+      if (state.status === 'loading') return Promise.resolve()
+      const before = state.status
+      state.status = 'loading'
+      state.page = pageToAsk(state.mchList.length)
+      if (!state.isGetMore) {
+        state.status = 'noMore'
+        return Promise.resolve()
+      }
+      return load(false, before)
+    },
+    /** "更多": asks whether agents may use "接口进件", and opens the row's menu at once. */
+    openMenu(mchId: string) {
+      const asked = ctx.api.current().then(
+        (res) => {
+          if (!state.isAgent) return
+          const allow = res?.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>).allowApply : undefined
+          if (sameCode(allow, 0)) state.allowApply = false
+          else if (sameCode(allow, 1)) state.allowApply = true
+        },
+        (e) => ctx.log.debug('account check failed', e instanceof Error ? e.message : ''),
+      )
+      state.menuMchId = mchId
+      return asked
+    },
+    /** A tap anywhere else in the list. */
+    closeMenu() {
+      state.menuMchId = ''
+    },
+    /** "接口进件": the channel hub of the merchant, by role. */
+    openHub(mchId: string) {
+      return ctx.nav.open(state.isAgent ? HUB_PAGE_AGENT : HUB_PAGE, { mchId })
+    },
+    /** "商户进件": the merchant's onboarding data. */
+    openDetail(mchId: string) {
+      return ctx.nav.open(DETAIL_PAGE, { mchId })
+    },
+  }
+}
