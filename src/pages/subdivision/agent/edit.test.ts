@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, envelope } from '../../../platform/testing/fake'
+import { agentEditPage } from './edit'
+
+const RECORD = {
+  agentId: 21,
+  agentName: '杭州甲公司',
+  loginUserName: 'jia',
+  mobile: '13812345678',
+  email: 'jia@163.com',
+  profitRate: '30',
+  realName: null,
+  idCard: '',
+  address: undefined,
+  status: 1,
+  allowAddSubAgent: 1,
+  allowAddMch: 1,
+  createTime: '2024/3/5 8:4:9',
+}
+
+function ctx(role: 'isv' | 'agent' = 'isv') {
+  const f = createFakeContext({ role, token: 't' })
+  f.nav.setCurrent('pages/subdivision/agent/detail')
+  return f
+}
+
+describe('agent edit form', () => {
+  async function openEdit(record: Record<string, unknown> = RECORD) {
+    const f = ctx()
+    f.server.on('POST', '/agent/get', envelope(record))
+    f.server.on('POST', '/agent/update', envelope())
+    const page = agentEditPage(f.ctx)
+    await page.onLoad({ agentId: '21' })
+    return { f, page }
+  }
+
+  it('loads the record once, with empty text for missing contact fields', async () => {
+    const { f, page } = await openEdit()
+    expect(f.server.last('/agent/get')!.body).toEqual({ agentId: '21' })
+    expect(page.state.agent).toMatchObject({ realName: '', idCard: '', address: '', createTime: '2024-03-05 08:04:09' })
+    expect(page.permissions()).toEqual(['mch', 'agent'])
+  })
+
+  it.each([
+    [['mch'], '1', '0'],
+    [['agent'], '0', '1'],
+    [[], '0', '0'],
+    [['agent', 'mch'], '1', '1'],
+  ])('ticking %j sends allowAddMch %s and allowAddSubAgent %s', async (ticked, mch, sub) => {
+    const { f, page } = await openEdit()
+    page.checkboxChange(ticked)
+    await page.editAgent()
+    expect(f.server.last('/agent/update')!.body).toMatchObject({ allowAddMch: mch, allowAddSubAgent: sub })
+  })
+
+  it('sends the edited record without the share, and goes back after 1000 ms', async () => {
+    const { f, page } = await openEdit()
+    Object.assign(page.state.agent, { realName: '张三', address: '文三路' })
+    page.selectStatus('0')
+    await page.editAgent()
+    expect(f.server.last('/agent/update')!.body).toEqual({
+      agentId: '21',
+      agentName: '杭州甲公司',
+      loginUserName: 'jia',
+      mobile: '13812345678',
+      email: 'jia@163.com',
+      realName: '张三',
+      idCard: '',
+      address: '文三路',
+      status: '0',
+      allowAddSubAgent: '1',
+      allowAddMch: '1',
+    })
+    expect(f.toastTitles()).toEqual(['修改成功'])
+    f.advance(1000)
+    expect(f.nav.calls).toEqual([['back']])
+  })
+
+  it.each([
+    [1, true],
+    [0, true],
+    [-1, false],
+    [-2, false],
+  ])('status %i: status row shown %j; the status goes back unchanged', async (status, shown) => {
+    const { f, page } = await openEdit({ ...RECORD, status })
+    expect(page.showStatus()).toBe(shown)
+    await page.editAgent()
+    expect(f.server.last('/agent/update')!.body.status).toBe(String(status))
+  })
+
+  it.each([
+    [{ agentName: '' }, '代理商名称不能为空'],
+    [{ loginUserName: '' }, '用户登录名不能为空'],
+    [{ mobile: 1381234567 }, '请输入正确手机号'],
+    [{ email: 'jia.163.com' }, '请输入正确邮箱'],
+  ])('checks in order: %j -> %s', async (patch, msg) => {
+    const { f, page } = await openEdit()
+    Object.assign(page.state.agent, patch)
+    await page.editAgent()
+    expect(f.toastTitles()).toEqual([msg])
+    expect(f.server.count('/agent/update')).toBe(0)
+  })
+})

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { agentTabs, mchTabs, subdivisionPage } from './index'
+
+const agents = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ agentId: from + i, agentName: `代理${from + i}`, mobile: '13812345678', status: 1 }))
+const mchs = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ mchId: from + i, mchName: `商户${from + i}`, loginMobile: '13912345678', status: 1, signStatus: 0 }))
+
+function open(role: 'isv' | 'agent' = 'isv') {
+  const f = createFakeContext({ role, token: 't' })
+  const page = subdivisionPage(f.ctx)
+  return { f, page }
+}
+
+describe('agents and merchants list', () => {
+  it('shows the first agent page on show and builds rows with words, colours and the 3-4-4 phone', async () => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope([{ agentId: 7, agentName: '甲', mobile: '13812345678', status: -2 }]))
+    await page.onShow()
+    expect(f.server.last('/agent/list')!.body).toEqual({ page: '1', limit: '10', status: '' })
+    expect(page.state.agentList).toEqual([{ agentId: '7', agentName: '甲', mobile: '138 1234 5678', statusWord: '审核未通过', statusColor: '#E43D33' }])
+    expect(page.state.status).toBe('noMore')
+    expect(f.shown.loading).toHaveLength(1)
+    expect(f.shown.loadingVisible).toBe(false)
+    expect(f.nav.calls).toContainEqual(['stopPullDownRefresh'])
+  })
+
+  it('asks an agent\'s sub-agents on the agent server', async () => {
+    const { f, page } = open('agent')
+    f.server.on('POST', '/sub_agent/list', envelope([]))
+    await page.onShow()
+    expect(f.server.last('/sub_agent/list')!.base).toBe('https://agent.test/api')
+  })
+
+  it('pages: 10 rows offer more and the bottom asks page 2; 3 more rows end it and the bottom asks nothing', async () => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope(agents(10)), envelope(agents(3, 11)))
+    await page.onShow()
+    expect(page.state.status).toBe('more')
+    const asking = page.onReachBottom()
+    expect(page.state.status).toBe('loading')
+    await asking
+    expect(f.server.last('/agent/list')!.body.page).toBe('2')
+    expect(page.state.agentList.map((r) => r.agentId)).toEqual(agents(13).map((a) => String(a.agentId)))
+    expect(page.state.status).toBe('noMore')
+    await page.onReachBottom()
+    expect(f.server.count('/agent/list')).toBe(2)
+    expect(page.state.status).toBe('noMore')
+  })
+
+  it('an empty reply on refresh empties the list; a failed one keeps it', async () => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope(agents(10)), envelope(undefined, 500, '服务繁忙'), envelope())
+    await page.onShow()
+    await page.onPullDownRefresh()
+    expect(page.state.agentList).toHaveLength(10)
+    expect(f.shown.loadingVisible).toBe(false)
+    await page.onPullDownRefresh()
+    expect(page.state.agentList).toEqual([])
+    expect(page.state.status).toBe('noMore')
+    expect(f.nav.calls.filter((c) => c[0] === 'stopPullDownRefresh')).toHaveLength(3)
+  })
+
+  it.each(agentTabs.map((t, i) => [i, t.name, t.status] as const))('agent tab %i (%s) sends status %j from page 1', async (index, _name, status) => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope(agents(10)))
+    await page.onShow()
+    await page.onReachBottom()
+    await page.navTabChange1(index)
+    expect(f.server.last('/agent/list')!.body).toEqual({ page: '1', limit: '10', status: String(status) })
+    expect(page.state.agentList).toHaveLength(10)
+  })
+
+  it.each(mchTabs.map((t, i) => [i, t.name, t.status, t.signStatus] as const))(
+    'merchant tab %i (%s) sends status %j and signing state %j',
+    async (index, _name, status, signStatus) => {
+      const { f, page } = open()
+      f.server.on('POST', '/agent/list', envelope([]))
+      f.server.on('POST', '/mch_info/list', envelope(mchs(2)))
+      await page.switchSubdivision(1)
+      await page.navTabChange2(index)
+      expect(f.server.last('/mch_info/list')!.body).toEqual({ page: '1', limit: '10', status: String(status), signStatus: String(signStatus) })
+      expect(page.state.TabCur2).toBe(index)
+    },
+  )
+
+  it('switching to merchants always starts on "全部", keeping the agent rows hidden; a return shows the tab chosen', async () => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope(agents(2)))
+    f.server.on('POST', '/mch_info/list', envelope(mchs(1)))
+    await page.onShow()
+    await page.switchSubdivision(1)
+    await page.navTabChange2(3)
+    await page.switchSubdivision(0)
+    await page.navTabChange1(2)
+    await page.switchSubdivision(1)
+    expect(page.state).toMatchObject({ TabCur2: 0, mchStatus: '', signStatus: '' })
+    expect(f.server.last('/mch_info/list')!.body).toMatchObject({ status: '', signStatus: '' })
+    expect(page.state.agentList).toHaveLength(2)
+    await page.switchSubdivision(0)
+    await page.navTabChange1(1)
+    await page.onShow()
+    expect(f.server.last('/agent/list')!.body).toEqual({ page: '1', limit: '10', status: '-1' })
+    expect(page.state.TabCur1).toBe(1)
+  })
+
+  it('a late reply of the section left behind does not fill the list shown', async () => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope(agents(10)))
+    f.server.on('POST', '/mch_info/list', envelope(mchs(3)))
+    const agentsAsked = page.onShow()
+    const mchsAsked = page.switchSubdivision(1)
+    await Promise.all([agentsAsked, mchsAsked])
+    expect(page.state.agentList).toEqual([])
+    expect(page.state.mchList).toHaveLength(3)
+    expect(page.state.status).toBe('noMore')
+  })
+
+  it('"新增" opens the add form of the section, a row its detail', async () => {
+    const { f, page } = open()
+    f.server.on('*', '/agent/list', envelope([]))
+    f.server.on('*', '/mch_info/list', envelope([]))
+    await page.add()
+    await page.getAgentDetail('7')
+    await page.switchSubdivision(1)
+    await page.add()
+    await page.getMchDetail('12')
+    await flush()
+    expect(f.nav.calls.filter((c) => c[0] === 'open')).toEqual([
+      ['open', 'pages/subdivision/agent/add'],
+      ['open', 'pages/subdivision/agent/detail?agentId=7'],
+      ['open', 'pages/subdivision/mch/add'],
+      ['open', 'pages/subdivision/mch/detail?mchId=12'],
+    ])
+  })
+})

@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../app/context'
+import type { PageQuery } from '../../../app/navigator'
+import { format2Datetime } from '../../../common/dateUtils'
+import { sameCode } from '../../../common/codes'
+import { mchStatusWord, readRole, recordOf, sendThenBack, text } from '../shared'
+
+export function mchDetailPage(ctx: AppContext) {
+  const state = reactive({
+    system: readRole(ctx),
+    mchId: '',
+    /** The loaded record; `status` holds its word, `agentId` '' when absent, `createTime` formatted. */
+    mch: {} as Record<string, unknown>,
+    statusColor: '',
+    resetMch: false,
+    auditMch: false,
+    saving: false,
+  })
+
+  function mchDetail(): Promise<void> {
+    return ctx.api.mchGet({ data: { mchId: state.mchId } }).then(
+      (res) => {
+        const mch = recordOf(res?.data)
+        state.resetMch = false
+        state.auditMch = false
+        const { word, color } = mchStatusWord(mch.status, mch.signStatus)
+        if (sameCode(mch.status, 1)) state.resetMch = true
+        if (sameCode(mch.status, -1)) state.auditMch = true
+        mch.status = word
+        mch.agentId = text(mch.agentId)
+        if (mch.createTime) mch.createTime = format2Datetime(text(mch.createTime))
+        state.mch = mch
+        state.statusColor = color
+      },
+      (e) => ctx.log.debug('merchant load failed', e instanceof Error ? e.message : ''),
+    )
+  }
+
+  async function reset(): Promise<void> {
+    if (state.saving) return
+    const answer = await ctx.ui.confirm({ content: '确定重置密码？' })
+    if (!answer.confirm) return
+    return sendThenBack(ctx, state, () => ctx.api.resetLoginPwd({ data: { mchId: state.mchId } }), '操作成功', 'password reset', true)
+  }
+
+  return {
+    state,
+    onLoad(query: PageQuery) {
+      state.mchId = query.mchId ?? ''
+    },
+    onShow: mchDetail,
+    edit: () => ctx.nav.open('edit', { mchId: state.mchId }),
+    reset,
+    audit: () => ctx.nav.open('audit', { mchId: state.mchId, mchName: text(state.mch.mchName) }),
+  }
+}
