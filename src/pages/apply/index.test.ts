@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
-import { STATUS_COLORS, applyIndexPage, formatMobile, statusWordOf } from './index'
+import { STATUS_COLORS, formatPhone } from '../../common/format'
+import { applyIndexPage, statusWordOf } from './index'
 
 const LIST = '/mch_info/list'
 const merchants = (n: number, from = 1) =>
@@ -35,7 +36,7 @@ describe('onboarding list', () => {
     ['12345678', '12345678'],
     [undefined, ''],
   ])('shows the login mobile %j as %j', (value, shown) => {
-    expect(formatMobile(value)).toBe(shown)
+    expect(formatPhone(value)).toBe(shown)
   })
 
   it('loads the first page of enabled merchants on show, under a masked indicator', async () => {

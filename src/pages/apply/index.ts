@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { KEY_ROLE } from '../../app/appConst'
+import { readRole as readStoredRole } from '../../common/request'
 import type { NavTabItem } from '../../components/navTab'
 import type { LoadMoreStatus } from '../../common/loadMore'
 import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../common/loadMore'
 import { sameCode } from '../../common/codes'
+import { STATUS_COLORS, formatPhone, text } from '../../common/format'
 
 export interface ApplyRow {
   mchId: string
@@ -16,7 +17,6 @@ export interface ApplyRow {
   statusColor: string
 }
 
-export const STATUS_COLORS = { red: '#E43D33', green: '#44DB72', blue: '#108EE9', orange: '#F0AD4E', black: '#333333' } as const
 
 /** The word and colour after a merchant's name, by its `status` and `signStatus`. */
 export function statusWordOf(status: unknown, signStatus: unknown): { word: string; color: string } {
@@ -29,20 +29,13 @@ export function statusWordOf(status: unknown, signStatus: unknown): { word: stri
   return { word: '', color: STATUS_COLORS.black }
 }
 
-/** An 11-character number reads in groups of 3, 4 and 4; any other length stays as it is. */
-export function formatMobile(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text.length === 11 ? `${text.slice(0, 3)} ${text.slice(3, 7)} ${text.slice(7)}` : text
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function rowOf(record: Record<string, unknown>): ApplyRow {
   const { word, color } = statusWordOf(record.status, record.signStatus)
   return {
     mchId: text(record.mchId),
     mchName: text(record.mchName),
-    loginMobile: formatMobile(record.loginMobile),
+    loginMobile: formatPhone(record.loginMobile),
     status: record.status,
     signStatus: record.signStatus,
     statusWord: word,
@@ -116,11 +109,7 @@ export function applyIndexPage(ctx: AppContext) {
   }
 
   function readRole() {
-    try {
-      state.isAgent = ctx.storage.get(KEY_ROLE) === 'agent'
-    } catch (e) {
-      ctx.log.error('role could not be read', e instanceof Error ? e.message : '')
-    }
+    state.isAgent = readStoredRole(ctx.storage, ctx.log) === 'agent'
   }
 
   return {

@@ -1,10 +1,11 @@
 // What the agents-and-merchants screens share: the status words and colours, the phone
 // format, the role read, and the "toast, then go back after 1000 ms" ending of a save.
 import type { AppContext } from '../../app/context'
-import { KEY_ROLE } from '../../app/appConst'
+import { readRole as readStoredRole } from '../../common/request'
 import { sameCode } from '../../common/codes'
+import { STATUS_COLORS } from '../../common/format'
 
-export const STATUS_COLORS = { red: '#E43D33', green: '#44DB72', blue: '#108EE9', orange: '#F0AD4E', black: '#333333' } as const
+export { STATUS_COLORS, formatPhone, recordOf, text } from '../../common/format'
 
 export interface StatusWord {
   word: string
@@ -34,21 +35,8 @@ export function mchStatusWord(status: unknown, signStatus: unknown): StatusWord 
   return { word: '', color: STATUS_COLORS.black }
 }
 
-/** Server values as text: absent and null read as ''. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
-/** An 11-character number reads in groups of 3, 4 and 4; any other length stays as it is. */
-export function formatPhone(value: unknown): string {
-  const t = text(value)
-  return t.length === 11 ? `${t.slice(0, 3)} ${t.slice(3, 7)} ${t.slice(7)}` : t
-}
 
-/** A reply's `data` as a record; anything else reads as an empty one. */
-export function recordOf(data: unknown): Record<string, unknown> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {}
-}
 
 /** Whether the "状态" radio pair is shown: only for enabled (1) and disabled (0) records. */
 export function statusEditable(status: unknown): boolean {
@@ -56,12 +44,7 @@ export function statusEditable(status: unknown): boolean {
 }
 
 export function readRole(ctx: AppContext): string {
-  try {
-    return ctx.storage.get(KEY_ROLE)
-  } catch (e) {
-    ctx.log.error('role could not be read', e instanceof Error ? e.message : '')
-    return ''
-  }
+  return readStoredRole(ctx.storage, ctx.log)
 }
 
 /** Toasts without icon, as every form check and success message here. */
