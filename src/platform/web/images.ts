@@ -1,25 +1,141 @@
-// Picture choosing for the browser. (Compression before upload is added with the upload screen.)
+// Pictures in the browser: choosing from the camera or the album through a file input,
+// shrinking every picture before it is uploaded, and saving a shown picture.
 import type { ChosenFile, ImageSource } from '../platform'
 
-export function chooseImage(opts: { count: number; sourceType: ImageSource[] }): Promise<ChosenFile[]> {
+/** Longest side of an uploaded picture, in pixels. */
+export const MAX_SIDE = 1600
+/** Uploads above this are encoded again at a lower quality. */
+export const TARGET_BYTES = 400 * 1024
+const QUALITIES = [0.82, 0.72, 0.62, 0.5]
+
+export const NOT_AN_IMAGE_TEXT = '所选文件不是可识别的图片，请重新选择'
+
+/** Width and height that fit `maxSide` with the proportions kept (never enlarged). */
+export function fitWithin(width: number, height: number, maxSide = MAX_SIDE): { width: number; height: number } {
+  const long = Math.max(width, height)
+  if (long <= maxSide) return { width, height }
+  const scale = maxSide / long
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+function jpegName(name: string): string {
+  const stem = name.replace(/\.[^./\\]*$/, '') || 'image'
+  return `${stem}.jpg`
+}
+
+function canvasToJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality })
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality),
+  )
+}
+
+/**
+ * Decodes a picture (the browser applies its EXIF orientation while decoding, so it is not
+ * turned again here), scales it to a long side of at most MAX_SIDE and encodes it as JPEG.
+ * Rejects with an Error whose message can be shown when the file is not a decodable image.
+ */
+export async function compressImage(file: Blob, name = 'image.jpg'): Promise<File> {
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  } catch {
+    throw new Error(NOT_AN_IMAGE_TEXT)
+  }
+  try {
+    if (bitmap.width === 0 || bitmap.height === 0) throw new Error(NOT_AN_IMAGE_TEXT)
+    const { width, height } = fitWithin(bitmap.width, bitmap.height)
+    const canvas: HTMLCanvasElement | OffscreenCanvas =
+      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height })
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    if (!g) throw new Error('canvas unavailable')
+    // JPEG has no transparency: transparent parts of a PNG become white, not black.
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, width, height)
+    g.imageSmoothingQuality = 'high'
+    g.drawImage(bitmap, 0, 0, width, height)
+    let blob = await canvasToJpeg(canvas, QUALITIES[0])
+    for (const q of QUALITIES.slice(1)) {
+      if (blob.size <= TARGET_BYTES) break
+      blob = await canvasToJpeg(canvas, q)
+    }
+    return new File([blob], jpegName(name), { type: 'image/jpeg' })
+  } finally {
+    bitmap.close()
+  }
+}
+
+/** Lets the user pick files; resolves with [] when the chooser is closed without a choice. */
+function pickFiles(opts: { count: number; sourceType: ImageSource[] }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = opts.count > 1
+    // Only the camera: ask the phone to open it straight away.
     if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.onchange = () => {
-      const files = Array.from(input.files ?? []).slice(0, opts.count)
-      resolve(files.map((f) => ({ file: f, path: URL.createObjectURL(f), name: f.name, size: f.size })))
+    input.style.display = 'none'
+    // Some mobile browsers only report a choice for an input that is in the document.
+    document.body.appendChild(input)
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(files)
     }
-    input.oncancel = () => resolve([])
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done([]))
     input.click()
   })
 }
 
-export async function saveToAlbum(src: string): Promise<void> {
+export async function chooseImage(opts: { count: number; sourceType: ImageSource[] }): Promise<ChosenFile[]> {
+  const files = await pickFiles(opts)
+  // More than allowed: the screen refuses the whole choice, so nothing is decoded for it.
+  if (files.length > opts.count) return files.map((f) => ({ file: f, path: '', name: f.name, size: f.size }))
+  const chosen: ChosenFile[] = []
+  for (const f of files) {
+    const jpeg = await compressImage(f, f.name)
+    chosen.push({ file: jpeg, path: URL.createObjectURL(jpeg), name: jpeg.name, size: jpeg.size })
+  }
+  return chosen
+}
+
+function fileNameFor(src: string, type: string): string {
+  const ext = type === 'image/png' ? 'png' : type === 'image/webp' ? 'webp' : 'jpg'
+  const last = src.startsWith('http') ? (new URL(src).pathname.split('/').pop() ?? '') : ''
+  const stem = last.replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9_-]/g, '') || `image-${Date.now()}`
+  return `${stem}.${ext}`
+}
+
+function download(href: string, name: string): void {
   const a = document.createElement('a')
-  a.href = src
-  a.download = 'image.jpg'
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
   a.click()
+  a.remove()
+}
+
+/**
+ * Saves a shown picture: through the phone's share sheet (which offers "save image") where
+ * the browser can share files, as a download otherwise. Rejects when the picture cannot be
+ * fetched or the user closes the share sheet.
+ */
+export async function saveToAlbum(src: string): Promise<void> {
+  const res = await fetch(src)
+  if (!res.ok) throw new Error(`picture not available (${res.status})`)
+  const blob = await res.blob()
+  const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg'
+  const file = new File([blob], fileNameFor(src, type), { type })
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    await navigator.share({ files: [file] })
+    return
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    download(url, file.name)
+  } finally {
+    // The download has started by now; keep the address a moment for slower browsers.
+    setTimeout(() => URL.revokeObjectURL(url), 10000)
+  }
 }

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { editCertPage } from './editCert'
+
+const EXT = '/ysf_mch_applyment/mch_info_ext/get'
+const SAVE = '/mch_info_ext/saveOrUpdate'
+
+async function open(record?: Record<string, unknown>) {
+  const f = createFakeContext({ role: 'agent', token: 't' })
+  f.server.on('POST', EXT, envelope(record === undefined ? undefined : f.cipher.Encrypt(JSON.stringify(record))))
+  f.server.on('POST', SAVE, envelope())
+  f.nav.setCurrent('pages/apply/editCert')
+  const page = editCertPage(f.ctx)
+  page.onLoad({ mchId: '12' })
+  await flush()
+  return { f, page }
+}
+
+const sent = (f: ReturnType<typeof createFakeContext>) => JSON.parse(f.cipher.Decrypt(f.server.last(SAVE)!.body.enParams))
+
+/** A record that passes every check. */
+const complete = {
+  mchId: 12,
+  legalPersonName: '张三',
+  legalPersonPhone: '13800138000',
+  legalPersonIdCardNo: '330106198507152413',
+  legalPersonIdCardDate: '2020-01-01_2040-01-01',
+  legalIdCard1Img: 'https://a/f.jpg',
+  legalIdCard2Img: 'https://a/b.jpg',
+}
+
+describe('certificate editor: load', () => {
+  it('without a record: empty, switches off, placeholders in the four slots and the qualification row', async () => {
+    const { page } = await open()
+    expect(page.state.mch).toEqual({
+      legalIdCard1Img: SLOT_PLACEHOLDER,
+      legalIdCard2Img: SLOT_PLACEHOLDER,
+      businessLicenseImg: SLOT_PLACEHOLDER,
+      openAccountImg: SLOT_PLACEHOLDER,
+      qualifications: SLOT_PLACEHOLDER,
+    })
+    expect(page.state).toMatchObject({ legalDate: false, legalStartDate: '', legalEndDate: '', licenseDate: false, licenseStartDate: '', licenseEndDate: '' })
+  })
+
+  it('splits the validities (an end of "0" turns the switch on) and the qualifications', async () => {
+    const { page } = await open({
+      legalPersonIdCardDate: '2019-05-06_0',
+      businessLicenseDate: '2018-01-02_2038-01-02',
+      qualifications: 'https://a/q1.jpg,https://a/q2.jpg',
+      businessLicenseNo: 0,
+    })
+    expect(page.state).toMatchObject({
+      legalDate: true,
+      legalStartDate: '2019-05-06',
+      legalEndDate: '0',
+      licenseDate: false,
+      licenseStartDate: '2018-01-02',
+      licenseEndDate: '2038-01-02',
+    })
+    expect(page.state.mch.businessLicenseNo).toBe('')
+    expect(page.qualificationList()).toEqual(['https://a/q1.jpg', 'https://a/q2.jpg'])
+  })
+})
+
+describe('certificate editor: validity switches and pickers', () => {
+  it('switching off empties the end date and the save stops until an end is chosen', async () => {
+    const { f, page } = await open({ ...complete, legalPersonIdCardDate: '2019-05-06_0' })
+    page.selectLegalDate()
+    expect(page.state).toMatchObject({ legalDate: false, legalEndDate: '' })
+    await page.editMch()
+    expect(f.toastTitles()).toEqual(['请选择法人身份证有效期'])
+    page.openDatePicker('legalEnd')
+    page.confirmDate('2039-05-06')
+    expect(page.state).toMatchObject({ legalEndDate: '2039-05-06', datePicker: '' })
+    await page.editMch()
+    await flush()
+    expect(sent(f).legalPersonIdCardDate).toBe('2019-05-06_2039-05-06')
+  })
+
+  it('with the switch on, a chosen end date leaves "0" in place', async () => {
+    const { page } = await open()
+    page.selectLicenseDate()
+    expect(page.state.licenseEndDate).toBe('0')
+    page.selectLicenseEndDate('2030-01-01')
+    page.selectLicenseStartDate('2020-01-01')
+    expect(page.state).toMatchObject({ licenseStartDate: '2020-01-01', licenseEndDate: '0' })
+  })
+})
+
+describe('certificate editor: save', () => {
+  it.each([
+    [{}, '法人姓名不能为空'],
+    [{ legalPersonName: '张三' }, '请输入正确的法人电话'],
+    [{ legalPersonName: '张三', legalPersonPhone: '1380013800' }, '请输入正确的法人电话'],
+    [{ legalPersonName: '张三', legalPersonPhone: '13800138000' }, '法人身份证不能为空'],
+    [{ legalPersonName: '张三', legalPersonPhone: '13800138000', legalPersonIdCardNo: 'x' }, '请选择法人身份证有效期'],
+    [{ legalPersonName: '张三', legalPersonPhone: '13800138000', legalPersonIdCardNo: 'x', legalPersonIdCardDate: '2020-01-01_' }, '请选择法人身份证有效期'],
+    [{ ...complete, legalIdCard1Img: '' }, '请上传法人身份证正面照片'],
+    [{ ...complete, legalIdCard2Img: null }, '请上传法人身份证反面照片'],
+  ])('checks in order: %j stops at %s', async (record, toast) => {
+    const { f, page } = await open(record)
+    await page.editMch()
+    expect(f.shown.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }])
+    expect(f.server.count(SAVE)).toBe(0)
+  })
+
+  it('sends the certificate group: "_" for no licence dates, optional photographs as empty text, no qualifications as empty text', async () => {
+    const { f, page } = await open(complete)
+    await page.editMch()
+    await flush()
+    expect(sent(f)).toEqual({
+      mchId: '12',
+      legalPersonName: '张三',
+      legalPersonPhone: '13800138000',
+      legalPersonIdCardNo: '330106198507152413',
+      legalPersonIdCardDate: '2020-01-01_2040-01-01',
+      businessLicenseNo: '',
+      businessLicenseDate: '_',
+      legalIdCard1Img: 'https://a/f.jpg',
+      legalIdCard2Img: 'https://a/b.jpg',
+      businessLicenseImg: '',
+      openAccountImg: '',
+      qualifications: '',
+    })
+    expect(f.nav.calls).toEqual([['open', 'pages/apply/editSett?mchId=12']])
+  })
+
+  it('the licence switch on without a start date sends "_0"', async () => {
+    const { f, page } = await open(complete)
+    page.selectLicenseDate()
+    await page.editMch()
+    await flush()
+    expect(sent(f).businessLicenseDate).toBe('_0')
+  })
+
+  it('qualifications: the row passes both stored addresses, a new upload of three replaces them and is sent as a list', async () => {
+    const { f, page } = await open({ ...complete, qualifications: 'https://a/q1.jpg,https://a/q2.jpg' })
+    await page.uploadImg('qualificationList')
+    expect(f.nav.lastQuery()).toEqual({ column: 'qualificationList', imgUrl: 'https://a/q1.jpg,https://a/q2.jpg' })
+    f.ctx.events.emit('qualificationList', { imgUrl: ['https://a/n1.jpg', 'https://a/n2.jpg', 'https://a/n3.jpg'] })
+    expect(page.qualificationList()).toEqual(['https://a/n1.jpg', 'https://a/n2.jpg', 'https://a/n3.jpg'])
+    await page.editMch()
+    await flush()
+    expect(sent(f).qualifications).toEqual(['https://a/n1.jpg', 'https://a/n2.jpg', 'https://a/n3.jpg'])
+  })
+
+  it('an empty slot opens the upload screen with the upload placeholder; its event fills the slot', async () => {
+    const { f, page } = await open()
+    await page.uploadImg('legalIdCard1Img')
+    expect(f.nav.lastQuery()).toEqual({ column: 'legalIdCard1Img', imgUrl: UPLOAD_IMG_PLACEHOLDER })
+    f.ctx.events.emit('legalIdCard1Img', { imgUrl: 'https://a/new.jpg' })
+    expect(page.state.mch.legalIdCard1Img).toBe('https://a/new.jpg')
+    await page.uploadImg('qualificationList')
+    expect(f.nav.lastQuery()).toEqual({ column: 'qualificationList', imgUrl: UPLOAD_IMG_PLACEHOLDER })
+  })
+
+  it('stops listening for the five slot events on unload', async () => {
+    const { f, page } = await open()
+    page.onUnload()
+    for (const name of ['legalIdCard1Img', 'legalIdCard2Img', 'businessLicenseImg', 'openAccountImg', 'qualificationList']) {
+      expect(f.listeners.has(name)).toBe(false)
+    }
+  })
+})
