@@ -18,3 +18,10 @@ export function formatPhone(value: unknown): string {
 export function recordOf(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {}
 }
+
+/** The empty-field rule: every field whose value counts as false (empty, 0, false, absent) becomes empty text. */
+export function setColumn<T extends Record<string, unknown>>(record: T): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(record)) out[key] = value ? value : ''
+  return out
+}

@@ -1,6 +1,7 @@
 // What the three editors of the merchant extension record share: reading the loaded record
 // (the empty-field rule, empty image slots showing the placeholder) and the toast of a check.
 import type { AppContext } from '../app/context'
+import { setColumn as setColumnOf, text } from './format'
 import { SLOT_PLACEHOLDER } from './imageSlots'
 
 export type ExtRecord = Record<string, unknown>
@@ -14,12 +15,8 @@ export function recordOf(data: unknown): ExtRecord | undefined {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ExtRecord) : undefined
 }
 
-/** The empty-field rule: every field whose value counts as false (empty, 0, false, absent) becomes empty text. */
-export function setColumn(record: ExtRecord): ExtRecord {
-  const out: ExtRecord = {}
-  for (const [key, value] of Object.entries(record)) out[key] = value ? value : ''
-  return out
-}
+/** The empty-field rule, typed for extension records. */
+export const setColumn = (record: ExtRecord): ExtRecord => setColumnOf(record) as ExtRecord
 
 /** Empty image fields show the placeholder picture. */
 export function fillPlaceholders(mch: ExtRecord, fields: readonly string[]): void {
@@ -27,9 +24,7 @@ export function fillPlaceholders(mch: ExtRecord, fields: readonly string[]): voi
 }
 
 /** A field as text for a request ("as entered"): absent becomes empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export { text }
 
 /** A failed check: its text as a toast without icon. */
 export function checkToast(ctx: AppContext, title: string): void {

@@ -4,6 +4,7 @@ import type { PageQuery } from '../../app/navigator'
 import { KEY_ROLE } from '../../app/appConst'
 import { sameCode } from '../../common/codes'
 import { format2Datetime } from '../../common/dateUtils'
+import { setColumn } from '../../common/format'
 
 type Fields = Record<string, unknown>
 
@@ -31,12 +32,7 @@ export interface ImageEntry {
   imageShow: boolean
 }
 
-/** The empty-field rule: every field whose value counts as false becomes empty text. */
-export function setColumn(record: Fields): Fields {
-  const out: Fields = {}
-  for (const [key, value] of Object.entries(record)) out[key] = value ? value : ''
-  return out
-}
+export { setColumn }
 
 /** The detail's status word and whether the bottom buttons show, by `status` and `signStatus`. */
 export function detailStatusOf(status: unknown, signStatus: unknown): { word: string; buttonShow: boolean } {
