@@ -1,10 +1,21 @@
 // The browser has no package installer: the downloaded package is handed to the browser
-// as a file to save, and the phone's own installer verifies it. The app never opens it.
+// as a file to save, and the phone's own installer verifies it. The app never opens it:
+// the file is retyped as plain bytes, so the browser saves it rather than showing it.
+export const PACKAGE_FILE_NAME = 'ormid-update.apk'
+
 export async function installPackage(file: unknown): Promise<void> {
-  const url = URL.createObjectURL(file as Blob)
+  if (!(file instanceof Blob)) throw new Error('no package to hand over')
+  const url = URL.createObjectURL(new Blob([file], { type: 'application/octet-stream' }))
   const a = document.createElement('a')
   a.href = url
-  a.download = 'ormid-update.apk'
-  a.click()
-  setTimeout(() => URL.revokeObjectURL(url), 60000)
+  a.download = PACKAGE_FILE_NAME
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  try {
+    a.click()
+  } finally {
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(url), 60000)
+  }
 }

@@ -1,0 +1,104 @@
+// What the home page costs after login: the gzip size of the home view and the chart it loads
+// (beyond what the login page already brought), and the Lighthouse performance score, with
+// mobile settings in the system Chromium, of the login page and of the signed-in home page.
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { delimiter, join } from 'node:path'
+import { chromium } from 'playwright'
+import { addressOf, loadSettings } from '../../sandbox/settings.ts'
+import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+
+const HOME_VIEW = 'src/pages/index/index.vue'
+const CHART = 'src/components/pie-chart.vue'
+const LOGIN_VIEW = 'src/pages/user/login.vue'
+/** Lighthouse varies from run to run: the median of a few runs is reported. */
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const GOAL = 95
+const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir || '.', 'chromium')
+    if (existsSync(candidate)) return candidate
+  }
+  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
+}
+
+function sizeLines(): string[] {
+  const manifest = readManifest()
+  const login = filesLoadedBy(manifest, [entryKey(manifest), LOGIN_VIEW])
+  const scripts = (files: Set<string>) => [...files].filter((f) => /\.(js|css)$/.test(f) && !login.has(f))
+  const view = scripts(filesLoadedBy(manifest, [HOME_VIEW]))
+  const chart = scripts(filesLoadedBy(manifest, [CHART])).filter((f) => !view.includes(f))
+  return [
+    `home page after login, JS+CSS (gzip): ${kb(sumGzip([...view, ...chart]))}`,
+    `  home view: ${kb(sumGzip(view))} (${view.join(', ')})`,
+    `  pie chart, loaded after the figures: ${kb(sumGzip(chart))} (${chart.join(', ')})`,
+  ]
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function score(url: string, port: number, keepStorage: boolean): Promise<number> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+    // Signed in: keep the stored token (the cache is emptied separately before each run).
+    disableStorageReset: keepStorage,
+  })
+  const value = result?.lhr.categories.performance?.score
+  if (typeof value !== 'number') throw new Error(`no performance score for ${url}${result?.lhr.runtimeError ? `: ${result.lhr.runtimeError.message}` : ''}`)
+  return Math.round(value * 100)
+}
+
+export async function run(): Promise<string[]> {
+  const lines = sizeLines()
+  const settings = loadSettings()
+  const appUrl = `${addressOf(settings, settings.webPort)}/`
+  const chrome = await chromeLauncher.launch({
+    chromePath: systemChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  try {
+    const loginScores: number[] = []
+    for (let i = 0; i < RUNS; i++) loginScores.push(await score(appUrl, chrome.port, false))
+
+    // Sign in through the login screen, so the token is in the browser's storage.
+    const context = browser.contexts()[0]
+    const page = await context.newPage()
+    await page.goto(appUrl)
+    await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
+    await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
+    await page.locator('.pie-chart canvas').waitFor()
+    const cdp = await context.newCDPSession(page)
+    const homeScores: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      // A cold start with a stored session: nothing of the app in the cache.
+      await cdp.send('Network.clearBrowserCache')
+      homeScores.push(await score(appUrl, chrome.port, true))
+    }
+    await page.close()
+
+    const verdict = (s: number) => (s >= GOAL ? 'OK' : `BELOW THE GOAL OF ${GOAL}`)
+    const login = median(loginScores)
+    const home = median(homeScores)
+    lines.push(
+      `Lighthouse ${LIGHTHOUSE_VERSION} performance, mobile (median of ${RUNS}):`,
+      `  login page: ${login} ${verdict(login)} (runs: ${loginScores.join(', ')})`,
+      `  signed-in home page: ${home} ${verdict(home)} (runs: ${homeScores.join(', ')})`,
+    )
+  } finally {
+    await browser.close().catch(() => undefined)
+    chrome.kill()
+  }
+  return lines
+}

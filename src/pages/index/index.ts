@@ -1,0 +1,207 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { KEY_TOKEN } from '../../app/appConst'
+import type { PieSlice } from '../../components/pieChartConfig'
+import { checkUpdate } from '../../common/update'
+
+/** The statistics record of `dataStatistics`; amounts in cents. */
+export interface StatisticsRecord {
+  sumTradeAmount?: unknown
+  sumProfit?: unknown
+  countAllMch?: unknown
+  countTrade?: unknown
+  countAgent1?: unknown
+  countAgent2?: unknown
+  countAgent3?: unknown
+  countSubMch?: unknown
+  currentAgentLevel?: unknown
+}
+
+/** One element of the `statisticsByProductType` list. */
+export interface BreakdownRecord {
+  productType?: unknown
+  totalAmount?: unknown
+  totalCount?: unknown
+}
+
+/** 0 = "交易金额", 1 = "交易笔数". */
+export type ChartMeasure = 0 | 1
+
+export const MEASURES: ReadonlyArray<{ value: ChartMeasure; label: string }> = [
+  { value: 0, label: '交易金额' },
+  { value: 1, label: '交易笔数' },
+]
+
+/** Shown for a figure until the first reply, and for a value that is not a number. */
+export const FIGURE_PLACEHOLDER = '--'
+
+const PRODUCT_TYPE_NAMES: Record<number, string> = { 1: '现金收款', 2: '会员卡支付', 3: '微信支付', 4: '支付宝支付' }
+
+export function productTypeName(code: unknown): string {
+  const text = code === undefined || code === null ? '' : String(code).trim()
+  return (text !== '' && PRODUCT_TYPE_NAMES[Number(text)]) || '其他'
+}
+
+/** Whole cents as text, or undefined when the value is not a number of cents. */
+function wholeCents(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.round(value)).toString() : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return /^-?\d+$/.test(text) ? text : undefined
+}
+
+/**
+ * Cents ÷ 100 as plain decimal text without trailing zeros, worked on the digits so no
+ * floating-point error creeps in: 5 -> "0.05", 10 -> "0.1", 100 -> "1".
+ */
+export function centsToYuan(cents: unknown): string {
+  const whole = wholeCents(cents)
+  if (whole === undefined) return FIGURE_PLACEHOLDER
+  const negative = whole.startsWith('-')
+  const digits = (negative ? whole.slice(1) : whole).padStart(3, '0')
+  const yuan = digits.slice(0, -2).replace(/^0+(?=\d)/, '')
+  const fraction = digits.slice(-2).replace(/0+$/, '')
+  const result = fraction ? `${yuan}.${fraction}` : yuan
+  return negative && result !== '0' ? `-${result}` : result
+}
+
+function countText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return value.trim()
+  return FIGURE_PLACEHOLDER
+}
+
+export interface Figure {
+  label: string
+  value: string
+}
+
+type Level = number
+
+/** The figure table: label, value, and the agent levels (0 = service provider) that see it. */
+const FIGURES: ReadonlyArray<{ label: string; value: (s: StatisticsRecord) => string; levels: readonly Level[] }> = [
+  { label: '总交易额', value: (s) => `￥${centsToYuan(s.sumTradeAmount)}`, levels: [0, 1, 2, 3] },
+  { label: '佣金', value: (s) => `￥${centsToYuan(s.sumProfit)}`, levels: [0, 1, 2, 3] },
+  { label: '所有商户', value: (s) => countText(s.countAllMch), levels: [0, 1, 2, 3] },
+  { label: '交易笔数', value: (s) => countText(s.countTrade), levels: [1, 2, 3] },
+  { label: '一级代理', value: (s) => countText(s.countAgent1), levels: [0] },
+  { label: '二级代理', value: (s) => countText(s.countAgent2), levels: [0, 1] },
+  { label: '三级代理', value: (s) => countText(s.countAgent3), levels: [0, 1, 2] },
+  { label: '子商户', value: (s) => countText(s.countSubMch), levels: [2] },
+]
+
+/** The signed-in agent's level; 0 (service provider) when absent or 0. */
+export function agentLevelOf(s: StatisticsRecord): Level {
+  const level = Number(s.currentAgentLevel ?? 0)
+  return Number.isFinite(level) ? level : 0
+}
+
+export function figuresOf(s: StatisticsRecord): Figure[] {
+  const level = agentLevelOf(s)
+  const always = FIGURES.slice(0, 3)
+  const rows = FIGURES.filter((f) => f.levels.includes(level))
+  // A level outside the table still sees the three figures everybody sees.
+  return (rows.length ? rows : always).map((f) => ({ label: f.label, value: f.value(s) }))
+}
+
+/**
+ * What the figures show before the first reply: the labels every user of the role sees
+ * (agents' levels are not known yet), each with the placeholder.
+ */
+export function placeholderFigures(role: string): Figure[] {
+  const common = role === 'agent' ? FIGURES.filter((f) => [1, 2, 3].every((l) => f.levels.includes(l))) : FIGURES.filter((f) => f.levels.includes(0))
+  return common.map((f) => ({ label: f.label, value: FIGURE_PLACEHOLDER }))
+}
+
+/** Three figures to a row; two for a level-3 agent. */
+export function figuresPerRow(s: StatisticsRecord): 2 | 3 {
+  return agentLevelOf(s) === 3 ? 2 : 3
+}
+
+/** One slice per breakdown record, in reply order: amount ÷ 100 or the count. */
+export function slicesOf(list: unknown, measure: ChartMeasure): PieSlice[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((r): r is BreakdownRecord => typeof r === 'object' && r !== null)
+    .map((r) => {
+      const text = measure === 0 ? centsToYuan(r.totalAmount) : countText(r.totalCount)
+      const value = text === FIGURE_PLACEHOLDER ? 0 : Number(text)
+      return { name: productTypeName(r.productType), value, text: text === FIGURE_PLACEHOLDER ? '0' : text }
+    })
+}
+
+const EMPTY_QUERY = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
+
+export function indexPage(ctx: AppContext) {
+  const state = reactive({
+    statistics: {} as StatisticsRecord,
+    /** False until the first `dataStatistics` reply: the figures show a placeholder. */
+    loaded: false,
+    measure: 0 as ChartMeasure,
+    slices: [] as PieSlice[],
+    /** Counts the drawings, so the chart redraws even when a reply repeats the last one. */
+    chartRevision: 0,
+    chartWidth: ctx.system.upx2px(700),
+    chartHeight: ctx.system.upx2px(600),
+    versionName: '',
+    versionCode: 0,
+  })
+
+  function loadBreakdown(): Promise<void> {
+    ctx.ui.showLoading({ title: '', mask: true })
+    return ctx.api.statisticsByProductType({ data: { ...EMPTY_QUERY } }).then(
+      (res) => {
+        ctx.ui.hideLoading()
+        // The measure in force when the reply arrives is the one drawn.
+        state.slices = slicesOf(res.data, state.measure)
+        state.chartRevision++
+      },
+      () => {
+        ctx.ui.hideLoading()
+        ctx.log.debug('payment type breakdown failed')
+      },
+    )
+  }
+
+  function loadStatistics(): Promise<void> {
+    return ctx.api.dataStatistics({ data: { ...EMPTY_QUERY } }).then(
+      (res) => {
+        const breakdown = loadBreakdown()
+        const data = res.data
+        state.statistics = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as StatisticsRecord) : {}
+        state.loaded = true
+        return breakdown
+      },
+      () => ctx.log.debug('statistics failed'),
+    )
+  }
+
+  function hasToken(): boolean {
+    try {
+      return ctx.storage.get(KEY_TOKEN) !== ''
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    state,
+    /** Once, when the page is created: with a stored token, the automatic update check. */
+    onLoad() {
+      if (!hasToken()) return
+      state.versionName = ctx.system.versionName
+      state.versionCode = ctx.system.versionCode
+      void checkUpdate(ctx, { manual: false })
+    },
+    onShow() {
+      void loadStatistics()
+    },
+    figures: (): Figure[] => (state.loaded ? figuresOf(state.statistics) : placeholderFigures(ctx.api.system())),
+    perRow: () => (state.loaded ? figuresPerRow(state.statistics) : 3),
+    switchMeasure(measure: ChartMeasure) {
+      state.measure = measure
+      return loadBreakdown()
+    },
+    loadStatistics,
+  }
+}
