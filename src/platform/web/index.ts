@@ -7,6 +7,9 @@ import { createWebHttp } from './http'
 import { installPackage } from './installer'
 import { createWebStorage } from './storage'
 
+/** The shell is never wider than this (see shell.css): a phone's width on a desktop browser. */
+const SHELL_MAX_WIDTH = 480
+
 export function createWebPlatform(): Platform {
   const listeners = new Map<string, EventListener[]>()
   return {
@@ -25,8 +28,8 @@ export function createWebPlatform(): Platform {
       clearTimeout: (h) => window.clearTimeout(h as number),
     },
     system: {
-      windowWidth: () => Math.min(window.innerWidth, 750),
-      upx2px: (units) => (units * Math.min(window.innerWidth, 750)) / 750,
+      windowWidth: () => Math.min(window.innerWidth, SHELL_MAX_WIDTH),
+      upx2px: (units) => (units * Math.min(window.innerWidth, SHELL_MAX_WIDTH)) / 750,
       versionName: VERSION_NAME,
       versionCode: VERSION_CODE,
       installPackage,
