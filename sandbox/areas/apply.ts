@@ -3,38 +3,29 @@
 // state, some with complete onboarding data and photographs.
 import type { Database } from 'better-sqlite3'
 import { deflateSync, crc32 } from 'node:zlib'
-import { ApiError, fail, ok } from '../lib/envelope.ts'
+import { requestedMch } from '../lib/access.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { hashPassword } from '../lib/password.ts'
-import type { JsonRecord, MchExtRow, MchRow } from '../lib/records.ts'
-import { parseDoc } from '../lib/records.ts'
+import type { JsonRecord, MchExtRow } from '../lib/records.ts'
+import { parseDoc, recordOf } from '../lib/records.ts'
 import type { SandboxArea, SignedInRequest } from '../lib/registrar.ts'
+import { HANGZHOU_SHANGCHENG, insertSeedMerchants } from '../lib/seed.ts'
 import { requireInt } from '../lib/validate.ts'
 import { SEED as CORE } from './core.ts'
 
-export const MCH_MISSING_MSG = '商户不存在'
 export const SIGN_ROLE_MSG = '只有服务商可以签约商户'
 export const SIGN_STATE_MSG = '商户不是待签约状态，不能签约'
 export const SIGN_VALUE_MSG = '签约状态不正确'
 
-/** The merchant, if the signed-in user may see it: a service provider its own, an agent only its direct merchants. */
-function findMch(req: SignedInRequest, mchId: number): MchRow {
-  const row =
-    req.role === 'isv'
-      ? (req.db.prepare('SELECT * FROM mch_info WHERE mchId = ? AND isvId = ?').get(mchId, req.isvId) as MchRow | undefined)
-      : (req.db.prepare('SELECT * FROM mch_info WHERE mchId = ? AND agentId = ?').get(mchId, req.user.agentId) as MchRow | undefined)
-  if (!row) throw new ApiError(MCH_MISSING_MSG)
-  return row
-}
-
 /** The extension record: the stored fields by their wire names, `ps` included, keyed by `mchId`. */
 export function mchExtRecord(row: MchExtRow): JsonRecord {
   const doc = parseDoc(row.doc)
-  const ps = doc.ps !== null && typeof doc.ps === 'object' && !Array.isArray(doc.ps) ? doc.ps : {}
-  return { ...doc, mchId: row.mchId, ps }
+  return { ...doc, mchId: row.mchId, ps: recordOf(doc.ps) }
 }
 
-function getMchExt(req: SignedInRequest) {
-  const mch = findMch(req, requireInt(req.fields, 'mchId', '商户ID'))
+/** The extension record of a merchant the user may see; the data detail and the editors read it alike. */
+export function getMchExt(req: SignedInRequest) {
+  const mch = requestedMch(req)
   const row = req.db.prepare('SELECT * FROM mch_info_ext WHERE mchId = ?').get(mch.mchId) as MchExtRow | undefined
   // No record yet: success without data, as the editors expect for a merchant just added.
   return row ? ok(mchExtRecord(row)) : ok()
@@ -42,7 +33,7 @@ function getMchExt(req: SignedInRequest) {
 
 function signMch(req: SignedInRequest) {
   if (req.role !== 'isv') return fail(SIGN_ROLE_MSG)
-  const mch = findMch(req, requireInt(req.fields, 'mchId', '商户ID'))
+  const mch = requestedMch(req)
   if (requireInt(req.fields, 'signStatus', '签约状态') !== 2) return fail(SIGN_VALUE_MSG)
   // The state is checked in the update itself, so two signings at once change it once.
   const changed = req.db
@@ -179,7 +170,7 @@ export const APPLY_SEED = {
   isvAwaitingId: 3507,
 } as const
 
-interface SeedMerchant {
+interface ApplyMerchant {
   mchId: number
   agentId: number | null
   status: number
@@ -188,21 +179,21 @@ interface SeedMerchant {
   shortName: string
   contact: string
   mobile: string
-  ext?: 'complete' | 'base' | 'some photos'
+  onboarding?: 'complete' | 'base' | 'some photos'
 }
 
-const MERCHANTS: SeedMerchant[] = [
-  { mchId: APPLY_SEED.toSignId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 1, name: '杭州湖滨云栖茶馆', shortName: '云栖茶馆', contact: '林晓', mobile: '13588012501', ext: 'complete' },
-  { mchId: APPLY_SEED.awaitingId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 1, name: '杭州武林小厨餐饮店', shortName: '武林小厨', contact: '方圆', mobile: '13588012502', ext: 'complete' },
-  { mchId: APPLY_SEED.partialId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 0, name: '杭州南山路画材店', shortName: '南山画材', contact: '骆冰', mobile: '13588012503', ext: 'base' },
+const MERCHANTS: ApplyMerchant[] = [
+  { mchId: APPLY_SEED.toSignId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 1, name: '杭州湖滨云栖茶馆', shortName: '云栖茶馆', contact: '林晓', mobile: '13588012501', onboarding: 'complete' },
+  { mchId: APPLY_SEED.awaitingId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 1, name: '杭州武林小厨餐饮店', shortName: '武林小厨', contact: '方圆', mobile: '13588012502', onboarding: 'complete' },
+  { mchId: APPLY_SEED.partialId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 0, name: '杭州南山路画材店', shortName: '南山画材', contact: '骆冰', mobile: '13588012503', onboarding: 'base' },
   { mchId: APPLY_SEED.noExtId, agentId: APPLY_SEED.agentId, status: 1, signStatus: 0, name: '杭州北山街自行车行', shortName: '北山车行', contact: '任远', mobile: '13588012504' },
-  { mchId: APPLY_SEED.signedId, agentId: null, status: 1, signStatus: 2, name: '杭州钱江新城精品酒店', shortName: '钱江酒店', contact: '白露', mobile: '13588012505', ext: 'complete' },
-  { mchId: APPLY_SEED.disabledId, agentId: APPLY_SEED.agentId, status: 0, signStatus: 1, name: '杭州河坊街工艺品店', shortName: '河坊工艺', contact: '孟夏', mobile: '13588012506', ext: 'complete' },
-  { mchId: APPLY_SEED.isvAwaitingId, agentId: null, status: 1, signStatus: 1, name: '杭州湘湖农家乐', shortName: '湘湖农家乐', contact: '沈秋', mobile: '13588012507', ext: 'some photos' },
+  { mchId: APPLY_SEED.signedId, agentId: null, status: 1, signStatus: 2, name: '杭州钱江新城精品酒店', shortName: '钱江酒店', contact: '白露', mobile: '13588012505', onboarding: 'complete' },
+  { mchId: APPLY_SEED.disabledId, agentId: APPLY_SEED.agentId, status: 0, signStatus: 1, name: '杭州河坊街工艺品店', shortName: '河坊工艺', contact: '孟夏', mobile: '13588012506', onboarding: 'complete' },
+  { mchId: APPLY_SEED.isvAwaitingId, agentId: null, status: 1, signStatus: 1, name: '杭州湘湖农家乐', shortName: '湘湖农家乐', contact: '沈秋', mobile: '13588012507', onboarding: 'some photos' },
 ]
 
-function extensionOf(m: SeedMerchant): JsonRecord | undefined {
-  if (!m.ext) return undefined
+function extensionOf(m: ApplyMerchant): JsonRecord | undefined {
+  if (!m.onboarding) return undefined
   const photos = seedPictures()
   const base: JsonRecord = {
     servicePhone: '0571-8702' + String(m.mchId).slice(-4),
@@ -212,7 +203,7 @@ function extensionOf(m: SeedMerchant): JsonRecord | undefined {
     cashierImg: photos.cashierImg,
     ps: { industryDetail: '[餐饮] - [中式餐饮] - [茶馆]' },
   }
-  if (m.ext === 'base') return base
+  if (m.onboarding === 'base') return base
   const complete: JsonRecord = {
     ...base,
     ...Object.fromEntries(Object.keys(photos).map((field) => [field, photos[field]])),
@@ -237,7 +228,7 @@ function extensionOf(m: SeedMerchant): JsonRecord | undefined {
     city: '3301',
     ps: { industryDetail: '[餐饮] - [中式餐饮] - [茶馆]', isFinish: 'true' },
   }
-  if (m.ext === 'complete') return complete
+  if (m.onboarding === 'complete') return complete
   // Only the required photographs; the rest empty, as a merchant who skipped the optional ones.
   const optional = ['cashierImg', 'businessLicenseImg', 'openAccountImg', 'settIdCard3Img', 'authorizeImg', 'leaseImg', 'other1Img', 'other2Img']
   return { ...complete, ...Object.fromEntries(optional.map((field) => [field, ''])), settAccAttr: 1, legalPersonIdCardDate: '2016-03-01_2036-03-01' }
@@ -267,27 +258,18 @@ function seed(db: Database): void {
     '2024-02-18 15:26:37',
   )
 
-  const addMch = db.prepare(
-    'INSERT INTO mch_info (mchId, isvId, agentId, status, signStatus, loginName, doc, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const addExt = db.prepare('INSERT INTO mch_info_ext (mchId, doc) VALUES (?, ?)')
-  MERCHANTS.forEach((m, n) => {
-    const doc = {
-      mchName: m.name,
-      mchShortName: m.shortName,
-      contactRealName: m.contact,
-      loginMobile: m.mobile,
-      loginEmail: n % 2 ? `mch${m.mchId}@163.com` : '',
-      provinceCode: '33',
-      cityCode: '3301',
-      areaCode: '330102',
-      areaInfo: '浙江省 杭州市 上城区',
+  insertSeedMerchants(
+    db,
+    CORE.isvId,
+    MERCHANTS.map((m, n) => ({
+      ...m,
+      email: n % 2 ? `mch${m.mchId}@163.com` : '',
+      region: HANGZHOU_SHANGCHENG,
       address: `湖滨路${20 + n}号`,
-    }
-    addMch.run(m.mchId, CORE.isvId, m.agentId, m.status, m.signStatus, `mch${m.mchId}`, JSON.stringify(doc), `2024-03-${String(10 + n)} 10:${String(15 + n)}:08`)
-    const ext = extensionOf(m)
-    if (ext) addExt.run(m.mchId, JSON.stringify(ext))
-  })
+      createdAt: `2024-03-${String(10 + n)} 10:${String(15 + n)}:08`,
+      ext: extensionOf(m),
+    })),
+  )
 }
 
 export const area: SandboxArea = {

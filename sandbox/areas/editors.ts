@@ -7,16 +7,18 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { requestedMch } from '../lib/access.ts'
 import { aesEncrypt } from '../lib/crypto.ts'
 import { ApiError, fail, ok } from '../lib/envelope.ts'
-import type { JsonRecord, MchExtRow, MchRow } from '../lib/records.ts'
-import { parseDoc } from '../lib/records.ts'
+import type { JsonRecord, MchExtRow } from '../lib/records.ts'
+import { parseDoc, recordOf } from '../lib/records.ts'
 import type { SandboxArea, SignedInRequest } from '../lib/registrar.ts'
+import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
 import type { Fields } from '../lib/validate.ts'
-import { mobileReg, optionalPattern, optionalText, requireInt } from '../lib/validate.ts'
+import { mobileReg, optionalPattern, optionalText } from '../lib/validate.ts'
 import type { SandboxSettings } from '../settings.ts'
 import { addressOf } from '../settings.ts'
-import { MCH_MISSING_MSG, mchExtRecord } from './apply.ts'
+import { getMchExt } from './apply.ts'
 import { SEED as CORE } from './core.ts'
 
 export const NO_FILE_MSG = '请选择要上传的图片'
@@ -85,23 +87,7 @@ function storeUpload(req: SignedInRequest) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The extension record as the editors read and save it
-
-/** The merchant, if the signed-in user may see it: a service provider its own, an agent only its direct merchants. */
-function findMch(req: SignedInRequest, mchId: number): MchRow {
-  const row =
-    req.role === 'isv'
-      ? (req.db.prepare('SELECT * FROM mch_info WHERE mchId = ? AND isvId = ?').get(mchId, req.isvId) as MchRow | undefined)
-      : (req.db.prepare('SELECT * FROM mch_info WHERE mchId = ? AND agentId = ?').get(mchId, req.user.agentId) as MchRow | undefined)
-  if (!row) throw new ApiError(MCH_MISSING_MSG)
-  return row
-}
-
-function getExt(req: SignedInRequest) {
-  const mch = findMch(req, requireInt(req.fields, 'mchId', '商户ID'))
-  const row = req.db.prepare('SELECT * FROM mch_info_ext WHERE mchId = ?').get(mch.mchId) as MchExtRow | undefined
-  return row ? ok(mchExtRecord(row)) : ok()
-}
+// The extension record as the editors save it (they read it as the data detail does, encrypted)
 
 type FieldKind = 'text' | 'mobile' | 'validity' | 'image' | 'accountType' | 'code'
 
@@ -200,7 +186,7 @@ export function industryDetailOf(db: Database, code: string): string | undefined
 
 function saveExt(req: SignedInRequest) {
   const { fields, input, db } = req
-  const mch = findMch(req, requireInt(fields, 'mchId', '商户ID'))
+  const mch = requestedMch(req)
   const patch: JsonRecord = {}
   for (const [name, label, kind, max] of EXT_FIELDS) {
     if (fields[name] === undefined) continue
@@ -212,7 +198,7 @@ function saveExt(req: SignedInRequest) {
 
   const row = db.prepare('SELECT * FROM mch_info_ext WHERE mchId = ?').get(mch.mchId) as MchExtRow | undefined
   const doc = parseDoc(row?.doc)
-  const ps: JsonRecord = doc.ps !== null && typeof doc.ps === 'object' && !Array.isArray(doc.ps) ? { ...(doc.ps as JsonRecord) } : {}
+  const ps: JsonRecord = { ...recordOf(doc.ps) }
   if (patch.industryCode !== undefined) {
     const code = String(patch.industryCode)
     if (code === '') ps.industryDetail = ''
@@ -288,26 +274,20 @@ function seed(db: Database): void {
     })
   })
 
-  const addMch = db.prepare(
-    'INSERT INTO mch_info (mchId, isvId, agentId, status, signStatus, loginName, doc, createdAt) VALUES (?, ?, ?, 1, 0, ?, ?, ?)',
-  )
-  const addExt = db.prepare('INSERT INTO mch_info_ext (mchId, doc) VALUES (?, ?)')
-  SEED_MERCHANTS.forEach((m, n) => {
-    const doc = {
-      mchName: m.name,
-      mchShortName: m.shortName,
-      contactRealName: m.contact,
-      loginMobile: m.mobile,
-      loginEmail: '',
-      provinceCode: '33',
-      cityCode: '3301',
-      areaCode: '330106',
-      areaInfo: '浙江省 杭州市 西湖区',
+  // Enabled, their data still to be supplied.
+  insertSeedMerchants(
+    db,
+    CORE.isvId,
+    SEED_MERCHANTS.map((m, n) => ({
+      ...m,
+      status: 1,
+      signStatus: 0,
+      email: '',
+      region: HANGZHOU_XIHU,
       address: `文三路${100 + n}号`,
-    }
-    addMch.run(m.mchId, CORE.isvId, m.agentId, `mch${m.mchId}`, JSON.stringify(doc), `2024-04-0${1 + n} 09:30:00`)
-    if (m.ext) addExt.run(m.mchId, JSON.stringify(m.ext))
-  })
+      createdAt: `2024-04-0${1 + n} 09:30:00`,
+    })),
+  )
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -318,7 +298,7 @@ export const area: SandboxArea = {
   seed,
   routes(api) {
     api.op({ method: 'POST', path: '/upload/mch_apply', roles: ['isv', 'agent'], upload: true, handler: storeUpload })
-    api.op({ method: 'POST', path: '/ysf_mch_applyment/mch_info_ext/get', roles: ['isv', 'agent'], encrypted: true, handler: getExt })
+    api.op({ method: 'POST', path: '/ysf_mch_applyment/mch_info_ext/get', roles: ['isv', 'agent'], encrypted: true, handler: getMchExt })
     api.op({ method: 'POST', path: '/mch_info_ext/saveOrUpdate', roles: ['isv', 'agent'], encrypted: true, handler: saveExt })
     api.op({ method: 'POST', path: '/industry_code/list', roles: ['isv', 'agent'], handler: industryList })
 

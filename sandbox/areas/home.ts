@@ -14,6 +14,7 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { AgentRow } from '../lib/records.ts'
 import { parseDoc } from '../lib/records.ts'
 import type { AdminRequest, SandboxArea, SignedInRequest } from '../lib/registrar.ts'
+import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
 import { formatTime } from '../lib/time.ts'
 import { findSession, revokeTokens } from '../lib/tokens.ts'
 import type { Fields } from '../lib/validate.ts'
@@ -148,28 +149,29 @@ function seed(db: Database, env: Env): void {
     '2024-05-20 10:11:12',
   )
 
-  const addMch = db.prepare(
-    'INSERT INTO mch_info (mchId, isvId, agentId, status, signStatus, loginName, doc, createdAt) VALUES (?, ?, ?, 1, 2, ?, ?, ?)',
+  // Enabled and signed: merchants that trade.
+  insertSeedMerchants(
+    db,
+    CORE.isvId,
+    MERCHANTS.map((m, n) => ({
+      ...m,
+      mchId: HOME_SEED.firstMchId + n,
+      status: 1,
+      signStatus: 2,
+      loginName: `home${HOME_SEED.firstMchId + n}`,
+      email: '',
+      region: HANGZHOU_XIHU,
+      address: `文二路${100 + n}号`,
+      createdAt: `2024-04-${String(10 + n)} 09:${String(20 + n)}:00`,
+    })),
   )
+
   const addTrade = db.prepare('INSERT INTO trade (mchId, productType, amount, fee, createdAt) VALUES (?, ?, ?, ?, ?)')
   const next = generator(20240601)
   const day = 24 * 3600 * 1000
   const now = Date.now()
-  MERCHANTS.forEach((m, n) => {
+  MERCHANTS.forEach((_, n) => {
     const mchId = HOME_SEED.firstMchId + n
-    const doc = {
-      mchName: m.name,
-      mchShortName: m.shortName,
-      contactRealName: m.contact,
-      loginMobile: m.mobile,
-      loginEmail: '',
-      provinceCode: '33',
-      cityCode: '3301',
-      areaCode: '330106',
-      areaInfo: '浙江省 杭州市 西湖区',
-      address: `文二路${100 + n}号`,
-    }
-    addMch.run(mchId, CORE.isvId, m.agentId, `home${mchId}`, JSON.stringify(doc), `2024-04-${String(10 + n)} 09:${String(20 + n)}:00`)
     const trades = 12 + next(18)
     for (let t = 0; t < trades; t++) {
       // Mostly the four known payment types; now and then one the app does not know.

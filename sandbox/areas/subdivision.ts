@@ -10,11 +10,14 @@
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { createRequire } from 'node:module'
+import { requestedMch, visibleMchs } from '../lib/access.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { hashPassword } from '../lib/password.ts'
 import type { AgentRow, JsonRecord, MchRow } from '../lib/records.ts'
 import { agentRecord, mchRecord, mergeDoc, parseDoc } from '../lib/records.ts'
 import type { SandboxArea, SignedInRequest } from '../lib/registrar.ts'
+import type { SeedMerchant, SeedRegion } from '../lib/seed.ts'
+import { insertSeedMerchants } from '../lib/seed.ts'
 import { formatTime } from '../lib/time.ts'
 import type { Fields } from '../lib/validate.ts'
 import { emailReg, mobileReg, numReg, optionalInt, optionalText, requireInt, requireOneOf, requirePattern, requireText } from '../lib/validate.ts'
@@ -22,7 +25,6 @@ import { SEED as CORE } from './core.ts'
 
 export const NO_RIGHT_MSG = '无权操作'
 export const AGENT_MISSING_MSG = '代理商不存在'
-export const MCH_MISSING_MSG = '商户不存在'
 export const LOGIN_TAKEN_MSG = '用户登录名已存在'
 export const MCH_LOGIN_TAKEN_MSG = '商户登录名已存在'
 
@@ -103,23 +105,43 @@ function requireIsv(req: SignedInRequest): void {
   if (req.role !== 'isv') throw new ApiError(NO_RIGHT_MSG)
 }
 
+type Visibility = ReturnType<typeof visibleMchs>
+
+/** The agent condition that keeps the agents the signed-in user may see (the merchants' is in lib/access.ts). */
+function visibleAgents(req: SignedInRequest): Visibility {
+  return req.role === 'isv' ? { where: 'isvId = ?', params: [req.isvId] } : { where: 'parentAgentId = ?', params: [req.user.agentId] }
+}
+
 /** The agent asked for, if the signed-in user may see it. */
 function findAgent(req: SignedInRequest, agentId: number): AgentRow {
-  const row =
-    req.role === 'isv'
-      ? (req.db.prepare('SELECT * FROM agent WHERE agentId = ? AND isvId = ?').get(agentId, req.isvId) as AgentRow | undefined)
-      : (req.db.prepare('SELECT * FROM agent WHERE agentId = ? AND parentAgentId = ?').get(agentId, req.user.agentId) as AgentRow | undefined)
+  const { where, params } = visibleAgents(req)
+  const row = req.db.prepare(`SELECT * FROM agent WHERE agentId = ? AND ${where}`).get(agentId, ...params) as AgentRow | undefined
   if (!row) throw new ApiError(AGENT_MISSING_MSG)
   return row
 }
 
-function findMch(req: SignedInRequest, mchId: number): MchRow {
-  const row =
-    req.role === 'isv'
-      ? (req.db.prepare('SELECT * FROM mch_info WHERE mchId = ? AND isvId = ?').get(mchId, req.isvId) as MchRow | undefined)
-      : (req.db.prepare('SELECT * FROM mch_info WHERE mchId = ? AND agentId = ?').get(mchId, req.user.agentId) as MchRow | undefined)
-  if (!row) throw new ApiError(MCH_MISSING_MSG)
-  return row
+/**
+ * One page of the rows `visible` keeps, newest first, narrowed by each filter that was sent
+ * (undefined: not sent). Both lists, agents and merchants, page alike.
+ */
+function listPage(
+  req: SignedInRequest,
+  table: 'agent' | 'mch_info',
+  idColumn: 'agentId' | 'mchId',
+  visible: Visibility,
+  filters: Record<string, number | undefined>,
+): unknown[] {
+  const { limit, offset } = paging(req.fields)
+  const where = [visible.where]
+  const params = [...visible.params]
+  for (const [column, value] of Object.entries(filters)) {
+    if (value === undefined) continue
+    where.push(`${column} = ?`)
+    params.push(value)
+  }
+  return req.db
+    .prepare(`SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY ${idColumn} DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset)
 }
 
 function agentLoginTaken(db: Database, loginName: string, exceptAgentId = 0): boolean {
@@ -161,16 +183,7 @@ function profitRate(fields: Fields): string {
 
 function listAgents(req: SignedInRequest) {
   const status = optionalInt(req.fields, 'status', '状态', { min: -2, max: 1 })
-  const { limit, offset } = paging(req.fields)
-  const where = [req.role === 'isv' ? 'isvId = ?' : 'parentAgentId = ?']
-  const params: unknown[] = [req.role === 'isv' ? req.isvId : req.user.agentId]
-  if (status !== undefined) {
-    where.push('status = ?')
-    params.push(status)
-  }
-  const rows = req.db
-    .prepare(`SELECT * FROM agent WHERE ${where.join(' AND ')} ORDER BY agentId DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as AgentRow[]
+  const rows = listPage(req, 'agent', 'agentId', visibleAgents(req), { status }) as AgentRow[]
   return ok(rows.map(agentRecord))
 }
 
@@ -261,20 +274,7 @@ function mchFields(fields: Fields) {
 function listMchs(req: SignedInRequest) {
   const status = optionalInt(req.fields, 'status', '状态', { min: -2, max: 1 })
   const signStatus = optionalInt(req.fields, 'signStatus', '签约状态', { min: 0, max: 2 })
-  const { limit, offset } = paging(req.fields)
-  const where = [req.role === 'isv' ? 'isvId = ?' : 'agentId = ?']
-  const params: unknown[] = [req.role === 'isv' ? req.isvId : req.user.agentId]
-  if (status !== undefined) {
-    where.push('status = ?')
-    params.push(status)
-  }
-  if (signStatus !== undefined) {
-    where.push('signStatus = ?')
-    params.push(signStatus)
-  }
-  const rows = req.db
-    .prepare(`SELECT * FROM mch_info WHERE ${where.join(' AND ')} ORDER BY mchId DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as MchRow[]
+  const rows = listPage(req, 'mch_info', 'mchId', visibleMchs(req), { status, signStatus }) as MchRow[]
   return ok(rows.map(mchRecord))
 }
 
@@ -294,7 +294,7 @@ function addMch(req: SignedInRequest) {
 
 function updateMch(req: SignedInRequest) {
   requireIsv(req)
-  const row = findMch(req, requireInt(req.fields, 'mchId', '商户ID'))
+  const row = requestedMch(req)
   const { loginUserName, ...doc } = mchFields(req.fields)
   const status = editedStatus(req.fields, row.status)
   if (mchLoginTaken(req.db, loginUserName, row.mchId)) throw new ApiError(MCH_LOGIN_TAKEN_MSG)
@@ -306,7 +306,7 @@ function updateMch(req: SignedInRequest) {
 
 function auditMch(req: SignedInRequest) {
   requireIsv(req)
-  const row = findMch(req, requireInt(req.fields, 'mchId', '商户ID'))
+  const row = requestedMch(req)
   const status = Number(requireOneOf(req.fields, 'status', '审核结果', ['1', '-2']))
   if (row.status !== -1) throw new ApiError('该商户不在待审核状态')
   req.db.prepare('UPDATE mch_info SET status = ? WHERE mchId = ?').run(status, row.mchId)
@@ -315,7 +315,7 @@ function auditMch(req: SignedInRequest) {
 
 function resetMchPassword(req: SignedInRequest) {
   requireIsv(req)
-  const row = findMch(req, requireInt(req.fields, 'mchId', '商户ID'))
+  const row = requestedMch(req)
   // The new password would reach the merchant by another way; the sandbox keeps only its hash.
   req.db
     .prepare('INSERT INTO mch_login (mchId, passwordHash, resetAt) VALUES (?, ?, ?) ON CONFLICT (mchId) DO UPDATE SET passwordHash = excluded.passwordHash, resetAt = excluded.resetAt')
@@ -336,11 +336,7 @@ export const SUBDIVISION_SEED = {
   lastMchId: 3032,
 } as const
 
-interface SeedPlace {
-  provinceCode: string
-  cityCode: string
-  areaCode: string
-  areaInfo: string
+interface SeedPlace extends SeedRegion {
   street: string
 }
 
@@ -446,10 +442,7 @@ function seed(db: Database): void {
     }
   }
 
-  const addMch = db.prepare(
-    'INSERT INTO mch_info (mchId, isvId, agentId, status, signStatus, loginName, doc, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  let mchId = SUBDIVISION_SEED.firstMchId
+  const merchants: SeedMerchant[] = []
   const mchGroups: Array<[SeedMch[], number | null]> = [
     [ISV_MCHS, null],
     [AGENT1_MCHS, CORE.agent1Id],
@@ -457,20 +450,21 @@ function seed(db: Database): void {
     [AGENT3_MCHS, CORE.agent3Id],
   ]
   for (const [list, owner] of mchGroups) {
-    for (const [mchName, mchShortName, contactRealName, loginMobile, status, signStatus] of list) {
-      const n = mchId - SUBDIVISION_SEED.firstMchId
+    for (const [name, shortName, contact, mobile, status, signStatus] of list) {
+      const n = merchants.length
+      const mchId = SUBDIVISION_SEED.firstMchId + n
       const place = PLACES[n % PLACES.length]
-      const doc = {
-        mchName, mchShortName, contactRealName, loginMobile,
-        loginEmail: n % 3 === 0 ? '' : `mch${mchId}@163.com`,
-        provinceCode: place.provinceCode, cityCode: place.cityCode, areaCode: place.areaCode, areaInfo: place.areaInfo,
-        address: `${place.street}${100 + n}室`,
-      }
       const day = String(1 + (n % 28)).padStart(2, '0')
-      addMch.run(mchId, CORE.isvId, owner, status, signStatus, `mch${mchId}`, JSON.stringify(doc), `2024-${String(1 + (n % 12)).padStart(2, '0')}-${day} 09:${String(n % 60).padStart(2, '0')}:30`)
-      mchId++
+      merchants.push({
+        mchId, agentId: owner, status, signStatus, name, shortName, contact, mobile,
+        email: n % 3 === 0 ? '' : `mch${mchId}@163.com`,
+        region: place,
+        address: `${place.street}${100 + n}室`,
+        createdAt: `2024-${String(1 + (n % 12)).padStart(2, '0')}-${day} 09:${String(n % 60).padStart(2, '0')}:30`,
+      })
     }
   }
+  insertSeedMerchants(db, CORE.isvId, merchants)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -506,7 +500,7 @@ CREATE TABLE IF NOT EXISTS mch_login (
     api.op({ method: 'POST', path: '/agent_audit/audit', roles: both, handler: auditAgent })
 
     api.op({ method: 'POST', path: '/mch_info/list', roles: both, handler: listMchs })
-    api.op({ method: 'POST', path: '/mch_info/get', roles: both, handler: (req) => ok(mchRecord(findMch(req, requireInt(req.fields, 'mchId', '商户ID')))) })
+    api.op({ method: 'POST', path: '/mch_info/get', roles: both, handler: (req) => ok(mchRecord(requestedMch(req))) })
     api.op({ method: 'POST', path: '/mch_info/add', roles: both, handler: addMch })
     api.op({ method: 'POST', path: '/mch_info/update', roles: both, handler: updateMch })
     api.op({ method: 'POST', path: '/mch_info/audit', roles: both, handler: auditMch })

@@ -46,12 +46,16 @@ export interface MchExtRow {
 
 export type JsonRecord = Record<string, unknown>
 
+/** `value` itself when it is a JSON object; anything else (null, an array, a scalar) reads as an empty record. */
+export function recordOf(value: unknown): JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {}
+}
+
 /** The JSON object of a `doc` column; anything else reads as an empty record. */
 export function parseDoc(text: string | null | undefined): JsonRecord {
   if (!text) return {}
   try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {}
+    return recordOf(JSON.parse(text))
   } catch {
     return {}
   }
