@@ -2,40 +2,17 @@
 import type { Locator, Page } from '@playwright/test'
 import { APPLY_SEED, applyAgentAccount } from '../sandbox/areas/apply.ts'
 import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab, valueOf } from './helpers'
 
-const LIST = 'section[data-page="pages/apply/index"]'
 const DETAIL = 'section[data-page="pages/apply/detail"]'
 const SIGN = 'section[data-page="pages/apply/sign"]'
 
-async function openApplyTab(page: Page): Promise<Locator> {
-  await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()
-  const list = page.locator(LIST)
-  await expect(list.getByRole('heading', { name: '进件', exact: true })).toBeVisible()
+/** The "进件" tab once its first row shows. */
+async function openApplyList(page: Page): Promise<Locator> {
+  const list = await openApplyTab(page)
   await expect(list.locator('li.row').first()).toBeVisible()
   return list
 }
-
-async function chooseTab(list: Locator, name: string): Promise<void> {
-  await list.getByRole('tab', { name, exact: true }).tap()
-  await expect(list.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true')
-  await expect(list.page().locator('.van-toast--loading')).toHaveCount(0)
-}
-
-/** The merchant's row, paging down the list until it shows. */
-async function findRow(list: Locator, mchId: number): Promise<Locator> {
-  const row = list.locator(`li.row[data-mch-id="${mchId}"]`)
-  const footer = list.locator('.load-more')
-  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-    if ((await footer.getAttribute('data-status')) === 'noMore') break
-    await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(footer).not.toHaveAttribute('data-status', 'loading')
-  }
-  await expect(row).toBeVisible()
-  return row
-}
-
-const valueOf = (detail: Locator, label: string) =>
-  detail.locator('.row', { has: detail.page().locator('.label', { hasText: new RegExp(`^${label}$`) }) }).locator('.value')
 
 async function expectPicture(img: Locator): Promise<void> {
   await expect(img).toHaveAttribute('src', /^data:image\/png;base64,/)
@@ -44,7 +21,7 @@ async function expectPicture(img: Locator): Promise<void> {
 
 test('a service provider signs a merchant awaiting signing from "进件"', async ({ page, loginAs }) => {
   await loginAs('isv')
-  const list = await openApplyTab(page)
+  const list = await openApplyList(page)
   await chooseTab(list, '待签约')
   let row = await findRow(list, APPLY_SEED.toSignId)
   await expect(row.locator('.word')).toHaveText('[待签约]')
@@ -111,7 +88,7 @@ test('a service provider signs a merchant awaiting signing from "进件"', async
 
 test('an agent sees only "录入资料" on a merchant awaiting signing, and no "接口进件" without the right', async ({ page, login }) => {
   await login({ role: 'agent', ...applyAgentAccount() })
-  const list = await openApplyTab(page)
+  const list = await openApplyList(page)
   const row = await findRow(list, APPLY_SEED.awaitingId)
   await expect(row.locator('.word')).toHaveText('[待签约]')
 
@@ -133,7 +110,7 @@ test('an agent sees only "录入资料" on a merchant awaiting signing, and no "
 
 test('the "待签约" tab lists only merchants awaiting signing', async ({ page, loginAs }) => {
   await loginAs('isv')
-  const list = await openApplyTab(page)
+  const list = await openApplyList(page)
   await expect(list.locator('.load-more')).toHaveText('上拉加载更多')
   await chooseTab(list, '待签约')
   await findRow(list, APPLY_SEED.isvAwaitingId)
@@ -147,7 +124,7 @@ test('the "待签约" tab lists only merchants awaiting signing', async ({ page,
 
 test('a merchant without an extension record shows its merchant rows and empty photographs', async ({ page, login }) => {
   await login({ role: 'agent', ...applyAgentAccount() })
-  const list = await openApplyTab(page)
+  const list = await openApplyList(page)
   await chooseTab(list, '待补充资料')
   const row = await findRow(list, APPLY_SEED.noExtId)
   await expect(row.locator('.word')).toHaveText('[待补充资料]')

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
 import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab, pickWheel, valueOf } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
@@ -54,31 +55,6 @@ async function makePhotos(page: Page): Promise<Photos> {
   return photos
 }
 
-async function openApplyTab(page: Page): Promise<Locator> {
-  await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()
-  const list = screen(page, 'index')
-  await expect(list.getByRole('heading', { name: '进件', exact: true })).toBeVisible()
-  return list
-}
-
-async function chooseTab(list: Locator, name: string): Promise<void> {
-  await list.getByRole('tab', { name, exact: true }).tap()
-  await expect(list.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true')
-  await expect(list.page().locator('.van-toast--loading')).toHaveCount(0)
-}
-
-async function findRow(list: Locator, mchId: number): Promise<Locator> {
-  const row = list.locator(`li.row[data-mch-id="${mchId}"]`)
-  const footer = list.locator('.load-more')
-  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-    if ((await footer.getAttribute('data-status')) === 'noMore') break
-    await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(footer).not.toHaveAttribute('data-status', 'loading')
-  }
-  await expect(row).toBeVisible()
-  return row
-}
-
 async function openDetail(page: Page, list: Locator, mchId: number): Promise<Locator> {
   const row = await findRow(list, mchId)
   await row.getByRole('button', { name: '更多' }).tap()
@@ -86,18 +62,6 @@ async function openDetail(page: Page, list: Locator, mchId: number): Promise<Loc
   const detail = screen(page, 'detail')
   await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
   return detail
-}
-
-/** Chooses `label` in the open wheel picker and confirms. */
-async function pick(picker: Locator, label?: string): Promise<void> {
-  await expect(picker).toBeVisible()
-  const option = label ? picker.locator('.van-picker-column__item', { hasText: label }).first() : picker.locator('.van-picker-column__item').first()
-  await expect(option).toBeVisible()
-  if (label) {
-    await option.click()
-    await expect(option).toHaveClass(/van-picker-column__item--selected/)
-  }
-  await picker.getByRole('button', { name: '确认' }).click()
 }
 
 /** Taps a slot, chooses `files` on the upload screen (by a tap on the picture or a menu entry) and waits to be back. */
@@ -121,9 +85,6 @@ async function expectUploaded(img: Locator, longSide = 1600): Promise<void> {
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && Math.max(el.naturalWidth, el.naturalHeight))).toBe(longSide)
 }
 
-const valueOf = (detail: Locator, label: string) =>
-  detail.locator('.row', { has: detail.page().locator('.label', { hasText: new RegExp(`^${label}$`) }) }).locator('.value')
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 test('a service provider completes the three editors with real photographs and finds the merchant under "待签约"', async ({ page, loginAs }) => {
@@ -146,9 +107,9 @@ test('a service provider completes the three editors with real photographs and f
   await base.getByPlaceholder('请输入客服电话').fill('0571-87036001')
   await base.getByPlaceholder('请选择商户经营行业').tap()
   const industry = page.locator('.wheel-picker[data-picker="industry"]')
-  await pick(industry, '餐饮')
-  await pick(industry, '中式餐饮')
-  await pick(industry, '火锅')
+  await pickWheel(industry, '餐饮')
+  await pickWheel(industry, '中式餐饮')
+  await pickWheel(industry, '火锅')
   await expect(industry).toBeHidden()
   await expect(base.getByPlaceholder('请选择商户经营行业')).toHaveValue('餐饮 中式餐饮 火锅')
   await base.getByRole('button', { name: '下一步' }).tap()
@@ -231,9 +192,9 @@ test('a service provider completes the three editors with real photographs and f
   await expect(toast(page, '开户名称必须与身份证姓名一致')).toBeVisible()
   await sett.getByPlaceholder('请输入开户名称').fill('钱思远')
   await sett.getByPlaceholder('请选择开户地区').tap()
-  await pick(page.locator('.wheel-picker[data-level="province"]'), '浙江省')
-  await pick(page.locator('.wheel-picker[data-level="city"]'), '杭州市')
-  await pick(page.locator('.wheel-picker[data-level="area"]'), '西湖区')
+  await pickWheel(page.locator('.wheel-picker[data-level="province"]'), '浙江省')
+  await pickWheel(page.locator('.wheel-picker[data-level="city"]'), '杭州市')
+  await pickWheel(page.locator('.wheel-picker[data-level="area"]'), '西湖区')
   await expect(sett.getByPlaceholder('请选择开户地区')).toHaveValue('浙江省 杭州市 西湖区')
 
   // A file that is not a picture is refused on the upload screen, which stays open.

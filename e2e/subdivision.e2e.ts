@@ -2,6 +2,7 @@
 // detail, audit, password reset, agent add and edit, and what an agent sees.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { pickWheel } from './helpers'
 
 const LIST = 'pages/subdivision/index'
 const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
@@ -17,12 +18,7 @@ async function openTab(page: Page): Promise<Locator> {
 /** Waits for the items of one region picker, chooses `label` and confirms. */
 async function pickRegion(page: Page, level: 'province' | 'city' | 'area', label: string) {
   const picker = page.locator(`.wheel-picker[data-level="${level}"]`)
-  await expect(picker).toBeVisible()
-  const option = picker.locator('.van-picker-column__item', { hasText: label }).first()
-  await expect(option).toBeVisible()
-  await option.click()
-  await expect(option).toHaveClass(/van-picker-column__item--selected/)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await pickWheel(picker, label)
   await expect(picker).toBeHidden()
 }
 

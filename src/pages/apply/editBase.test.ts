@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
 import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { editBasePage } from './editBase'
+import { EXT, SAVE, openEditor, sentFields } from './editorTesting'
 
-const EXT = '/ysf_mch_applyment/mch_info_ext/get'
-const SAVE = '/mch_info_ext/saveOrUpdate'
 const INDUSTRY = '/industry_code/list'
 
-async function open(record?: Record<string, unknown>) {
-  const f = createFakeContext({ role: 'isv', token: 't' })
-  f.server.on('POST', EXT, envelope(record === undefined ? undefined : f.cipher.Encrypt(JSON.stringify(record))))
-  f.nav.setCurrent('pages/apply/editBase')
-  const page = editBasePage(f.ctx)
-  page.onLoad({ mchId: '12' })
-  await flush()
-  return { f, page }
-}
-
-const sentFields = (f: ReturnType<typeof createFakeContext>, path = SAVE) => JSON.parse(f.cipher.Decrypt(f.server.last(path)!.body.enParams))
+// The save is left unanswered: each test that saves scripts its reply.
+const open = (record?: Record<string, unknown>) => openEditor(editBasePage, { role: 'isv', path: 'pages/apply/editBase', answerSave: false }, record)
 
 const industries = (level: string) =>
   envelope([1, 2].map((i) => ({ industryCode: `${level}${i}`, industryName: `行业${level}${i}` })))

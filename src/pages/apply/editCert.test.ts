@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { flush } from '../../platform/testing/fake'
 import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { editCertPage } from './editCert'
+import { SAVE, openEditor, sentFields as sent } from './editorTesting'
 
-const EXT = '/ysf_mch_applyment/mch_info_ext/get'
-const SAVE = '/mch_info_ext/saveOrUpdate'
-
-async function open(record?: Record<string, unknown>) {
-  const f = createFakeContext({ role: 'agent', token: 't' })
-  f.server.on('POST', EXT, envelope(record === undefined ? undefined : f.cipher.Encrypt(JSON.stringify(record))))
-  f.server.on('POST', SAVE, envelope())
-  f.nav.setCurrent('pages/apply/editCert')
-  const page = editCertPage(f.ctx)
-  page.onLoad({ mchId: '12' })
-  await flush()
-  return { f, page }
-}
-
-const sent = (f: ReturnType<typeof createFakeContext>) => JSON.parse(f.cipher.Decrypt(f.server.last(SAVE)!.body.enParams))
+const open = (record?: Record<string, unknown>) => openEditor(editCertPage, { role: 'agent', path: 'pages/apply/editCert' }, record)
 
 /** A record that passes every check. */
 const complete = {

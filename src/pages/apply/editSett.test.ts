@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
 import { SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import { scriptRegionLists } from '../regionTesting'
 import { editSettPage, SETT_SLOTS } from './editSett'
+import { SAVE, openEditor, sentFields as sent } from './editorTesting'
 
-const EXT = '/ysf_mch_applyment/mch_info_ext/get'
-const SAVE = '/mch_info_ext/saveOrUpdate'
-
-async function open(record?: Record<string, unknown>) {
-  const f = createFakeContext({ role: 'isv', token: 't' })
-  f.server.on('POST', EXT, envelope(record === undefined ? undefined : f.cipher.Encrypt(JSON.stringify(record))))
-  f.server.on('POST', SAVE, envelope())
-  f.nav.setCurrent('pages/apply/editSett')
-  const page = editSettPage(f.ctx)
-  page.onLoad({ mchId: '12' })
-  await flush()
-  return { f, page }
-}
-
-const sent = (f: ReturnType<typeof createFakeContext>) => JSON.parse(f.cipher.Decrypt(f.server.last(SAVE)!.body.enParams))
+const open = (record?: Record<string, unknown>) => openEditor(editSettPage, { role: 'isv', path: 'pages/apply/editSett' }, record)
 
 const complete = {
   mchId: 12,
@@ -123,9 +111,7 @@ describe('settlement editor: save', () => {
 describe('settlement editor: bank region and slots', () => {
   it('province then city; a cancelled district keeps the two names and clears the district code', async () => {
     const { f, page } = await open({ ...complete, settBankAreaCode: '330106', settBankAreaInfo: '旧 地 区' })
-    f.server.on('POST', '/area_code/provinces', envelope([{ provinceCode: '33', provinceName: '浙江省' }]))
-    f.server.on('POST', '/area_code/cities', envelope([{ cityCode: '3301', cityName: '杭州市' }]))
-    f.server.on('POST', '/area_code/areas', envelope([{ areaCode: '330106', areaName: '西湖区' }]))
+    scriptRegionLists(f.server, ['33', '浙江省'], ['3301', '杭州市'], ['330106', '西湖区'])
     await page.showProvincePicker()
     expect(page.regionItems('province')).toEqual([{ label: '浙江省', value: '33' }])
     await page.onConfirmRegion('province', { label: '浙江省', value: ['33'], index: 0 })

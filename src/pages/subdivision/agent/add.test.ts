@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope } from '../../../platform/testing/fake'
+import { envelope } from '../../../platform/testing/fake'
+import { agentTestContext } from '../agentTesting'
 import { agentAddPage } from './add'
 import { PROFIT_RATE_MSG } from './form'
 
 const GOOD = { agentName: '杭州甲公司', loginUserName: 'jia', mobile: '13812345678', email: 'jia_1@163.com', profitRate: '12.5' }
-function ctx(role: 'isv' | 'agent' = 'isv') {
-  const f = createFakeContext({ role, token: 't' })
-  f.nav.setCurrent('pages/subdivision/agent/detail')
-  return f
-}
 
 describe('agent add form', () => {
   it.each([
@@ -20,7 +16,7 @@ describe('agent add form', () => {
     [{ email: 'jia163.com' }, '请输入正确邮箱'],
     [{ email: 'jia@163.com', profitRate: '' }, PROFIT_RATE_MSG],
   ])('checks in order: %j -> %s', async (patch, msg) => {
-    const f = ctx()
+    const f = agentTestContext()
     const page = agentAddPage(f.ctx)
     Object.assign(page.state, GOOD, patch)
     await page.addAgent()
@@ -29,7 +25,7 @@ describe('agent add form', () => {
   })
 
   it.each(['0', '100', '12.5', '99.99'])('accepts the share %s', async (profitRate) => {
-    const f = ctx()
+    const f = agentTestContext()
     f.server.on('POST', '/agent/add', envelope())
     const page = agentAddPage(f.ctx)
     Object.assign(page.state, GOOD, { profitRate })
@@ -38,7 +34,7 @@ describe('agent add form', () => {
   })
 
   it.each(['100.01', '012', '1.234', '-1', ''])('refuses the share %j', async (profitRate) => {
-    const f = ctx()
+    const f = agentTestContext()
     const page = agentAddPage(f.ctx)
     Object.assign(page.state, GOOD, { profitRate })
     await page.addAgent()
@@ -46,7 +42,7 @@ describe('agent add form', () => {
   })
 
   it('starts the share at "0", sends status 1 and both permissions, then goes back after 1000 ms', async () => {
-    const f = ctx('agent')
+    const f = agentTestContext('agent')
     f.server.on('POST', '/sub_agent/add', envelope())
     const page = agentAddPage(f.ctx)
     expect(page.state.profitRate).toBe('0')
@@ -63,7 +59,7 @@ describe('agent add form', () => {
   })
 
   it('a refused add keeps what was typed and lets the user try again', async () => {
-    const f = ctx()
+    const f = agentTestContext()
     f.server.on('POST', '/agent/add', envelope(undefined, 1, '用户登录名已存在'), envelope())
     const page = agentAddPage(f.ctx)
     Object.assign(page.state, GOOD)

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { envelope, flush } from '../../../platform/testing/fake'
+import { agentTestContext } from '../agentTesting'
 import { agentAuditPage } from './audit'
-
-function ctx(role: 'isv' | 'agent' = 'isv') {
-  const f = createFakeContext({ role, token: 't' })
-  f.nav.setCurrent('pages/subdivision/agent/detail')
-  return f
-}
 
 describe('agent audit', () => {
   it.each([
     ['auditSuccess', '1'],
     ['auditRefuse', '-2'],
   ] as const)('%s sends status %s at once and goes back after 1000 ms', async (decision, status) => {
-    const f = ctx()
+    const f = agentTestContext()
     f.server.on('POST', '/agent_audit/audit', envelope())
     const page = agentAuditPage(f.ctx)
     page.onLoad({ agentId: '21', agentName: '杭州 甲&乙' })
@@ -26,7 +21,7 @@ describe('agent audit', () => {
   })
 
   it('a failed review leaves the screen open for another try', async () => {
-    const f = ctx()
+    const f = agentTestContext()
     f.server.on('POST', '/agent_audit/audit', envelope(undefined, 1, '该代理商无需审核'))
     const page = agentAuditPage(f.ctx)
     page.onLoad({ agentId: '21', agentName: '甲' })

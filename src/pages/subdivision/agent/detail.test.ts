@@ -1,32 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope } from '../../../platform/testing/fake'
+import { envelope } from '../../../platform/testing/fake'
+import { AGENT_RECORD, agentTestContext } from '../agentTesting'
 import { agentDetailPage } from './detail'
-
-const RECORD = {
-  agentId: 21,
-  agentName: '杭州甲公司',
-  loginUserName: 'jia',
-  mobile: '13812345678',
-  email: 'jia@163.com',
-  profitRate: '30',
-  realName: null,
-  idCard: '',
-  address: undefined,
-  status: 1,
-  allowAddSubAgent: 1,
-  allowAddMch: 1,
-  createTime: '2024/3/5 8:4:9',
-}
-
-function ctx(role: 'isv' | 'agent' = 'isv') {
-  const f = createFakeContext({ role, token: 't' })
-  f.nav.setCurrent('pages/subdivision/agent/detail')
-  return f
-}
 
 describe('agent detail', () => {
   async function openDetail(role: 'isv' | 'agent', record: Record<string, unknown>) {
-    const f = ctx(role)
+    const f = agentTestContext(role)
     f.server.on('POST', role === 'isv' ? '/agent/get' : '/sub_agent/get', envelope(record))
     const page = agentDetailPage(f.ctx)
     page.onLoad({ agentId: '21' })
@@ -41,12 +20,12 @@ describe('agent detail', () => {
     ['isv', -2, '审核未通过', true],
     ['agent', -2, '审核未通过', true],
   ] as const)('%s sees status %i as %s; audit offered %j', async (role, status, word, audit) => {
-    const { page } = await openDetail(role, { ...RECORD, status })
+    const { page } = await openDetail(role, { ...AGENT_RECORD, status })
     expect(page.state).toMatchObject({ system: role, auditShow: audit, agent: { status: word, createTime: '2024-03-05 08:04:09' } })
   })
 
   it('shows the stored permissions and opens edit and audit beside it', async () => {
-    const { f, page } = await openDetail('isv', { ...RECORD, allowAddMch: 0, status: -2 })
+    const { f, page } = await openDetail('isv', { ...AGENT_RECORD, allowAddMch: 0, status: -2 })
     expect([page.allows(page.state.agent.allowAddMch), page.allows(page.state.agent.allowAddSubAgent)]).toEqual([false, true])
     await page.edit()
     await page.audit()
@@ -57,7 +36,7 @@ describe('agent detail', () => {
   })
 
   it('reloads on every showing and keeps what it showed when a load fails', async () => {
-    const { f, page } = await openDetail('isv', RECORD)
+    const { f, page } = await openDetail('isv', AGENT_RECORD)
     f.server.on('POST', '/agent/get', envelope(undefined, 1, '代理商不存在'))
     await page.onShow()
     expect(f.server.count('/agent/get')).toBe(2)

@@ -1,32 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope } from '../../../platform/testing/fake'
+import { envelope } from '../../../platform/testing/fake'
+import { AGENT_RECORD, agentTestContext } from '../agentTesting'
 import { agentEditPage } from './edit'
 
-const RECORD = {
-  agentId: 21,
-  agentName: '杭州甲公司',
-  loginUserName: 'jia',
-  mobile: '13812345678',
-  email: 'jia@163.com',
-  profitRate: '30',
-  realName: null,
-  idCard: '',
-  address: undefined,
-  status: 1,
-  allowAddSubAgent: 1,
-  allowAddMch: 1,
-  createTime: '2024/3/5 8:4:9',
-}
-
-function ctx(role: 'isv' | 'agent' = 'isv') {
-  const f = createFakeContext({ role, token: 't' })
-  f.nav.setCurrent('pages/subdivision/agent/detail')
-  return f
-}
-
 describe('agent edit form', () => {
-  async function openEdit(record: Record<string, unknown> = RECORD) {
-    const f = ctx()
+  async function openEdit(record: Record<string, unknown> = AGENT_RECORD) {
+    const f = agentTestContext()
     f.server.on('POST', '/agent/get', envelope(record))
     f.server.on('POST', '/agent/update', envelope())
     const page = agentEditPage(f.ctx)
@@ -82,7 +61,7 @@ describe('agent edit form', () => {
     [-1, false],
     [-2, false],
   ])('status %i: status row shown %j; the status goes back unchanged', async (status, shown) => {
-    const { f, page } = await openEdit({ ...RECORD, status })
+    const { f, page } = await openEdit({ ...AGENT_RECORD, status })
     expect(page.showStatus()).toBe(shown)
     await page.editAgent()
     expect(f.server.last('/agent/update')!.body.status).toBe(String(status))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, envelope } from '../../../platform/testing/fake'
+import { scriptRegionLists, wheelChoice } from '../../regionTesting'
 import { mchAddPage } from './add'
 
 const GOOD = {
@@ -11,13 +12,10 @@ const GOOD = {
   loginEmail: '',
   address: '文三路1号',
 }
-const pick = (label: string, value: string) => ({ label, value: [value], index: 0 })
 
 function open() {
   const f = createFakeContext({ role: 'isv', token: 't' })
-  f.server.on('POST', '/area_code/provinces', envelope([{ provinceCode: '33', provinceName: '浙江省' }]))
-  f.server.on('POST', '/area_code/cities', envelope([{ cityCode: '3301', cityName: '杭州市' }]))
-  f.server.on('POST', '/area_code/areas', envelope([{ areaCode: '330106', areaName: '西湖区' }]))
+  scriptRegionLists(f.server, ['33', '浙江省'], ['3301', '杭州市'], ['330106', '西湖区'])
   f.server.on('POST', '/mch_info/add', envelope({ mchId: 9 }))
   const page = mchAddPage(f.ctx)
   return { f, page }
@@ -25,10 +23,10 @@ function open() {
 
 async function chooseLocation(page: ReturnType<typeof mchAddPage>, levels = 3) {
   await page.region.open()
-  await page.region.confirm('province', pick('浙江省', '33'))
-  if (levels > 1) await page.region.confirm('city', pick('杭州市', '3301'))
+  await page.region.confirm('province', wheelChoice('浙江省', '33'))
+  if (levels > 1) await page.region.confirm('city', wheelChoice('杭州市', '3301'))
   else page.region.cancel('city')
-  if (levels > 2) await page.region.confirm('area', pick('西湖区', '330106'))
+  if (levels > 2) await page.region.confirm('area', wheelChoice('西湖区', '330106'))
   else page.region.cancel('area')
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, envelope } from '../../../platform/testing/fake'
+import { scriptRegionLists, wheelChoice } from '../../regionTesting'
 import { mchEditPage } from './edit'
 
 const RECORD = {
@@ -20,15 +21,12 @@ const RECORD = {
   signStatus: 2,
   createTime: '2024-03-05 08:04:09',
 }
-const pick = (label: string, value: string) => ({ label, value: [value], index: 0 })
 
 async function open(record: Record<string, unknown> = RECORD) {
   const f = createFakeContext({ role: 'isv', token: 't' })
   f.server.on('POST', '/mch_info/get', envelope(record))
   f.server.on('POST', '/mch_info/update', envelope())
-  f.server.on('POST', '/area_code/provinces', envelope([{ provinceCode: '44', provinceName: '广东省' }]))
-  f.server.on('POST', '/area_code/cities', envelope([{ cityCode: '4403', cityName: '深圳市' }]))
-  f.server.on('POST', '/area_code/areas', envelope([{ areaCode: '440305', areaName: '南山区' }]))
+  scriptRegionLists(f.server, ['44', '广东省'], ['4403', '深圳市'], ['440305', '南山区'])
   const page = mchEditPage(f.ctx)
   await page.onLoad({ mchId: '12' })
   return { f, page }
@@ -64,9 +62,9 @@ describe('merchant edit form', () => {
   it('a new location shows the new names joined by blanks and sends the three new codes', async () => {
     const { f, page } = await open()
     await page.region.open()
-    await page.region.confirm('province', pick('广东省', '44'))
-    await page.region.confirm('city', pick('深圳市', '4403'))
-    await page.region.confirm('area', pick('南山区', '440305'))
+    await page.region.confirm('province', wheelChoice('广东省', '44'))
+    await page.region.confirm('city', wheelChoice('深圳市', '4403'))
+    await page.region.confirm('area', wheelChoice('南山区', '440305'))
     expect(page.state.mch.areaInfo).toBe('广东省 深圳市 南山区')
     await page.editMch()
     expect(f.server.last('/mch_info/update')!.body).toMatchObject({
@@ -80,7 +78,7 @@ describe('merchant edit form', () => {
   it('a location left half-way clears the lower codes and stops at "请选择商户省市县"', async () => {
     const { f, page } = await open()
     await page.region.open()
-    await page.region.confirm('province', pick('广东省', '44'))
+    await page.region.confirm('province', wheelChoice('广东省', '44'))
     page.region.cancel('city')
     expect(page.state.mch).toMatchObject({ provinceCode: '44', cityCode: '', areaCode: '', areaInfo: '广东省' })
     await page.editMch()

@@ -1,0 +1,48 @@
+// Steps several browser tests take alike: the "进件" list (tab, status tabs, paging to a row),
+// reading a value row of the merchant data detail, and choosing in a wheel picker.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+/** Opens the "进件" tab and returns its list screen. */
+export async function openApplyTab(page: Page): Promise<Locator> {
+  await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()
+  const list = page.locator('section[data-page="pages/apply/index"]')
+  await expect(list.getByRole('heading', { name: '进件', exact: true })).toBeVisible()
+  return list
+}
+
+/** Chooses a status tab of the "进件" list and waits for its first page. */
+export async function chooseTab(list: Locator, name: string): Promise<void> {
+  await list.getByRole('tab', { name, exact: true }).tap()
+  await expect(list.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.page().locator('.van-toast--loading')).toHaveCount(0)
+}
+
+/** The merchant's row, paging down the list until it shows. */
+export async function findRow(list: Locator, mchId: number): Promise<Locator> {
+  const row = list.locator(`li.row[data-mch-id="${mchId}"]`)
+  const footer = list.locator('.load-more')
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    if ((await footer.getAttribute('data-status')) === 'noMore') break
+    await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(footer).not.toHaveAttribute('data-status', 'loading')
+  }
+  await expect(row).toBeVisible()
+  return row
+}
+
+/** The value of the merchant data detail's row labelled exactly `label`. */
+export const valueOf = (detail: Locator, label: string) =>
+  detail.locator('.row', { has: detail.page().locator('.label', { hasText: new RegExp(`^${label}$`) }) }).locator('.value')
+
+/** Chooses `label` in the open wheel picker (the first item when none is named) and confirms. */
+export async function pickWheel(picker: Locator, label?: string): Promise<void> {
+  await expect(picker).toBeVisible()
+  const option = label ? picker.locator('.van-picker-column__item', { hasText: label }).first() : picker.locator('.van-picker-column__item').first()
+  await expect(option).toBeVisible()
+  if (label) {
+    await option.click()
+    await expect(option).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+}
