@@ -16,10 +16,29 @@ function systemChromium(): string {
   throw new Error('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH (Debian: apt-get install chromium)')
 }
 
-const settings = loadSettings()
+// E2E_PORT_BASE=N runs the suite on ports N..N+3 with a build of its own, so two runs
+// (or a run beside `npm start`) do not collide.
+const portBase = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) : undefined
+const portEnv: Record<string, string> = portBase
+  ? {
+      SANDBOX_WEB_PORT: String(portBase),
+      SANDBOX_ISV_PORT: String(portBase + 1),
+      SANDBOX_AGENT_PORT: String(portBase + 2),
+      SANDBOX_MCH_PORT: String(portBase + 3),
+      SANDBOX_DIST_DIR: join(tmpdir(), `ormid-e2e-dist-${portBase}`),
+    }
+  : {}
+const settings = loadSettings({ ...process.env, ...portEnv })
 const appUrl = `${addressOf(settings, settings.webPort)}/`
+const buildEnv: Record<string, string> = portBase
+  ? {
+      VITE_ISV_URL: `${addressOf(settings, settings.isvPort)}/api`,
+      VITE_AGENT_URL: `${addressOf(settings, settings.agentPort)}/api`,
+      VITE_MCH_URL: `${addressOf(settings, settings.mchPort)}/api`,
+    }
+  : {}
 // A database of its own, reset at every run, so tests never touch the developer's sandbox data.
-const e2eData = join(tmpdir(), 'ormid-sandbox-e2e')
+const e2eData = join(tmpdir(), `ormid-sandbox-e2e${portBase ? `-${portBase}` : ''}`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -58,12 +77,16 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npm run build:sandbox && tsx sandbox/server.ts',
+    command: portBase
+      ? `npx vite build --mode sandbox --outDir ${portEnv.SANDBOX_DIST_DIR} --emptyOutDir && tsx sandbox/server.ts`
+      : 'npm run build:sandbox && tsx sandbox/server.ts',
     url: appUrl,
     reuseExistingServer: false,
     timeout: 180_000,
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     env: {
+      ...portEnv,
+      ...buildEnv,
       SANDBOX_RESET: '1',
       SANDBOX_DB: join(e2eData, 'sandbox.db'),
       SANDBOX_UPLOAD_DIR: join(e2eData, 'uploads'),
