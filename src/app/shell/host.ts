@@ -54,12 +54,27 @@ export function createBrowserHost() {
     }
   }
 
+  /** The topmost visible popup overlay, which closes its popup when tapped. */
+  function openOverlay(): HTMLElement | undefined {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).filter(
+      (el) => getComputedStyle(el).display !== 'none',
+    )
+    return shown[shown.length - 1]
+  }
+
   function attach(navigator: Navigator) {
     nav = navigator
     history.replaceState({ ormidDepth: 0 }, '')
     window.addEventListener('popstate', () => {
       if (ignorePops > 0) {
         ignorePops--
+        return
+      }
+      // An open popup or picker closes first; the page stays (its history entry comes back).
+      const overlay = openOverlay()
+      if (overlay) {
+        history.pushState({ ormidDepth: historyDepth }, '')
+        overlay.click()
         return
       }
       // The browser already went back one entry: follow it in the page stack.
