@@ -43,6 +43,7 @@ const e2eData = join(tmpdir(), `ormid-sandbox-e2e${portBase ? `-${portBase}` : '
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: portBase ? join(tmpdir(), `ormid-e2e-results-${portBase}`) : 'test-results',
   // The tests share one sandbox database.
   workers: 1,
   fullyParallel: false,

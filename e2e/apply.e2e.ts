@@ -108,10 +108,17 @@ test('an agent sees only "录入资料" on a merchant awaiting signing, and no "
   await expect(detail.getByRole('button', { name: '签约', exact: true })).toHaveCount(0)
 })
 
-test('the "待签约" tab lists only merchants awaiting signing', async ({ page, loginAs }) => {
+test('the list pages on at the bottom, and the "待签约" tab lists only merchants awaiting signing', async ({ page, loginAs }) => {
   await loginAs('isv')
   const list = await openApplyList(page)
   await expect(list.locator('.load-more')).toHaveText('上拉加载更多')
+  // Scrolling to the bottom appends the second page to the first ten rows.
+  await expect(list.locator('li.row')).toHaveCount(10)
+  const firstPage = await list.locator('li.row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mch-id')))
+  await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => list.locator('li.row').count()).toBeGreaterThan(10)
+  const afterScroll = await list.locator('li.row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mch-id')))
+  expect(afterScroll.slice(0, 10)).toEqual(firstPage)
   await chooseTab(list, '待签约')
   await findRow(list, APPLY_SEED.isvAwaitingId)
   const words = await list.locator('li.row .word').allTextContents()

@@ -124,6 +124,29 @@ describe('onboarding list', () => {
     expect(page.state.mchList.map((r) => r.mchId)).toEqual(['70'])
   })
 
+  it('still pages on after a failed start-over that dropped a page on its way', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.server.on('POST', LIST, envelope(merchants(10)), envelope(undefined, 1, '系统繁忙'), envelope(merchants(10, 11)), envelope(merchants(10, 11)))
+    const real = f.ctx.api.mchList
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let calls = 0
+    // Page 2 is held back until the tab change has failed; its late reply is dropped.
+    f.ctx.api.mchList = (req) => (calls++ === 1 ? held.then(() => real(req)) : real(req))
+    const page = applyIndexPage(f.ctx)
+    await page.onShow()
+    const bottom = page.onReachBottom()
+    expect(page.state.status).toBe('loading')
+    await page.tabChange(2)
+    release()
+    await bottom
+    expect(page.state.mchList).toHaveLength(10)
+    expect(page.state.status).toBe('more')
+    await page.onReachBottom()
+    expect(f.server.last(LIST)!.body.page).toBe('2')
+    expect(page.state.mchList).toHaveLength(20)
+  })
+
   it('starts over at page 1 on every show and closes the open menu', async () => {
     const { f, page } = open('isv', envelope(merchants(10)))
     f.server.on('GET', '/isv/get', envelope({}))

@@ -104,8 +104,11 @@ export function applyIndexPage(ctx: AppContext) {
     generation++
     state.menuMchId = ''
     state.page = 1
+    // A bottom load this start-over drops leaves the footer at loading; should the reload fail,
+    // the footer goes back to more, so that reaching the bottom asks again.
+    const footerBefore: LoadMoreStatus = state.status === 'loading' ? 'more' : state.status
     state.isGetMore = true
-    return load(true, state.status)
+    return load(true, footerBefore)
   }
 
   function readRole() {
