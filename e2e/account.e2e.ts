@@ -80,7 +80,10 @@ test.describe('password change', () => {
     await expect(form.getByPlaceholder('请再次输入新密码')).toHaveValue('')
     await expect(form.getByPlaceholder('请输入新密码')).toHaveValue(newPassword)
 
-    await form.getByPlaceholder('请输入旧密码').fill('not-my-password1')
+    // An old password as long as the login screen takes goes in whole.
+    const longWrong = 'not-my-password1'.padEnd(40, 'x')
+    await form.getByPlaceholder('请输入旧密码').fill(longWrong)
+    await expect(form.getByPlaceholder('请输入旧密码')).toHaveValue(longWrong)
     await form.getByPlaceholder('请再次输入新密码').fill(newPassword)
     await form.getByRole('button', { name: '修改密码' }).tap()
     await expect(page.getByText('旧密码错误')).toBeVisible()

@@ -42,27 +42,32 @@ export function productTypeName(code: unknown): string {
   return (text !== '' && PRODUCT_TYPE_NAMES[Number(text)]) || '其他'
 }
 
-/** Whole cents as text, or undefined when the value is not a number of cents. */
-function wholeCents(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.round(value)).toString() : undefined
-  if (typeof value !== 'string') return undefined
-  const text = value.trim()
-  return /^-?\d+$/.test(text) ? text : undefined
+/** A number of cents as decimal text (plain or exponent form), or undefined when it is none. */
+function centsText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
+  return typeof value === 'string' ? value.trim() : undefined
 }
 
 /**
  * Cents ÷ 100 as plain decimal text without trailing zeros, worked on the digits so no
- * floating-point error creeps in: 5 -> "0.05", 10 -> "0.1", 100 -> "1".
+ * floating-point error creeps in: 5 -> "0.05", 10 -> "0.1", 100 -> "1", 12.5 -> "0.125".
  */
 export function centsToYuan(cents: unknown): string {
-  const whole = wholeCents(cents)
-  if (whole === undefined) return FIGURE_PLACEHOLDER
-  const negative = whole.startsWith('-')
-  const digits = (negative ? whole.slice(1) : whole).padStart(3, '0')
-  const yuan = digits.slice(0, -2).replace(/^0+(?=\d)/, '')
-  const fraction = digits.slice(-2).replace(/0+$/, '')
+  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d{1,3}))?$/i.exec(centsText(cents) ?? '')
+  if (!match) return FIGURE_PLACEHOLDER
+  const [, sign, int, frac = '', exp = '0'] = match
+  let digits = int + frac
+  // Where the decimal point falls in `digits` once the value is divided by 100.
+  let point = int.length + Number(exp) - 2
+  if (point < 1) {
+    digits = '0'.repeat(1 - point) + digits
+    point = 1
+  }
+  digits = digits.padEnd(point, '0')
+  const yuan = digits.slice(0, point).replace(/^0+(?=\d)/, '')
+  const fraction = digits.slice(point).replace(/0+$/, '')
   const result = fraction ? `${yuan}.${fraction}` : yuan
-  return negative && result !== '0' ? `-${result}` : result
+  return sign && result !== '0' ? `-${result}` : result
 }
 
 function countText(value: unknown): string {
