@@ -237,3 +237,40 @@ test('a service provider completes the three editors with real photographs and f
     await expectUploaded(detail.locator(`.photo-row[data-field="${field}"] img`), longSide)
   }
 })
+
+test('an agent chooses the industry level by level, cancels part-way, and uploads through its own API', async ({ page, loginAs }) => {
+  await page.goto('/')
+  const photos = await makePhotos(page)
+  await loginAs('agent')
+
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待补充资料')
+  const detail = await openDetail(page, list, EDITORS_SEED.agentMchId)
+  await detail.getByRole('button', { name: '录入资料' }).tap()
+  const base = screen(page, 'editBase')
+  await expect(base.getByRole('heading', { name: '商户信息' })).toBeVisible()
+
+  // A cancel part-way empties the row; the next choice starts at the top of the tree again.
+  const industryRow = base.getByPlaceholder('请选择商户经营行业')
+  const industry = page.locator('.wheel-picker[data-picker="industry"]')
+  await industryRow.tap()
+  await pickWheel(industry, '零售')
+  await expect(industry.locator('.van-picker-column__item', { hasText: '超市便利' })).toBeVisible()
+  await industry.getByRole('button', { name: '取消' }).click()
+  await expect(industry).toBeHidden()
+  await expect(industryRow).toHaveValue('')
+  await industryRow.tap()
+  // Each level opens on its first entry.
+  for (let level = 0; level < 3; level++) await pickWheel(industry)
+  await expect(industry).toBeHidden()
+  await expect(industryRow).toHaveValue('餐饮 中式餐饮 茶馆')
+
+  await upload(page, base, base.getByRole('button', { name: '门头照' }), photos.jpeg)
+  await expectUploaded(base.getByRole('button', { name: '门头照' }).locator('img'))
+  await base.getByRole('button', { name: '下一步' }).tap()
+  await expect(toast(page, '请上传经营场所照')).toBeVisible()
+  await upload(page, base, base.getByRole('button', { name: '经营场所照' }), photos.png)
+  await expect(base.getByRole('button', { name: '收银台照' })).toHaveAttribute('data-empty', 'true')
+  await base.getByRole('button', { name: '下一步' }).tap()
+  await expect(screen(page, 'editCert').getByRole('heading', { name: '商户证件信息' })).toBeVisible()
+})

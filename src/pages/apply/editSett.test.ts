@@ -82,6 +82,14 @@ describe('settlement editor: save', () => {
     expect(fields.settCity).toBe('330100')
   })
 
+  it('a record that names no merchant is saved for the page\u2019s merchant', async () => {
+    const { mchId: _stored, ...unnamed } = complete
+    const { f, page } = await open(unnamed)
+    await page.editMch()
+    await flush()
+    expect(sent(f).mchId).toBe('12')
+  })
+
   it('after "提交成功" switches to the onboarding tab 1000 ms later', async () => {
     const { f, page } = await open(complete)
     page.selectStatus('1')
