@@ -15,6 +15,27 @@ async function openTab(page: Page): Promise<Locator> {
   return list
 }
 
+/** The merchant's row, scrolling page after page into the list until it shows. */
+async function mchRow(list: Locator, mchId: number): Promise<Locator> {
+  const rows = list.locator('.mch-rows li')
+  const row = list.locator(`.mch-rows li[data-mch-id="${mchId}"]`)
+  await expect(rows.first()).toBeVisible()
+  while ((await row.count()) === 0 && (await list.locator('.load-more').getAttribute('data-status')) !== 'noMore') {
+    const shown = await rows.count()
+    // A little up first, as a finger would, then down to the bottom.
+    await list.locator('main.page-body').evaluate(async (el) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done))
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
+      await frame()
+      await frame()
+      el.scrollTo({ top: el.scrollHeight })
+    })
+    await expect.poll(() => rows.count()).toBeGreaterThan(shown)
+  }
+  await expect(row).toBeVisible()
+  return row
+}
+
 /** Waits for the items of one region picker, chooses `label` and confirms. */
 async function pickRegion(page: Page, level: 'province' | 'city' | 'area', label: string) {
   const picker = page.locator(`.wheel-picker[data-level="${level}"]`)
@@ -170,4 +191,64 @@ test('the merchant list loads its second page at the bottom, and a status tab fi
   await list.getByRole('tab', { name: '待签约' }).tap()
   await expect(rows.first()).toContainText('待签约')
   await expect(list.locator('.mch-rows li', { hasNotText: '待签约' })).toHaveCount(0)
+})
+
+test('a service provider refuses a pending agent, then approves it', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const list = await openTab(page)
+  await list.getByRole('tab', { name: '待审核' }).tap()
+  await list.locator('.agent-rows li', { hasText: '绍兴越城支付代理部' }).tap()
+
+  const detail = screen(page, 'pages/subdivision/agent/detail')
+  await expect(detail.locator('.status')).toHaveText('待审核')
+  await expect(detail.getByRole('button', { name: '编辑' })).toBeVisible()
+  await detail.getByRole('button', { name: '审核' }).tap()
+  const audit = screen(page, 'pages/subdivision/agent/audit')
+  await expect(audit.getByRole('heading', { name: '审核代理' })).toBeVisible()
+  await expect(audit).toContainText('绍兴越城支付代理部')
+  await audit.getByRole('button', { name: '拒绝' }).tap()
+  await expect(page.getByText('操作成功')).toBeVisible()
+
+  await expect(detail.locator('.status')).toHaveText('审核未通过')
+  await detail.getByRole('button', { name: '编辑' }).tap()
+  const edit = screen(page, 'pages/subdivision/agent/edit')
+  await expect(edit.getByPlaceholder('请输入代理商名称')).toHaveValue('绍兴越城支付代理部')
+  await expect(edit.getByRole('radio')).toHaveCount(0)
+  await edit.getByRole('button', { name: '返回' }).tap()
+
+  await detail.getByRole('button', { name: '审核' }).tap()
+  await audit.getByRole('button', { name: '通过' }).tap()
+  await expect(detail.locator('.status')).toHaveText('签约成功')
+  await expect(detail.getByRole('button', { name: '审核' })).toHaveCount(0)
+})
+
+test('a service provider moves a merchant to another district', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const list = await openTab(page)
+  await list.getByRole('tab', { name: '商户' }).tap()
+  await (await mchRow(list, 3010)).tap()
+  const detail = screen(page, 'pages/subdivision/mch/detail')
+  await expect(detail).toContainText('杭州拱墅花语鲜花店')
+  await detail.getByRole('button', { name: '编辑' }).tap()
+
+  const edit = screen(page, 'pages/subdivision/mch/edit')
+  const location = edit.getByPlaceholder('请选择商户位置')
+  await expect(edit.getByPlaceholder('请输入商户全称')).toHaveValue('杭州拱墅花语鲜花店')
+  await expect(edit.getByPlaceholder('请输入商户登录名')).toHaveCount(0)
+  await location.tap()
+  await pickRegion(page, 'province', '北京市')
+  await page.locator('.wheel-picker[data-level="city"]').getByRole('button', { name: '取消' }).click()
+  await expect(location).toHaveValue('北京市')
+  await edit.getByRole('button', { name: '完成' }).tap()
+  await expect(page.getByText('请选择商户省市县')).toBeVisible()
+
+  await location.tap()
+  await pickRegion(page, 'province', '广东省')
+  await pickRegion(page, 'city', '深圳市')
+  await pickRegion(page, 'area', '南山区')
+  await expect(location).toHaveValue('广东省 深圳市 南山区')
+  await edit.getByRole('button', { name: '完成' }).tap()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
+  await expect(detail).toContainText('广东省 深圳市 南山区')
 })

@@ -62,6 +62,22 @@ describe('agents and merchants list', () => {
     expect(f.nav.calls.filter((c) => c[0] === 'stopPullDownRefresh')).toHaveLength(3)
   })
 
+  it.each([
+    [10, 'more', '2', 13],
+    [3, 'noMore', null, 3],
+  ] as const)('a failed refresh of %i rows keeps footer %s; the bottom then asks page %j', async (first, footer, pageAsked, rowsAfter) => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope(agents(first)), envelope(undefined, 500, '服务繁忙'), envelope(agents(3, first + 1)))
+    await page.onShow()
+    await page.onPullDownRefresh()
+    expect(page.state.status).toBe(footer)
+    await page.onReachBottom()
+    expect(f.server.count('/agent/list')).toBe(pageAsked ? 3 : 2)
+    if (pageAsked) expect(f.server.last('/agent/list')!.body.page).toBe(pageAsked)
+    expect(page.state.agentList.map((r) => r.agentId)).toEqual(agents(rowsAfter).map((a) => String(a.agentId)))
+    expect(page.state.status).toBe('noMore')
+  })
+
   it.each(agentTabs.map((t, i) => [i, t.name, t.status] as const))('agent tab %i (%s) sends status %j from page 1', async (index, _name, status) => {
     const { f, page } = open()
     f.server.on('POST', '/agent/list', envelope(agents(10)))

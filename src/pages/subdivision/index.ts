@@ -23,6 +23,12 @@ export interface MchRow {
 
 type Filter = '' | number
 
+/** What a failed load puts back: the footer and whether more pages may follow the rows kept. */
+interface Before {
+  status: LoadMoreStatus
+  isGetMore: boolean
+}
+
 /** Agent status tabs and the `status` each sends. */
 export const agentTabs: ReadonlyArray<NavTabItem & { status: Filter }> = [
   { name: '全部', status: '' },
@@ -87,7 +93,9 @@ export function subdivisionPage(ctx: AppContext) {
     return { mine: ++generation, replace: state.reload }
   }
 
-  function settle(mine: number, rowsReceived: number | undefined, footerBefore: LoadMoreStatus): boolean {
+  const now = (): Before => ({ status: state.status, isGetMore: state.isGetMore })
+
+  function settle(mine: number, rowsReceived: number | undefined, before: Before): boolean {
     if (mine !== generation) return false
     inFlight = false
     ctx.ui.hideLoading()
@@ -95,7 +103,9 @@ export function subdivisionPage(ctx: AppContext) {
     // Also after a failure: the rows kept are then extended, not replaced, by the next page.
     state.reload = false
     if (rowsReceived === undefined) {
-      state.status = footerBefore
+      // The rows kept are those of the last page that arrived: a last page stays the last.
+      state.status = before.status
+      state.isGetMore = before.isGetMore
       return false
     }
     state.isGetMore = hasMoreAfter(rowsReceived)
@@ -103,35 +113,36 @@ export function subdivisionPage(ctx: AppContext) {
     return true
   }
 
-  const failed = (mine: number, footerBefore: LoadMoreStatus, what: string) => (e: unknown) => {
-    settle(mine, undefined, footerBefore)
+  const failed = (mine: number, before: Before, what: string) => (e: unknown) => {
+    settle(mine, undefined, before)
     ctx.log.debug(`${what} list failed`, e instanceof Error ? e.message : '')
   }
 
-  function getAgentList(footerBefore: LoadMoreStatus = state.status): Promise<void> {
+  function getAgentList(before: Before = now()): Promise<void> {
     const { mine, replace } = begin()
     return ctx.api.agentList({ data: { page: state.page, limit: PAGE_SIZE, status: state.agentStatus } }).then((res) => {
       const rows = rowsOf(res?.data).filter(isRecord).map(agentRowOf)
-      if (settle(mine, rows.length, footerBefore)) state.agentList = replace ? rows : [...state.agentList, ...rows]
-    }, failed(mine, footerBefore, 'agent'))
+      if (settle(mine, rows.length, before)) state.agentList = replace ? rows : [...state.agentList, ...rows]
+    }, failed(mine, before, 'agent'))
   }
 
-  function getMchList(footerBefore: LoadMoreStatus = state.status): Promise<void> {
+  function getMchList(before: Before = now()): Promise<void> {
     const { mine, replace } = begin()
     return ctx.api.mchList({ data: { page: state.page, limit: PAGE_SIZE, status: state.mchStatus, signStatus: state.signStatus } }).then((res) => {
       const rows = rowsOf(res?.data).filter(isRecord).map(mchRowOf)
-      if (settle(mine, rows.length, footerBefore)) state.mchList = replace ? rows : [...state.mchList, ...rows]
-    }, failed(mine, footerBefore, 'merchant'))
+      if (settle(mine, rows.length, before)) state.mchList = replace ? rows : [...state.mchList, ...rows]
+    }, failed(mine, before, 'merchant'))
   }
 
-  const loadCurrent = () => (state.currBtn === 0 ? getAgentList() : getMchList())
+  const loadCurrent = (before: Before) => (state.currBtn === 0 ? getAgentList(before) : getMchList(before))
 
   /** Page 1 of the current section, replacing its rows. */
   function startOver(): Promise<void> {
+    const before = now()
     state.reload = true
     state.isGetMore = true
     state.page = 1
-    return loadCurrent()
+    return loadCurrent(before)
   }
 
   return {
@@ -142,14 +153,14 @@ export function subdivisionPage(ctx: AppContext) {
     onReachBottom(): Promise<void> {
       // A page already on its way is not asked for twice.
       if (inFlight) return Promise.resolve()
-      const before = state.status
+      const before = now()
       state.status = 'loading'
       state.page = pageToAsk((state.currBtn === 0 ? state.agentList : state.mchList).length)
       if (!state.isGetMore) {
         state.status = 'noMore'
         return Promise.resolve()
       }
-      return state.currBtn === 0 ? getAgentList(before) : getMchList(before)
+      return loadCurrent(before)
     },
 
     switchSubdivision(section: 0 | 1): Promise<void> {
