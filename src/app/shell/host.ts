@@ -56,8 +56,9 @@ export function createBrowserHost() {
 
   /** The topmost visible popup overlay, which closes its popup when tapped. */
   function openOverlay(): HTMLElement | undefined {
+    // An overlay fading out after its popup closed no longer counts.
     const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).filter(
-      (el) => getComputedStyle(el).display !== 'none',
+      (el) => getComputedStyle(el).display !== 'none' && !el.className.includes('-leave-'),
     )
     return shown[shown.length - 1]
   }
