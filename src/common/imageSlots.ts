@@ -5,8 +5,8 @@
 import type { AppContext } from '../app/context'
 import { KEY_TOKEN } from '../app/appConst'
 import type { ChosenFile } from '../platform/platform'
-import { baseUrlFor, readRole, REQUEST_TIMEOUT_MS } from './request'
-import { safeImageUrl, UPLOAD_PLACEHOLDER } from './imageUrl'
+import { baseUrlFor, readRole, REQUEST_TIMEOUT_MS } from '../api/request'
+import { safeImageUrl, UPLOAD_PLACEHOLDER } from '../format/imageUrl'
 import upLoadImgLittle1 from '../static/image/upLoadImgLittle1.png'
 
 /** What an empty slot of a form holds (and shows): it has no photograph yet. */

@@ -1,7 +1,7 @@
 // What the three editors of the merchant extension record share: reading the loaded record
 // (the empty-field rule, empty image slots showing the placeholder) and the toast of a check.
 import type { AppContext } from '../app/context'
-import { setColumn as setColumnOf, text } from './format'
+import { setColumn as setColumnOf, text } from '../format/format'
 import { SLOT_PLACEHOLDER } from './imageSlots'
 
 export type ExtRecord = Record<string, unknown>

@@ -3,8 +3,8 @@
 // package download that hands the file to the platform's installer.
 import { KEY_TOKEN } from '../app/appConst'
 import type { DialogService, FileService, HttpClient, HttpReply, KeyValueStorage, Logger, SystemInfo } from '../platform/platform'
-import type { FieldValue } from './request'
-import { REQUEST_TIMEOUT_MS, encodeFields } from './request'
+import type { FieldValue } from '../api/request'
+import { REQUEST_TIMEOUT_MS, encodeFields } from '../api/request'
 
 export const CLIENT_TYPE = 'COLLECT_APP'
 export const UPDATE_BUTTON_COLOR = '#108EE9'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMoreAfter, LOAD_MORE_TEXTS, pageToAsk } from '../common/loadMore'
+import { hasMoreAfter, LOAD_MORE_TEXTS, pageToAsk } from '../forms/loadMore'
 import { tabScrollLeft, tabTapEvents } from './navTab'
 
 describe('tab strip', () => {

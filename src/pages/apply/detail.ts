@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { KEY_ROLE } from '../../app/appConst'
-import { sameCode } from '../../common/codes'
-import { format2Datetime } from '../../common/dateUtils'
-import { setColumn } from '../../common/format'
+import { sameCode } from '../../format/codes'
+import { format2Datetime } from '../../format/dateUtils'
+import { setColumn } from '../../format/format'
 
 type Fields = Record<string, unknown>
 

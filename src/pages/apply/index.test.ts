@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
-import { STATUS_COLORS, formatPhone } from '../../common/format'
+import { STATUS_COLORS, formatPhone } from '../../format/format'
 import { applyIndexPage, statusWordOf } from './index'
 
 const LIST = '/mch_info/list'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { readRole as readStoredRole } from '../../common/request'
+import { readRole as readStoredRole } from '../../api/request'
 import type { NavTabItem } from '../../components/navTab'
-import type { LoadMoreStatus } from '../../common/loadMore'
-import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../common/loadMore'
-import { sameCode } from '../../common/codes'
-import { STATUS_COLORS, formatPhone, text } from '../../common/format'
+import type { LoadMoreStatus } from '../../forms/loadMore'
+import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../forms/loadMore'
+import { sameCode } from '../../format/codes'
+import { STATUS_COLORS, formatPhone, text } from '../../format/format'
 
 export interface ApplyRow {
   mchId: string

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { NavTabItem } from '../../components/navTab'
-import type { LoadMoreStatus } from '../../common/loadMore'
-import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../common/loadMore'
+import type { LoadMoreStatus } from '../../forms/loadMore'
+import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../forms/loadMore'
 import { agentStatusWord, formatPhone, mchStatusWord, text } from './shared'
 
 export interface AgentRow {

@@ -1,11 +1,11 @@
 // What the agents-and-merchants screens share: the status words and colours, the phone
 // format, the role read, and the "toast, then go back after 1000 ms" ending of a save.
 import type { AppContext } from '../../app/context'
-import { readRole as readStoredRole } from '../../common/request'
-import { sameCode } from '../../common/codes'
-import { STATUS_COLORS } from '../../common/format'
+import { readRole as readStoredRole } from '../../api/request'
+import { sameCode } from '../../format/codes'
+import { STATUS_COLORS } from '../../format/format'
 
-export { STATUS_COLORS, formatPhone, recordOf, text } from '../../common/format'
+export { STATUS_COLORS, formatPhone, recordOf, text } from '../../format/format'
 
 export interface StatusWord {
   word: string

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { KEY_ROLE } from '../../app/appConst'
-import { format2Datetime } from '../../common/dateUtils'
+import { format2Datetime } from '../../format/dateUtils'
 import { endSession } from '../../common/endSession'
 import { checkUpdate } from '../../common/update'
 

@@ -6,10 +6,10 @@ import type { BuildSettings } from '../../app/buildSettings'
 import type { NavParams, Navigator, PageInstance, PageQuery } from '../../app/navigator'
 import { buildUrl, parseUrl, resolvePath } from '../../app/navigator'
 import { createAppConst } from '../../app/appConst'
-import { createCipher } from '../../common/aes'
-import { createApiConfig } from '../../common/apiconfig'
-import { createApiConfigAES } from '../../common/apiconfigAES'
-import { createApiClient } from '../../common/request'
+import { createCipher } from '../../api/aes'
+import { createApiConfig } from '../../api/apiconfig'
+import { createApiConfigAES } from '../../api/apiconfigAES'
+import { createApiClient } from '../../api/request'
 import type {
   ChosenFile,
   ConfirmOptions,

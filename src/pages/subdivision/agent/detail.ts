@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
-import { format2Datetime } from '../../../common/dateUtils'
-import { sameCode } from '../../../common/codes'
+import { format2Datetime } from '../../../format/dateUtils'
+import { sameCode } from '../../../format/codes'
 import { agentStatusWord, readRole, recordOf, text } from '../shared'
 
 export function agentDetailPage(ctx: AppContext) {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
-import { format2Datetime } from '../../../common/dateUtils'
-import { sameCode } from '../../../common/codes'
+import { format2Datetime } from '../../../format/dateUtils'
+import { sameCode } from '../../../format/codes'
 import { recordOf, sendThenBack, statusEditable, text, toast } from '../shared'
 import { PERMISSION_AGENT, PERMISSION_MCH, agentBaseError, permissionsOf } from './form'
 
