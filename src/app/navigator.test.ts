@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageDef, PageHooks, PageInstance } from './navigator'
+import type { PageHooks, PageInstance } from './navigator'
 import { buildUrl, createNavigator, parseUrl, resolvePath } from './navigator'
 import { pageTable } from './pages'
 
@@ -27,7 +27,8 @@ function setup() {
     leaveApp: () => void left++,
   }
   const log = { debug() {}, error() {} }
-  const nav = createNavigator(pageTable as PageDef[], host, log)
+  const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) }
+  const nav = createNavigator(pageTable, host, log, timers)
   return { nav, events, states, left: () => left }
 }
 

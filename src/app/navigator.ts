@@ -1,6 +1,8 @@
 // The page stack: one global stack over the tab pages. Framework-free, so the same
 // navigator runs under Vue in the browser and bare in unit tests; the host mounts views.
-import type { Logger } from '../platform/platform'
+import type { Logger, Timers } from '../platform/platform'
+import type { PageLife } from '../forms/life'
+import { createPageLife } from '../forms/life'
 
 export type PageQuery = Record<string, string>
 
@@ -34,6 +36,8 @@ export interface PageInstance {
   url: string
   query: PageQuery
   hooks: PageHooks
+  /** Timers, replies and listeners of this page instance; ended when it unloads. */
+  life: PageLife
   visible: boolean
   backButtonHidden: boolean
   refreshing: boolean
@@ -118,7 +122,7 @@ export interface Navigator {
   depth(): number
 }
 
-export function createNavigator(table: PageDef[], host: NavigatorHost, log: Logger): Navigator {
+export function createNavigator(table: readonly PageDef[], host: NavigatorHost, log: Logger, timers: Timers): Navigator {
   const defs = new Map(table.map((d) => [d.path, d]))
   const tabs = new Map<string, PageInstance>()
   let stack: PageInstance[] = []
@@ -161,6 +165,7 @@ export function createNavigator(table: PageDef[], host: NavigatorHost, log: Logg
       url: target.url,
       query: target.query,
       hooks: {},
+      life: createPageLife(timers),
       visible: false,
       backButtonHidden: false,
       refreshing: false,
@@ -178,6 +183,7 @@ export function createNavigator(table: PageDef[], host: NavigatorHost, log: Logg
   }
 
   function close(page: PageInstance) {
+    page.life.end()
     call(page, 'onUnload')
     host.unmount(page)
   }

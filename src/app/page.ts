@@ -4,6 +4,7 @@ import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { AppContext } from './context'
 import type { PageHooks, PageInstance } from './navigator'
+import type { PageLife } from '../forms/life'
 
 export const CONTEXT_KEY: InjectionKey<AppContext> = Symbol('app context')
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page instance')
@@ -20,10 +21,10 @@ export function usePageInstance(): PageInstance {
   return page
 }
 
-export function usePage<M extends object>(factory: (ctx: AppContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: AppContext, life: PageLife) => M): M {
   const ctx = useAppContext()
   const page = usePageInstance()
-  const model = factory(ctx)
+  const model = factory(ctx, page.life)
   page.hooks = model as PageHooks
   return model
 }

@@ -1,11 +1,11 @@
 import type { PageDef } from './navigator'
 
 /** Absolute addresses of the pages the shell itself goes to. */
-export const LOGIN_PAGE = '/pages/user/login'
-export const HOME_PAGE = '/pages/index/index'
+export const LOGIN_PAGE: PagePath = '/pages/user/login'
+export const HOME_PAGE: PagePath = '/pages/index/index'
 
 /** Every page of the app; the first is the entry page. */
-export const pageTable: PageDef[] = [
+export const pageTable = [
   { path: 'pages/index/index', title: '首页', tab: 1 },
   { path: 'pages/apply/index', title: '进件', tab: 2, pullDownOffset: 30 },
   { path: 'pages/apply/detail', title: '资料详情' },
@@ -35,7 +35,10 @@ export const pageTable: PageDef[] = [
   { path: 'pages/subdivision/mch/detail', title: '商户详情' },
   { path: 'pages/subdivision/mch/audit', title: '审核商户' },
   { path: 'pages/apply/wechat/joininAgent', title: '接口进件列表' },
-]
+] as const satisfies readonly PageDef[]
+
+/** An absolute page address of the table: the type checker refuses any other. */
+export type PagePath = `/${(typeof pageTable)[number]['path']}`
 
 export interface TabItem {
   text: string

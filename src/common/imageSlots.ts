@@ -4,6 +4,8 @@
 // forms that upload on their own send the same way.
 import type { AppContext } from '../app/context'
 import { KEY_TOKEN } from '../app/appConst'
+import type { PagePath } from '../app/pages'
+import type { PageLife } from '../forms/life'
 import type { ChosenFile } from '../platform/platform'
 import { baseUrlFor, readRole, REQUEST_TIMEOUT_MS } from '../api/request'
 import { safeImageUrl, UPLOAD_PLACEHOLDER } from '../format/imageUrl'
@@ -14,47 +16,26 @@ export const SLOT_PLACEHOLDER = UPLOAD_PLACEHOLDER
 /** The upload screen's own empty picture; a form passes it when the tapped slot is empty. */
 export const UPLOAD_IMG_PLACEHOLDER = '../../static/image/upLoadImgLittle1.png'
 
-export const UPLOAD_PAGE = 'upLoadImg'
+export const UPLOAD_PAGE: PagePath = '/pages/apply/upLoadImg'
 export const UPLOAD_PATH = '/upload/mch_apply'
 
 export interface ImageSlot {
   name: string
   /** How many pictures one choice may hold. */
   images: number
-  /** The pages listening for the slot's event. */
-  listeners: readonly string[]
 }
 
-const slot = (name: string, listeners: string[], images = 1): ImageSlot => ({ name, images, listeners })
+const slot = (name: string, images = 1): ImageSlot => ({ name, images })
 
 export const imageSlots: readonly ImageSlot[] = [
-  slot('storeOuterImg', ['pages/apply/editBase']),
-  slot('storeInnerImg', ['pages/apply/editBase']),
-  slot('cashierImg', ['pages/apply/editBase']),
-  slot('legalIdCard1Img', ['pages/apply/editCert']),
-  slot('legalIdCard2Img', ['pages/apply/editCert']),
-  slot('businessLicenseImg', ['pages/apply/editCert']),
-  slot('openAccountImg', ['pages/apply/editCert']),
-  slot('qualificationList', ['pages/apply/editCert', 'pages/apply/wechat/weChatIn', 'pages/apply/wechat/weChatMicro'], 5),
-  slot('settIdCard1Img', ['pages/apply/editSett']),
-  slot('settIdCard2Img', ['pages/apply/editSett']),
-  slot('settIdCard3Img', ['pages/apply/editSett']),
-  slot('bankCardImg', ['pages/apply/editSett']),
-  slot('authorizeImg', ['pages/apply/editSett']),
-  slot('leaseImg', ['pages/apply/editSett']),
-  slot('other1Img', ['pages/apply/editSett']),
-  slot('other2Img', ['pages/apply/editSett']),
-  slot('idCardCopy', ['pages/apply/wechat/weChatIn', 'pages/apply/wechat/weChatMicro']),
-  slot('idCardNational', ['pages/apply/wechat/weChatIn', 'pages/apply/wechat/weChatMicro']),
-  slot('storeEntrancePic', ['pages/apply/wechat/weChatIn']),
-  slot('indoorPic', ['pages/apply/wechat/weChatIn']),
-  slot('businessLicenseCopy', ['pages/apply/wechat/weChatIn']),
-  slot('businessAdditionPics', ['pages/apply/wechat/weChatIn', 'pages/apply/wechat/weChatMicro']),
-  slot('shopSignBoardPic', ['pages/apply/alipay/alipayIn']),
-  slot('specialLicensePic', ['pages/apply/alipay/alipayIn']),
-  slot('businessLicensePic', ['pages/apply/alipay/alipayIn']),
-  slot('addressCertification', []),
-  slot('qualifications', []),
+  ...['storeOuterImg', 'storeInnerImg', 'cashierImg'].map((n) => slot(n)),
+  ...['legalIdCard1Img', 'legalIdCard2Img', 'businessLicenseImg', 'openAccountImg'].map((n) => slot(n)),
+  slot('qualificationList', 5),
+  ...['settIdCard1Img', 'settIdCard2Img', 'settIdCard3Img', 'bankCardImg', 'authorizeImg', 'leaseImg', 'other1Img', 'other2Img'].map((n) => slot(n)),
+  ...['idCardCopy', 'idCardNational', 'storeEntrancePic', 'indoorPic', 'businessLicenseCopy', 'businessAdditionPics'].map((n) => slot(n)),
+  ...['shopSignBoardPic', 'specialLicensePic', 'businessLicensePic'].map((n) => slot(n)),
+  slot('addressCertification'),
+  slot('qualifications'),
 ]
 
 const byName = new Map(imageSlots.map((s) => [s.name, s]))
@@ -86,21 +67,23 @@ export function savedImage(value: unknown): string {
   return hasNoPhoto(value) ? '' : String(value)
 }
 
-/** Opens the upload screen for one slot of the calling form (pages/apply/ forms). */
-export function openUpload(ctx: AppContext, column: string, value: unknown, page = UPLOAD_PAGE): Promise<void> {
-  return ctx.nav.open(page, { column, imgUrl: uploadParam(value) })
+/** The event by which the upload screen answers the page instance that opened it. */
+export const slotReplyEvent = (pageId: number | string): string => `slot:${pageId}`
+
+/** Opens the upload screen for one slot of the calling page; its result comes back to that page alone. */
+export function openUpload(ctx: AppContext, life: PageLife, column: string, value: unknown, page: PagePath = UPLOAD_PAGE): Promise<void> {
+  return ctx.nav.open(page, { column, imgUrl: uploadParam(value), replyTo: life.id })
 }
 
 /**
- * Registers one listener per slot name; `put` gets the slot name and the event's `imgUrl`.
- * Pair with `unlistenSlots` on unload, so a screen opened again hears each event once.
+ * Hears the upload screen's answers for this page's slots; `put` gets the slot name and the
+ * `imgUrl`. The listener belongs to the page's lifetime, so it goes when the page goes.
  */
-export function listenSlots(ctx: AppContext, names: readonly string[], put: (name: string, imgUrl: unknown) => void): void {
-  for (const name of names) ctx.events.on(name, (payload) => put(name, payload?.imgUrl))
-}
-
-export function unlistenSlots(ctx: AppContext, names: readonly string[]): void {
-  for (const name of names) ctx.events.off(name)
+export function listenSlots(ctx: AppContext, life: PageLife, names: readonly string[], put: (name: string, imgUrl: unknown) => void): () => void {
+  return life.on(ctx.events, slotReplyEvent(life.id), (payload) => {
+    const name = typeof payload?.column === 'string' ? payload.column : ''
+    if (names.includes(name)) put(name, payload.imgUrl)
+  })
 }
 
 /** The addresses an event of "qualificationList" carries (a list; a joined text is split). */

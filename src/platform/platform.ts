@@ -112,7 +112,8 @@ export interface FileService {
 export type EventListener = (payload: Record<string, unknown>) => void
 
 export interface EventBus {
-  on(name: string, listener: EventListener): void
+  /** Adds a listener; the returned function removes exactly this one. */
+  on(name: string, listener: EventListener): () => void
   /** Removes every listener of that name. */
   off(name: string): void
   emit(name: string, payload: Record<string, unknown>): void

@@ -150,7 +150,7 @@ describe('base information editor: slots and save', () => {
     const again = editBasePage(f.ctx)
     again.onLoad({ mchId: '12' })
     await flush()
-    expect(f.listeners.get('cashierImg')).toHaveLength(1)
+    expect(f.events.listenerCount('cashierImg')).toBe(1)
     f.ctx.events.emit('cashierImg', { imgUrl: 'https://a/c.jpg' })
     expect(again.state.mch.cashierImg).toBe('https://a/c.jpg')
     expect(page.state.mch.cashierImg).toBe(SLOT_PLACEHOLDER)

@@ -2,13 +2,15 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { createIndustryPicker, industryPickerState, industryText } from '../../common/industryPicker'
-import { hasNoPhoto, listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, unlistenSlots } from '../../common/imageSlots'
+import { hasNoPhoto, listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import type { PageLife } from '../../forms/life'
+import { createPageLife } from '../../forms/life'
 import type { ExtRecord } from '../../common/mchExtForm'
 import { checkToast, EDIT_CERT_PAGE, fillPlaceholders, recordOf, setColumn, text } from '../../common/mchExtForm'
 
 export const BASE_SLOTS = ['storeOuterImg', 'storeInnerImg', 'cashierImg'] as const
 
-export function editBasePage(ctx: AppContext) {
+export function editBasePage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
     mchId: '',
     mch: { servicePhone: '', storeOuterImg: '', storeInnerImg: '', cashierImg: '' } as ExtRecord,
@@ -63,19 +65,19 @@ export function editBasePage(ctx: AppContext) {
     onLoad(query: PageQuery) {
       state.mchId = query.mchId ?? ''
       void mchDetail()
-      listenSlots(ctx, BASE_SLOTS, (name, imgUrl) => {
+      listenSlots(ctx, life, BASE_SLOTS, (name, imgUrl) => {
         if (typeof imgUrl === 'string' && imgUrl !== '') state.mch[name] = imgUrl
       })
     },
     onUnload() {
-      unlistenSlots(ctx, BASE_SLOTS)
+      life.end()
     },
     mchDetail,
     showIndustryPicker: industry.showIndustryPicker,
     onConfirmIndustry: industry.onConfirmIndustry,
     onCancel: industry.onCancel,
     uploadImg(column: (typeof BASE_SLOTS)[number]): Promise<void> {
-      return openUpload(ctx, column, state.mch[column])
+      return openUpload(ctx, life, column, state.mch[column])
     },
     editMch,
   }

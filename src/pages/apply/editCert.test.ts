@@ -146,7 +146,7 @@ describe('certificate editor: save', () => {
     const { f, page } = await open()
     page.onUnload()
     for (const name of ['legalIdCard1Img', 'legalIdCard2Img', 'businessLicenseImg', 'openAccountImg', 'qualificationList']) {
-      expect(f.listeners.has(name)).toBe(false)
+      expect(f.events.listenerCount(name)).toBe(0)
     }
   })
 })

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { matches } from '../../app/appConst'
-import { addressList, hasNoPhoto, listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, unlistenSlots } from '../../common/imageSlots'
+import { addressList, hasNoPhoto, listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import type { PageLife } from '../../forms/life'
+import { createPageLife } from '../../forms/life'
 import type { ExtRecord } from '../../common/mchExtForm'
 import { checkToast, EDIT_SETT_PAGE, fillPlaceholders, recordOf, setColumn, text } from '../../common/mchExtForm'
 
@@ -21,7 +23,7 @@ export function splitValidity(value: unknown): { start: string; end: string } {
   return { start: parts[0] ?? '', end: parts[1] ?? '' }
 }
 
-export function editCertPage(ctx: AppContext) {
+export function editCertPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
     mchId: '',
     mch: {} as ExtRecord,
@@ -121,7 +123,7 @@ export function editCertPage(ctx: AppContext) {
     onLoad(query: PageQuery) {
       state.mchId = query.mchId ?? ''
       void mchDetail()
-      listenSlots(ctx, CERT_SLOTS, (name, imgUrl) => {
+      listenSlots(ctx, life, CERT_SLOTS, (name, imgUrl) => {
         if (name === QUALIFICATION_SLOT) {
           const list = addressList(imgUrl)
           if (list.length) state.mch.qualifications = list
@@ -131,7 +133,7 @@ export function editCertPage(ctx: AppContext) {
       })
     },
     onUnload() {
-      unlistenSlots(ctx, CERT_SLOTS)
+      life.end()
     },
     mchDetail,
     selectLegalDate() {
@@ -160,7 +162,7 @@ export function editCertPage(ctx: AppContext) {
     },
     uploadImg(column: CertSlot): Promise<void> {
       const value = column === QUALIFICATION_SLOT ? state.mch.qualifications : state.mch[column]
-      return openUpload(ctx, column, value)
+      return openUpload(ctx, life, column, value)
     },
     editMch,
   }

@@ -143,6 +143,6 @@ describe('settlement editor: bank region and slots', () => {
     await page.uploadImg('other1Img')
     expect(f.nav.lastQuery()).toEqual({ column: 'other1Img', imgUrl: 'https://a/o1.jpg' })
     page.onUnload()
-    for (const slot of SETT_SLOTS) expect(f.listeners.has(slot)).toBe(false)
+    for (const slot of SETT_SLOTS) expect(f.events.listenerCount(slot)).toBe(0)
   })
 })

@@ -4,7 +4,9 @@ import type { PageQuery } from '../../app/navigator'
 import { createRegionChain, regionPickerState } from '../../common/regionChain'
 import type { RegionLevel } from '../../common/regionChain'
 import type { WheelChoice } from '../../components/wheelPicker'
-import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, unlistenSlots } from '../../common/imageSlots'
+import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import type { PageLife } from '../../forms/life'
+import { createPageLife } from '../../forms/life'
 import type { ExtRecord } from '../../common/mchExtForm'
 import { APPLY_TAB, checkToast, fillPlaceholders, recordOf, setColumn, text } from '../../common/mchExtForm'
 
@@ -23,7 +25,7 @@ const BANK_REGION_FIELDS = {
   areaInfo: 'settBankAreaInfo',
 }
 
-export function editSettPage(ctx: AppContext) {
+export function editSettPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
     mchId: '',
     mch: {} as ExtRecord,
@@ -104,12 +106,12 @@ export function editSettPage(ctx: AppContext) {
     onLoad(query: PageQuery) {
       state.mchId = query.mchId ?? ''
       void mchDetail()
-      listenSlots(ctx, SETT_SLOTS, (name, imgUrl) => {
+      listenSlots(ctx, life, SETT_SLOTS, (name, imgUrl) => {
         if (typeof imgUrl === 'string' && imgUrl !== '') state.mch[name] = imgUrl
       })
     },
     onUnload() {
-      unlistenSlots(ctx, SETT_SLOTS)
+      life.end()
     },
     mchDetail,
     selectStatus(value: string) {
@@ -122,7 +124,7 @@ export function editSettPage(ctx: AppContext) {
     onCancelRegion: (level: RegionLevel) => region.cancel(level),
     regionItems: (level: RegionLevel) => region.items(level),
     uploadImg(column: SettSlot): Promise<void> {
-      return openUpload(ctx, column, state.mch[column])
+      return openUpload(ctx, life, column, state.mch[column])
     },
     editMch,
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChosenFile } from '../../platform/platform'
 import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
-import { UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { upLoadImgPage } from './upLoadImg'
 
 const pic = (n: number): ChosenFile => ({ file: `blob${n}`, path: `blob:local/${n}`, name: `p${n}.jpg`, size: 1000 + n })
@@ -10,11 +10,11 @@ const pics = (count: number) => Array.from({ length: count }, (_, i) => pic(i + 
 function open(query: Record<string, string>, role: 'isv' | 'agent' = 'isv') {
   const f = createFakeContext({ role, token: 'tok' })
   const page = upLoadImgPage(f.ctx)
-  page.onLoad(query)
+  page.onLoad({ replyTo: '7', ...query })
   const events: Array<[string, unknown]> = []
-  for (const name of ['legalIdCard1Img', 'qualificationList', 'addressCertification', 'nosuchslot']) {
-    f.ctx.events.on(name, (p) => events.push([name, p.imgUrl]))
-  }
+  // The answer goes to the page that asked (replyTo) and to no one else.
+  f.ctx.events.on(slotReplyEvent(7), (p) => events.push([String(p.column), p.imgUrl]))
+  f.ctx.events.on(slotReplyEvent(8), (p) => events.push(['other page', p.imgUrl]))
   return { f, page, events }
 }
 

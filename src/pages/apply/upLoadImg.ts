@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import type { ChosenFile, ImageSource } from '../../platform/platform'
-import { displayUrl, slotOf, UPLOAD_IMG_PLACEHOLDER, uploadImage } from '../../common/imageSlots'
+import { displayUrl, slotOf, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER, uploadImage } from '../../common/imageSlots'
 
 export const MENU_ITEMS = ['拍照', '从相册选取', '保存图片'] as const
 const MULTI_SLOT = 'qualificationList'
@@ -10,6 +10,8 @@ const MULTI_SLOT = 'qualificationList'
 export function upLoadImgPage(ctx: AppContext) {
   const state = reactive({
     column: '',
+    /** The page instance that asked for the picture. */
+    replyTo: '',
     /** The picture shown: an address, or the upload placeholder's reference. */
     imgUrl: UPLOAD_IMG_PLACEHOLDER,
     count: 1,
@@ -36,6 +38,10 @@ export function upLoadImgPage(ctx: AppContext) {
     )
   }
 
+  function answer(column: string, imgUrl: string | string[]) {
+    if (state.replyTo) ctx.events.emit(slotReplyEvent(state.replyTo), { column, imgUrl })
+  }
+
   function upload(files: ChosenFile[]): void {
     const column = state.column
     const slot = slotOf(column)
@@ -50,14 +56,14 @@ export function upLoadImgPage(ctx: AppContext) {
           if (finished) return
           if (!many) {
             finished = true
-            if (slot) ctx.events.emit(column, { imgUrl })
+            if (slot) answer(column, imgUrl)
             void ctx.nav.back()
             return
           }
           collected.push(imgUrl)
           if (collected.length < files.length) return
           finished = true
-          ctx.events.emit(column, { imgUrl: collected.slice() })
+          answer(column, collected.slice())
           void ctx.nav.back()
         },
         (e: unknown) => {
@@ -80,6 +86,7 @@ export function upLoadImgPage(ctx: AppContext) {
     state,
     onLoad(query: PageQuery) {
       state.column = query.column ?? ''
+      state.replyTo = query.replyTo ?? ''
       state.count = slotOf(state.column)?.images ?? 1
       const given = query.imgUrl
       const first = state.column === MULTI_SLOT && given !== undefined ? given.split(',')[0] : given

@@ -15,13 +15,13 @@ import type {
   ConfirmOptions,
   ConfirmResult,
   DownloadReply,
-  EventListener,
   HttpReply,
   HttpRequest,
   Platform,
   ToastOptions,
   UploadRequest,
 } from '../platform'
+import { createEventBus } from '../eventBus'
 
 export const TEST_SETTINGS: BuildSettings = {
   VITE_ISV_URL: 'https://isv.test/api',
@@ -128,7 +128,7 @@ export function createFakePlatform(server = createScriptedServer()) {
   const confirmAnswers: boolean[] = []
   const sheetAnswers: number[] = []
   const chooseAnswers: Array<ChosenFile[] | Error> = []
-  const listeners = new Map<string, EventListener[]>()
+  const events = createEventBus()
   const failing = new Set<string>()
   const logs: unknown[][] = []
   const downloads: Array<{ url: string; headers?: Record<string, string> }> = []
@@ -204,17 +204,7 @@ export function createFakePlatform(server = createScriptedServer()) {
         saved.push(src)
       },
     },
-    events: {
-      on(name, fn) {
-        listeners.set(name, [...(listeners.get(name) ?? []), fn])
-      },
-      off(name) {
-        listeners.delete(name)
-      },
-      emit(name, payload) {
-        for (const fn of listeners.get(name) ?? []) fn(payload)
-      },
-    },
+    events,
     timers: {
       setTimeout(fn, ms) {
         const id = ++timerSeq
@@ -247,7 +237,7 @@ export function createFakePlatform(server = createScriptedServer()) {
     secrets,
     shown,
     logs,
-    listeners,
+    events,
     downloads,
     installed,
     saved,

@@ -1,5 +1,6 @@
+import { createEventBus } from '../eventBus'
 import { VERSION_CODE, VERSION_NAME } from '../../app/appConst'
-import type { EventListener, Platform } from '../platform'
+import type { Platform } from '../platform'
 import { createWebCredentialStore } from './credentials'
 import { createWebDialogs } from './dialogs'
 import { createWebFiles } from './files'
@@ -11,18 +12,13 @@ import { createWebStorage } from './storage'
 const SHELL_MAX_WIDTH = 480
 
 export function createWebPlatform(): Platform {
-  const listeners = new Map<string, EventListener[]>()
   return {
     storage: createWebStorage(),
     credentials: createWebCredentialStore(),
     http: createWebHttp(),
     ui: createWebDialogs(),
     files: createWebFiles(),
-    events: {
-      on: (name, fn) => void listeners.set(name, [...(listeners.get(name) ?? []), fn]),
-      off: (name) => void listeners.delete(name),
-      emit: (name, payload) => (listeners.get(name) ?? []).slice().forEach((fn) => fn(payload)),
-    },
+    events: createEventBus(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
