@@ -1,0 +1,50 @@
+// Ordered checks: each rule names a field (or looks at the whole record) and carries the
+// message the user sees. They run in order and the first failing rule wins.
+
+export type FormRecord = Record<string, unknown>
+
+export interface Check<R extends FormRecord = FormRecord> {
+  /** The field the rule reads (for `required` and `pattern`). */
+  field?: keyof R & string
+  /** The field must hold something (see `isBlank`). */
+  required?: boolean
+  /** The field's text must match (tested as text; an absent value is ''). */
+  pattern?: RegExp
+  /** Any rule over the whole record: true when it passes. */
+  validator?: (record: R) => boolean
+  /** The rule applies only when this holds. */
+  when?: (record: R) => boolean
+  message: string
+}
+
+/** Values that count as "nothing entered": absent, null, blank text, an empty list, or one of the extra markers (e.g. an empty slot's placeholder). */
+export function isBlank(value: unknown, markers: readonly unknown[] = []): boolean {
+  if (value === undefined || value === null) return true
+  if (typeof value === 'string' && value.trim() === '') return true
+  if (Array.isArray(value)) return value.length === 0
+  return markers.includes(value)
+}
+
+const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Whether one rule passes for the record. */
+export function passes<R extends FormRecord>(check: Check<R>, record: R, blankMarkers: readonly unknown[] = []): boolean {
+  if (check.when && !check.when(record)) return true
+  const value = check.field ? record[check.field] : undefined
+  if (check.required && isBlank(value, blankMarkers)) return false
+  if (check.pattern) {
+    check.pattern.lastIndex = 0
+    if (!check.pattern.test(asText(value))) return false
+  }
+  if (check.validator && !check.validator(record)) return false
+  return true
+}
+
+/** The first rule that fails, in order; undefined when all pass. */
+export function firstFailure<R extends FormRecord>(
+  checks: readonly Check<R>[],
+  record: R,
+  blankMarkers: readonly unknown[] = [],
+): Check<R> | undefined {
+  return checks.find((c) => !passes(c, record, blankMarkers))
+}

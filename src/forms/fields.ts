@@ -1,0 +1,63 @@
+// A form's fields as data: what each field is called on the wire, how it reads on screen and
+// what kind of row draws it. Views draw plain rows from the table; the data detail and the
+// sandbox read the same labels.
+
+export type FieldKind =
+  | 'text'
+  | 'textarea'
+  | 'number'
+  | 'mobile'
+  | 'idCard'
+  | 'email'
+  | 'date'
+  | 'validity'
+  | 'image'
+  | 'images'
+  | 'region'
+  | 'industry'
+  | 'choice'
+  | 'switch'
+  | 'hidden'
+
+export interface ChoiceOption {
+  value: string
+  text: string
+}
+
+export interface FieldDef {
+  /** The wire name. */
+  name: string
+  /** The label on screen, also the detail's caption. */
+  label: string
+  /** What kind of row draws it (text when absent). */
+  kind?: FieldKind
+  /** The section the row sits in. */
+  group?: string
+  /** Longest input taken. */
+  max?: number
+  placeholder?: string
+  /** For choices drawn as radios or a wheel. */
+  options?: readonly ChoiceOption[]
+}
+
+/** The label of a field by its name ('' for a name outside the table). */
+export function labelOf(fields: readonly FieldDef[], name: string): string {
+  return fields.find((f) => f.name === name)?.label ?? ''
+}
+
+/** The fields of one group, in table order. */
+export function groupOf(fields: readonly FieldDef[], group: string): FieldDef[] {
+  return fields.filter((f) => f.group === group)
+}
+
+/** The groups in the order their first field appears. */
+export function groupsOf(fields: readonly FieldDef[]): string[] {
+  const out: string[] = []
+  for (const f of fields) if (f.group && !out.includes(f.group)) out.push(f.group)
+  return out
+}
+
+/** The names of the fields of the given kinds. */
+export function namesOfKind(fields: readonly FieldDef[], ...kinds: FieldKind[]): string[] {
+  return fields.filter((f) => kinds.includes(f.kind ?? 'text')).map((f) => f.name)
+}

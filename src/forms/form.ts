@@ -1,0 +1,211 @@
+// The form core: a form is declared as data (fields, ordered checks, load steps, locks by
+// status, the request payload) and this runs it. It owns the load state (no input or save
+// until the record is in; a failed load offers a reload instead of an empty form), keeps
+// typed input from being overwritten by a late record, and lets one save out at a time.
+import { reactive } from 'vue'
+import type { DialogService, Logger } from '../platform/platform'
+import type { Check, FormRecord } from './checks'
+import { firstFailure } from './checks'
+import type { FieldDef } from './fields'
+import type { PageLife } from './life'
+
+export type { Check, FormRecord } from './checks'
+
+export type LoadStatus = 'loading' | 'ready' | 'error'
+
+/** A load step returns this to end the chain: the steps after it do not run. */
+export const STOP_LOAD: unique symbol = Symbol('stop load')
+
+export type LoadPatch<R> = Partial<R> | void | undefined | typeof STOP_LOAD
+
+/**
+ * One step of the load chain: it sees the record built so far and returns the fields it
+ * sets. Steps run in order and a later step wins where both set a field. A rejection fails
+ * the load (the API client has already told the user why).
+ */
+export type LoadStep<C, R> = (ctx: C, record: Readonly<R>) => LoadPatch<R> | Promise<LoadPatch<R>>
+
+export interface Locks {
+  /** Every field (true) or the named ones cannot be changed. */
+  readOnly?: boolean | readonly string[]
+  /** The buttons shown, by their text. */
+  buttons?: readonly string[]
+}
+
+export interface FormSpec<C, R extends FormRecord> {
+  fields?: readonly FieldDef[]
+  /** The record before anything is loaded. */
+  initial: () => R
+  load?: readonly LoadStep<C, R>[]
+  checks?: readonly Check<R>[]
+  /** Values that count as empty for `required` besides blank text (e.g. an empty slot's picture). */
+  blankMarkers?: readonly unknown[]
+  locks?: (record: R) => Locks
+  /** The request fields, in the order the server expects them. */
+  payload?: (record: R) => Record<string, unknown>
+}
+
+export interface FormContext {
+  ui: DialogService
+  log: Logger
+}
+
+const snapshot = (value: unknown): string => JSON.stringify(value ?? null)
+
+/** A masked busy indicator and a flag for one request at a time, let go with the page. */
+export function createBusy(ctx: FormContext, life: PageLife) {
+  const state = reactive({ busy: false })
+  life.onEnd(() => {
+    if (state.busy) ctx.ui.hideLoading()
+    state.busy = false
+  })
+  return {
+    state,
+    /**
+     * Runs one request while nothing else runs: masked indicator, later taps ignored. Settles
+     * with the result, or undefined when it was refused, failed or the page has gone.
+     */
+    async run<T>(send: () => Promise<T>, loading = ''): Promise<T | undefined> {
+      if (state.busy || !life.alive) return undefined
+      state.busy = true
+      ctx.ui.showLoading({ title: loading, mask: true })
+      try {
+        return await life.follow(send())
+      } catch {
+        return undefined
+      } finally {
+        if (life.alive) {
+          ctx.ui.hideLoading()
+          state.busy = false
+        }
+      }
+    },
+  }
+}
+
+export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, life: PageLife, spec: FormSpec<C, R>) {
+  const state = reactive({
+    record: spec.initial() as R,
+    status: 'loading' as LoadStatus,
+  })
+  const busy = createBusy(ctx, life)
+  // Each field as it was loaded (or last saved): what "changed" is measured against.
+  let baseline: Record<string, string> = {}
+  let loaded: R = spec.initial()
+  let generation = 0
+
+  const names = (): string[] => [...new Set([...Object.keys(state.record), ...Object.keys(baseline)])]
+  const changed = (name: string): boolean => snapshot(state.record[name]) !== (baseline[name] ?? snapshot(undefined))
+  const rebase = () => {
+    baseline = Object.fromEntries(Object.keys(state.record).map((k) => [k, snapshot(state.record[k])]))
+  }
+  rebase()
+
+  async function runSteps(): Promise<R | typeof STOP_LOAD | undefined> {
+    let working = spec.initial()
+    for (const step of spec.load ?? []) {
+      const patch = await life.follow(Promise.resolve(step(ctx, working)))
+      if (patch === STOP_LOAD) break
+      if (patch) working = { ...working, ...patch }
+    }
+    return working
+  }
+
+  /** Runs the load chain; resolves true when the record is in. Typed input is never overwritten. */
+  async function load(): Promise<boolean> {
+    const gen = ++generation
+    state.status = 'loading'
+    let working: R
+    try {
+      working = (await runSteps()) as R
+    } catch (e) {
+      if (gen !== generation) return false
+      ctx.log.debug('form load failed', e instanceof Error ? e.message : '')
+      state.status = 'error'
+      return false
+    }
+    if (gen !== generation) return false
+    const kept = new Set(names().filter(changed))
+    const next = { ...working } as FormRecord
+    for (const name of kept) next[name] = state.record[name]
+    loaded = working
+    baseline = Object.fromEntries(Object.keys(working).map((k) => [k, snapshot(working[k])]))
+    state.record = next as R
+    state.status = 'ready'
+    return true
+  }
+
+  const locks = (): Locks => spec.locks?.(state.record) ?? {}
+  const frozen = () => state.status !== 'ready' || busy.state.busy
+
+  /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
+  function editable(name: string): boolean {
+    if (frozen()) return false
+    const ro = locks().readOnly
+    return !(ro === true || (Array.isArray(ro) && ro.includes(name)))
+  }
+
+  /** The first failing check's message as a toast; true when all pass. */
+  function check(): boolean {
+    const failed = firstFailure(spec.checks ?? [], state.record, spec.blankMarkers)
+    if (!failed) return true
+    ctx.ui.toast({ title: failed.message, icon: 'none', duration: 1500 })
+    return false
+  }
+
+  return {
+    state,
+    busy: busy.state,
+    load,
+    reload: load,
+    /** Sets a field if it can be changed now; false when refused. */
+    set(name: keyof R & string, value: unknown): boolean {
+      if (!editable(name)) return false
+      ;(state.record as FormRecord)[name] = value
+      return true
+    },
+    /** Sets several fields at once (a picker's result), with the same rule. */
+    patch(values: Partial<R>): boolean {
+      if (frozen()) return false
+      const refused = Object.keys(values).some((k) => !editable(k))
+      if (refused) return false
+      Object.assign(state.record, values)
+      return true
+    },
+    editable,
+    readOnly: (name: string) => !editable(name),
+    locks,
+    shows: (button: string) => (locks().buttons ?? []).includes(button),
+    /** Whether input and save are possible. */
+    ready: () => !frozen(),
+    check,
+    payload: (): Record<string, unknown> => (spec.payload ? spec.payload(state.record) : { ...state.record }),
+    /** The fields the user changed since the record was loaded or saved. */
+    changes: (): string[] => names().filter(changed),
+    isChanged: (): boolean => names().some(changed),
+    /** Drops the user's changes: the record as loaded. */
+    discard() {
+      state.record = { ...loaded }
+      rebase()
+    },
+    /**
+     * Checks, then sends once: masked indicator, later taps ignored until the reply. A save
+     * that went through makes the current record the new baseline. Resolves with the
+     * reply, or undefined when refused by a check, already running, failed or left.
+     */
+    async save<T>(send: (payload: Record<string, unknown>, record: R) => Promise<T>, opts: { check?: boolean; loading?: string } = {}) {
+      if (frozen()) return undefined
+      if (opts.check !== false && !check()) return undefined
+      let sent = false
+      const result = await busy.run(async () => {
+        const reply = await send(spec.payload ? spec.payload(state.record) : { ...state.record }, state.record)
+        sent = true
+        return reply
+      }, opts.loading)
+      if (sent) rebase()
+      return result
+    },
+  }
+}
+
+export type Form<R extends FormRecord> = ReturnType<typeof createForm<FormContext, R>>
