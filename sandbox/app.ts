@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { areas as defaultAreas } from './areas/index.ts'
 import { fail, INTERNAL_ERROR_MSG } from './lib/envelope.ts'
 import type { ApiRole, SandboxArea, Servers } from './lib/registrar.ts'
-import { createRegistrar, parseFormBody } from './lib/registrar.ts'
+import { applyFaultSetting, createRegistrar, parseFormBody } from './lib/registrar.ts'
 import type { SandboxSettings } from './settings.ts'
 import { addressOf } from './settings.ts'
 
@@ -102,8 +102,9 @@ export async function buildSandbox({ db, settings, areas = defaultAreas }: Sandb
   const [isv, agent, mch] = await Promise.all(apiRoles.map(() => newApiServer(settings)))
   const web = await newWebServer(settings)
   const servers: Servers = { isv, agent, mch, web }
-  const api = createRegistrar(servers, db, settings)
+  const api = createRegistrar(servers, db, settings, { adminOrigins: appOrigins(settings) })
   for (const area of areas) area.routes(api)
+  applyFaultSetting(api, settings.faults)
   return servers
 }
 

@@ -31,6 +31,10 @@ export interface SandboxSettings {
   tokenTtlSeconds: number
   /** Request log on stderr (paths only: queries, bodies and headers are never logged). */
   log: boolean
+  /** Fault rules applied at start (lib/faults.ts); empty: none. */
+  faults: string
+  /** Wrong sign-ins allowed per user name and per address in a minute; 0: no limit. */
+  loginLimit: number
   demo: {
     /** The service provider. */
     isv: DemoAccount
@@ -63,6 +67,8 @@ export const SETTING_DEFAULTS = {
   SANDBOX_AES_IV: 'SbxIv00Ormid2026',
   SANDBOX_TOKEN_TTL_SECONDS: '86400',
   SANDBOX_LOG: '0',
+  SANDBOX_FAULTS: '',
+  SANDBOX_LOGIN_LIMIT: '5',
   SANDBOX_ISV_USER: 'demo_isv',
   SANDBOX_ISV_PASSWORD: 'Isv@123456',
   SANDBOX_OTP_USER: 'demo_isv_otp',
@@ -106,6 +112,12 @@ function port(name: SettingName, value: string): number {
 function positiveInt(name: SettingName, value: string): number {
   const n = Number(value)
   if (!/^\d+$/.test(value) || n < 1 || !Number.isSafeInteger(n)) throw new Error(`Setting ${name} must be a positive whole number`)
+  return n
+}
+
+function wholeNumber(name: SettingName, value: string): number {
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n)) throw new Error(`Setting ${name} must be a whole number`)
   return n
 }
 
@@ -156,6 +168,8 @@ export function loadSettings(env: Env = process.env, root = PROJECT_ROOT): Sandb
     aesIv: secret16('SANDBOX_AES_IV', 'VITE_AES_IV'),
     tokenTtlSeconds: positiveInt('SANDBOX_TOKEN_TTL_SECONDS', get('SANDBOX_TOKEN_TTL_SECONDS')),
     log: get('SANDBOX_LOG') === '1',
+    faults: get('SANDBOX_FAULTS'),
+    loginLimit: wholeNumber('SANDBOX_LOGIN_LIMIT', get('SANDBOX_LOGIN_LIMIT')),
     demo: {
       isv: account('SANDBOX_ISV_USER', 'SANDBOX_ISV_PASSWORD'),
       otp: { ...account('SANDBOX_OTP_USER', 'SANDBOX_OTP_PASSWORD'), secret: otpSecret },

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -15,6 +15,12 @@ const SAVE_EXT = '/mch_info_ext/saveOrUpdate'
 
 let sbx: TestSandbox
 let uploadDir: string
+/** Stored uploads; arrivals in .incoming must be gone once an upload is answered. */
+const stored = () => {
+  const incoming = join(uploadDir, '.incoming')
+  expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([])
+  return readdirSync(uploadDir).filter((name) => !name.startsWith('.'))
+}
 beforeEach(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'sbx-editors-'))
   sbx = await sandboxForTest({ env: { SANDBOX_UPLOAD_DIR: uploadDir, SANDBOX_UPLOAD_MAX_BYTES: '50000' } })
@@ -66,7 +72,7 @@ describe('/upload/mch_apply', () => {
     const res = await upload('isv', [file(png, '../../etc/passwd')])
     expect(res.code).toBe(0)
     expect(res.data).toMatch(/^http:\/\/127\.0\.0\.1:8780\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(readdirSync(uploadDir)).toEqual([res.data!.split('/').pop()])
+    expect(stored()).toEqual([res.data!.split('/').pop()])
     const served = await fetchUpload(res.data!)
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -84,7 +90,7 @@ describe('/upload/mch_apply', () => {
     expect((await upload('isv', [file(webpHead, 'a.exe', 'application/octet-stream')])).data).toMatch(/\.webp$/)
     expect(await upload('isv', [file(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.png', 'image/png')])).toEqual({ code: 1, msg: NOT_IMAGE_MSG })
     expect(await upload('isv', [file(Buffer.from('GIF89a...'), 'a.gif', 'image/gif')])).toEqual({ code: 1, msg: NOT_IMAGE_MSG })
-    expect(readdirSync(uploadDir)).toHaveLength(1)
+    expect(stored()).toHaveLength(1)
   })
 
   it.each([
@@ -93,12 +99,12 @@ describe('/upload/mch_apply', () => {
     ['a file over the size limit', [file(Buffer.concat([png, Buffer.alloc(60000)]))], '文件不能超过48KB'],
   ] as Array<[string, Part[], string]>)('refuses %s', async (_what, parts, msg) => {
     expect(await upload('isv', parts)).toEqual({ code: 1, msg })
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(stored()).toEqual([])
   })
 
   it('needs a valid token', async () => {
     expect(await upload('isv', [file(png)], 'nope')).toMatchObject({ code: 1001 })
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(stored()).toEqual([])
   })
 
   it.each(['/uploads/..%2F..%2Fsandbox.db', '/uploads/%2e%2e%2fsandbox.db', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/a.png'])(

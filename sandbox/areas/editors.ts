@@ -4,8 +4,7 @@
 // be supplied, for the browser test of the editors.
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import { link, readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { requestedMch } from '../lib/access.ts'
 import { aesEncrypt } from '../lib/crypto.ts'
@@ -14,6 +13,7 @@ import type { JsonRecord, MchExtRow } from '../lib/records.ts'
 import { parseDoc, recordOf } from '../lib/records.ts'
 import type { SandboxArea, SignedInRequest } from '../lib/registrar.ts'
 import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
+import { STORED_UPLOAD_NAME, ensureUploadDir, readHead } from '../lib/uploads.ts'
 import type { Fields } from '../lib/validate.ts'
 import { mobileReg, optionalPattern, optionalText } from '../lib/validate.ts'
 import type { SandboxSettings } from '../settings.ts'
@@ -54,8 +54,7 @@ export function imageKind(data: Buffer): ImageKind | undefined {
   return undefined
 }
 
-/** Stored names are chosen here: 32 hex digits and the format's extension, nothing else. */
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/
+const STORED_NAME = STORED_UPLOAD_NAME
 
 /** The address a stored upload is served at. */
 export function uploadAddress(settings: SandboxSettings, name: string): string {
@@ -73,15 +72,18 @@ export function uploadedFilePath(settings: SandboxSettings, address: string): st
   return STORED_NAME.test(name) ? join(settings.uploadDir, name) : undefined
 }
 
-function storeUpload(req: SignedInRequest) {
-  // The registrar has refused anything over SANDBOX_UPLOAD_MAX_BYTES already.
+async function storeUpload(req: SignedInRequest) {
+  // The registrar has refused anything over SANDBOX_UPLOAD_MAX_BYTES already, and has the file on disk.
   const file = req.files.find((f) => f.field === 'file')
-  if (!file || file.data.length === 0) return fail(NO_FILE_MSG)
-  const kind = imageKind(file.data)
+  if (!file || file.size === 0) return fail(NO_FILE_MSG)
+  const kind = imageKind(await readHead(file.path, 12))
   if (!kind) return fail(NOT_IMAGE_MSG)
   const name = `${randomBytes(16).toString('hex')}.${kind}`
-  mkdirSync(req.settings.uploadDir, { recursive: true })
-  writeFileSync(join(req.settings.uploadDir, name), file.data, { flag: 'wx' })
+  ensureUploadDir(req.settings.uploadDir)
+  // A link never replaces a file of the same name; the registrar removes the arrival afterwards.
+  const stored = join(req.settings.uploadDir, name)
+  await link(file.path, stored)
+  await rm(file.path, { force: true })
   const address = uploadAddress(req.settings, name)
   return ok(req.fields.type === 'encrypt' ? aesEncrypt(address, req.settings) : address)
 }

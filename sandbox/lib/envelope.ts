@@ -14,6 +14,8 @@ export const CODE_SESSION = 1001
 
 export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录'
 export const INTERNAL_ERROR_MSG = '服务器内部错误'
+/** A write found the database locked for longer than the busy timeout. */
+export const BUSY_MSG = '服务器繁忙，请稍后重试'
 
 /** Success; `data` left undefined is absent from the JSON. */
 export function ok<T>(data?: T): Envelope<T> {
@@ -38,4 +40,10 @@ export class ApiError extends Error {
 
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number' && typeof (value as Envelope).msg === 'string'
+}
+
+/** SQLite's "database is locked" (SQLITE_BUSY and its variants), as better-sqlite3 throws it. */
+export function isBusyError(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
 }

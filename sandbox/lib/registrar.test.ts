@@ -40,7 +40,7 @@ const probe: SandboxArea = {
       path: '/probe/upload',
       roles: ['isv'],
       upload: true,
-      handler: ({ files, fields }) => ok({ type: fields.type, files: files.map((f) => ({ field: f.field, mimetype: f.mimetype, size: f.data.length })) }),
+      handler: ({ files, fields }) => ok({ type: fields.type, files: files.map((f) => ({ field: f.field, mimetype: f.mimetype, size: f.size })) }),
     })
     api.op({ method: 'GET', path: '/probe/version', roles: ['mch'], public: true, handler: (req) => ok({ role: req.role, user: req.user }) })
     api.admin({ method: 'POST', path: '/probe/poke', handler: ({ fields }) => (fields.n ? ok({ n: Number(fields.n) }) : fail('缺少n')) })

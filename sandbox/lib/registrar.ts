@@ -2,16 +2,23 @@
 // /api on the API server of each role named, and wraps the handler with what all operations
 // share: the token check, reading the fields (query for GET, form body for POST, multipart for
 // uploads), the encrypted envelope, and turning every outcome into a {code, msg, data} reply
-// with HTTP 200.
+// with HTTP 200. It also applies the fault rules (lib/faults.ts) to every operation, streams
+// uploads to temporary files, and keeps admin routes to JSON from the sandbox's own pages.
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createWriteStream } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import { pipeline } from 'node:stream/promises'
 import type { SandboxSettings } from '../settings.ts'
 import { aesDecrypt, aesEncrypt } from './crypto.ts'
 import type { Envelope } from './envelope.ts'
-import { ApiError, CODE_OK, CODE_SESSION, INTERNAL_ERROR_MSG, SESSION_EXPIRED_MSG, fail, isEnvelope } from './envelope.ts'
+import { ApiError, BUSY_MSG, CODE_OK, CODE_SESSION, INTERNAL_ERROR_MSG, SESSION_EXPIRED_MSG, fail, isBusyError, isEnvelope, ok } from './envelope.ts'
+import type { FaultRule } from './faults.ts'
+import { FAULT_MSG, FaultRuleError, FaultTable, faultHtml, faultMatches, faultRuleText, parseFaultRules } from './faults.ts'
 import type { AgentRow, IsvRow, JsonRecord } from './records.ts'
 import type { SessionRole } from './tokens.ts'
 import { findSession } from './tokens.ts'
+import { incomingFile } from './uploads.ts'
 import type { Fields } from './validate.ts'
 
 /** The three API servers; 'mch' is the merchant API (client version check), which has no sign-in. */
@@ -25,7 +32,9 @@ export interface UploadedFile {
   /** The name the client gave; never use it as a path. */
   filename: string
   mimetype: string
-  data: Buffer
+  /** A temporary file holding the upload, removed after the handler: move it to keep it. */
+  path: string
+  size: number
 }
 
 interface RequestBase {
@@ -39,6 +48,8 @@ interface RequestBase {
   input: JsonRecord
   /** Uploaded files, for operations registered with `upload: true`; otherwise empty. */
   files: UploadedFile[]
+  /** The client's address. */
+  ip: string
   db: Database
   settings: SandboxSettings
 }
@@ -58,7 +69,7 @@ interface OpCommon {
   path: string
   /** Fields arrive as the single field `enParams`; a `data` that is not null/undefined goes back encrypted. */
   encrypted?: boolean
-  /** Accept multipart/form-data; files end up in `req.files` (size limit SANDBOX_UPLOAD_MAX_BYTES). */
+  /** Accept multipart/form-data; files end up in `req.files` as temporary files (size limit SANDBOX_UPLOAD_MAX_BYTES). */
   upload?: boolean
 }
 
@@ -96,6 +107,10 @@ export interface ApiRegistrar {
   readonly settings: SandboxSettings
   op(spec: SignedInOp | PublicOp): void
   admin(spec: AdminOp): void
+  /** The active fault rules (SANDBOX_FAULTS and the admin route /faults). */
+  readonly faults: FaultTable
+  /** Adds rules (a comma-separated text or a list); throws FaultRuleError for a bad rule or one naming no operation. */
+  addFaults(rules: unknown): void
   /** Raw Fastify routes on one server (file downloads, the admin page); prefer `op` for API operations. */
   raw(server: ServerName, register: (app: FastifyInstance) => void): void
 }
@@ -114,6 +129,12 @@ export interface SandboxArea {
 export type Servers = Record<ServerName, FastifyInstance>
 
 export const ADMIN_PREFIX = '/admin/api'
+
+export const ADMIN_JSON_ONLY_MSG = '管理接口只接受JSON请求'
+export const ADMIN_FOREIGN_MSG = '管理接口拒绝来自其他网站的请求'
+export const UPLOAD_BUSY_MSG = '同时上传的图片过多，请等前面的上传完成后再试'
+/** Uploads one token may have running at once; more are answered with UPLOAD_BUSY_MSG. */
+export const UPLOADS_PER_TOKEN = 3
 
 /** Field values as text: the one shape handlers read. */
 export function toFields(input: Record<string, unknown>): Fields {
@@ -158,18 +179,29 @@ async function readMultipart(req: FastifyRequest, settings: SandboxSettings): Pr
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        // Straight to disk: a part never sits in memory whole.
+        const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path: incomingFile(settings), size: 0 }
+        files.push(file)
+        const out = createWriteStream(file.path, { flags: 'wx' })
+        await pipeline(part.file, out)
+        if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
+        file.size = out.bytesWritten
       } else {
         input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
       }
     }
   } catch (e) {
+    await removeFiles(files)
     const code = (e as { code?: string }).code ?? ''
     const message = UPLOAD_ERRORS[code]
     if (message) throw new ApiError(message(settings))
     throw new ApiError('上传失败，请重试')
   }
   return { input, files }
+}
+
+function removeFiles(files: readonly UploadedFile[]): Promise<unknown> {
+  return Promise.all(files.map((f) => rm(f.path, { force: true })))
 }
 
 function decryptInput(input: JsonRecord, settings: SandboxSettings): JsonRecord {
@@ -214,13 +246,47 @@ async function settle(where: string, run: () => Promise<Envelope>): Promise<Enve
     return result
   } catch (e) {
     if (e instanceof ApiError) return fail(e.message, e.code)
+    // A write that waited out the busy timeout on a locked database.
+    if (isBusyError(e)) return fail(BUSY_MSG)
     console.error(`[sandbox] ${where} failed:`, e instanceof Error ? (e.stack ?? e.message) : e)
     return fail(INTERNAL_ERROR_MSG)
   }
 }
 
-export function createRegistrar(servers: Servers, db: Database, settings: SandboxSettings): ApiRegistrar {
+/** What a foreign page must not do to an admin route: the refusal, or undefined to go on. */
+function adminRefusal(req: FastifyRequest, origins: ReadonlySet<string>): { status: number; msg: string } | undefined {
+  const origin = header(req, 'origin')
+  const site = header(req, 'sec-fetch-site')
+  if ((origin !== undefined && !origins.has(origin)) || site === 'cross-site' || (site === 'same-site' && origin === undefined)) {
+    return { status: 403, msg: ADMIN_FOREIGN_MSG }
+  }
+  // A cross-site form or a no-cors fetch cannot send JSON; a page would need a preflight that this server never grants.
+  const type = (header(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase()
+  if (req.method === 'POST' && type !== 'application/json') return { status: 415, msg: ADMIN_JSON_ONLY_MSG }
+  return undefined
+}
+
+/** The answer a fault rule asks for, or undefined when the rule only delays. */
+function sendFault(reply: FastifyReply, fault: FaultRule): FastifyReply | undefined {
+  const status = fault.status ?? 200
+  if (fault.body === 'html') return reply.code(status).type('text/html; charset=utf-8').send(faultHtml(status))
+  if (fault.body === 'text') return reply.code(status).type('text/plain; charset=utf-8').send(`sandbox fault ${status}: not a JSON reply\n`)
+  if (fault.code !== undefined) return reply.code(status).send({ code: fault.code, msg: fault.msg ?? FAULT_MSG })
+  if (fault.status !== undefined) return reply.code(status).send(fail(`${FAULT_MSG}：HTTP ${status}`))
+  return undefined
+}
+
+export interface RegistrarOptions {
+  /** Origins whose pages may call admin routes (the app's own). */
+  adminOrigins?: readonly string[]
+}
+
+export function createRegistrar(servers: Servers, db: Database, settings: SandboxSettings, options: RegistrarOptions = {}): ApiRegistrar {
   const seen = new Set<string>()
+  const ops: { role: ApiRole; path: string }[] = []
+  const faults = new FaultTable()
+  const adminOrigins = new Set(options.adminOrigins ?? [])
+  const uploadsRunning = new Map<string, number>()
   const claim = (key: string) => {
     if (seen.has(key)) throw new Error(`sandbox route registered twice: ${key}`)
     seen.add(key)
@@ -230,6 +296,61 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
       throw new Error(`sandbox path must start with "/" and leave out the /api prefix: ${path}`)
     }
   }
+  /** Rules checked against the operations registered so far: a misspelt name is refused, not ignored. */
+  const checkRules = (rules: readonly FaultRule[]) => {
+    const unknown = rules.find((rule) => !ops.some((o) => faultMatches(rule, o.role, o.path)))
+    if (unknown) throw new FaultRuleError(`no operation is named ${unknown.op}`)
+    return rules
+  }
+
+  // Admin POSTs are JSON; an empty JSON body counts as {} so a bare reset needs no body.
+  servers.web.removeContentTypeParser('application/json')
+  servers.web.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, (body as string).trim() === '' ? {} : JSON.parse(body as string))
+    } catch {
+      done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  async function runOp(spec: SignedInOp | PublicOp, role: ApiRole, req: FastifyRequest): Promise<Envelope> {
+    let who: { user: IsvRow | AgentRow; isvId: number } | null = null
+    const token = header(req, 'authorization')
+    if (!spec.public) {
+      const session = findSession(db, role as SessionRole, token)
+      who = session && signedInUser(db, session.role, session.userId)
+      if (!who) return fail(SESSION_EXPIRED_MSG, CODE_SESSION)
+    }
+    let input: JsonRecord
+    let files: UploadedFile[] = []
+    const uploading = spec.upload === true && req.isMultipart()
+    const slot = token ?? ''
+    if (uploading) {
+      const running = uploadsRunning.get(slot) ?? 0
+      if (running >= UPLOADS_PER_TOKEN) return fail(UPLOAD_BUSY_MSG)
+      uploadsRunning.set(slot, running + 1)
+    }
+    try {
+      if (uploading) ({ input, files } = await readMultipart(req, settings))
+      else input = asRecord(spec.method === 'GET' ? req.query : req.body)
+      if (spec.encrypted) input = decryptInput(input, settings)
+      const base = { fields: toFields(input), input, files, ip: req.ip, db, settings }
+      const result = spec.public
+        ? await spec.handler({ ...base, role, user: null })
+        : await spec.handler({ ...base, role, ...who } as SignedInRequest)
+      if (spec.encrypted && isEnvelope(result) && result.code === CODE_OK && result.data !== null && result.data !== undefined) {
+        return { ...result, data: aesEncrypt(JSON.stringify(result.data), settings) }
+      }
+      return result
+    } finally {
+      if (uploading) {
+        const left = (uploadsRunning.get(slot) ?? 1) - 1
+        if (left > 0) uploadsRunning.set(slot, left)
+        else uploadsRunning.delete(slot)
+        await removeFiles(files)
+      }
+    }
+  }
 
   function op(spec: SignedInOp | PublicOp): void {
     checkPath(spec.path)
@@ -237,31 +358,19 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
     for (const role of spec.roles) {
       if (role === 'mch' && !spec.public) throw new Error(`the merchant API has no sign-in: mark ${spec.path} public`)
       claim(`${role} ${spec.method} ${spec.path}`)
+      ops.push({ role, path: spec.path })
       servers[role].route({
         method: spec.method,
         url: `/api${spec.path}`,
-        handler: (req) =>
-          settle(`${role} ${spec.method} ${spec.path}`, async () => {
-            let who: { user: IsvRow | AgentRow; isvId: number } | null = null
-            if (!spec.public) {
-              const session = findSession(db, role as SessionRole, header(req, 'authorization'))
-              who = session && signedInUser(db, session.role, session.userId)
-              if (!who) return fail(SESSION_EXPIRED_MSG, CODE_SESSION)
-            }
-            let input: JsonRecord
-            let files: UploadedFile[] = []
-            if (spec.upload && req.isMultipart()) ({ input, files } = await readMultipart(req, settings))
-            else input = asRecord(spec.method === 'GET' ? req.query : req.body)
-            if (spec.encrypted) input = decryptInput(input, settings)
-            const base = { fields: toFields(input), input, files, db, settings }
-            const result = spec.public
-              ? await spec.handler({ ...base, role, user: null })
-              : await spec.handler({ ...base, role, ...who } as SignedInRequest)
-            if (spec.encrypted && isEnvelope(result) && result.code === CODE_OK && result.data !== null && result.data !== undefined) {
-              return { ...result, data: aesEncrypt(JSON.stringify(result.data), settings) }
-            }
-            return result
-          }),
+        handler: async (req, reply) => {
+          const fault = faults.find(role, spec.path)
+          if (fault?.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay))
+          if (fault) {
+            const spoiled = sendFault(reply, fault)
+            if (spoiled) return spoiled
+          }
+          return settle(`${role} ${spec.method} ${spec.path}`, () => runOp(spec, role, req))
+        },
       })
     }
   }
@@ -272,21 +381,61 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
     servers.web.route({
       method: spec.method,
       url: `${ADMIN_PREFIX}${spec.path}`,
-      handler: (req) =>
-        settle(`admin ${spec.method} ${spec.path}`, async () => {
+      handler: async (req, reply) => {
+        const refusal = adminRefusal(req, adminOrigins)
+        if (refusal) return reply.code(refusal.status).send(fail(refusal.msg))
+        return settle(`admin ${spec.method} ${spec.path}`, async () => {
           const input = { ...asRecord(req.query), ...(spec.method === 'POST' ? asRecord(req.body) : {}) }
           return spec.handler({ fields: toFields(input), input, db, settings })
-        }),
+        })
+      },
     })
   }
+
+  // Faults on demand: GET shows the active rules, POST adds rules (replacing those for the same operation), reset clears them.
+  const shown = () => ok({ rules: faults.list().map(faultRuleText) })
+  const addFaults = (value: unknown) => faults.add(checkRules(parseFaultRules(value ?? '')))
+  admin({ method: 'GET', path: '/faults', handler: shown })
+  admin({
+    method: 'POST',
+    path: '/faults',
+    handler(req) {
+      try {
+        addFaults(req.input.rules)
+      } catch (e) {
+        if (e instanceof FaultRuleError) return fail(e.message)
+        throw e
+      }
+      return shown()
+    },
+  })
+  admin({
+    method: 'POST',
+    path: '/faults/reset',
+    handler() {
+      faults.clear()
+      return shown()
+    },
+  })
 
   return {
     db,
     settings,
     op,
     admin,
+    faults,
+    addFaults,
     raw(server, register) {
       register(servers[server])
     },
+  }
+}
+
+/** Applies SANDBOX_FAULTS once every area has registered its operations (a rule must name one). */
+export function applyFaultSetting(api: ApiRegistrar, text: string): void {
+  try {
+    api.addFaults(text)
+  } catch (e) {
+    throw new Error(`Setting SANDBOX_FAULTS: ${e instanceof Error ? e.message : e}`)
   }
 }

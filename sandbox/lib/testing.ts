@@ -94,13 +94,13 @@ export async function sandboxForTest(options: { env?: Env; areas?: readonly Sand
     return res.data.access_token as string
   }
 
+  // Admin routes take JSON, as the e2e fixture sends it.
   const admin: TestSandbox['admin'] = async (path, fields = {}, method = 'POST') => {
-    const body = formText(fields)
+    const query = method === 'GET' ? formText(fields) : ''
     const res = await app.web.inject({
       method,
-      url: `${ADMIN_PREFIX}${path}${method === 'GET' && body ? `?${body}` : ''}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: method === 'POST' ? body : undefined,
+      url: `${ADMIN_PREFIX}${path}${query ? `?${query}` : ''}`,
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(fields) } : {}),
     })
     return res.json() as Envelope<unknown>
   }
