@@ -77,7 +77,8 @@ export const test = base.extend<SandboxFixtures>({
     await use(async (path, fields = {}, method = 'POST') => {
       const url = `${ADMIN_PREFIX}${path}`
       const form = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-      const res = method === 'GET' ? await request.get(url, { params: form }) : await request.post(url, { form })
+      // Admin routes take JSON only (a cross-site form cannot send it).
+      const res = method === 'GET' ? await request.get(url, { params: form }) : await request.post(url, { data: fields })
       if (!res.ok()) throw new Error(`admin ${method} ${path}: HTTP ${res.status()}`)
       return (await res.json()) as Envelope
     })
