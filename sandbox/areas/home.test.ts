@@ -160,6 +160,16 @@ describe('client version', () => {
     expect((await ask(112)).data).toBeUndefined()
   })
 
+  it('takes a download address only on the sandbox’s own host', async () => {
+    await open()
+    const offer = (downloadUrl: string) => sbx.admin('/clientVersion', { versionSN: 200, versionName: 'v2.0.0', forceUpdate: 1, downloadUrl })
+    for (const foreign of ['http://evil.example/ormid.apk', 'https://127.0.0.1.evil.example/a.apk', 'http://127.0.0.1@evil.example/a.apk', 'http://user:pw@127.0.0.1:8783/a.apk']) {
+      expect(await offer(foreign)).toEqual({ code: 1, msg: '下载地址必须在本沙箱的主机上' })
+    }
+    expect((await ask(112)).data).toBeUndefined()
+    expect(await offer(`http://localhost:8783${PACKAGE_PATH}`)).toMatchObject({ code: 0, data: { downloadUrl: `http://localhost:8783${PACKAGE_PATH}` } })
+  })
+
   it('hands the package only to a signed-in user of either API', async () => {
     await open()
     const get = (authorization?: string) => sbx.app.mch.inject({ method: 'GET', url: PACKAGE_PATH, headers: authorization === undefined ? {} : { authorization } })

@@ -339,12 +339,30 @@ export function packageBytes(v: ClientVersion): Buffer {
   return Buffer.from(`Ormid展业助手 sandbox package ${v.versionName} (${v.versionSN})\n${v.versionDesc}\n`, 'utf8')
 }
 
+export const FOREIGN_DOWNLOAD_MSG = '下载地址必须在本沙箱的主机上'
+
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
+
+/** The package must come from this sandbox's own host: an offered update never points a phone elsewhere. */
+function ownHostUrl(settings: SandboxSettings, address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  const own = new URL(addressOf(settings, settings.mchPort)).hostname
+  const hosts = LOOPBACK.includes(own) ? LOOPBACK : [own]
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' && hosts.includes(url.hostname)
+}
+
 function setVersion(req: AdminRequest, settings: HomeSettings) {
   const versionSN = requireInt(req.fields, 'versionSN', '版本号', { min: 0, max: 999999999 })
   const versionName = requireText(req.fields, 'versionName', '版本名称', { max: 32 })
   const versionDesc = optionalText(req.fields, 'versionDesc', '更新说明', { max: 500 })
   const forceUpdate = Number(requireOneOf(req.fields, 'forceUpdate', '是否强制更新', ['0', '1']))
   const downloadUrl = optionalPattern(req.fields, 'downloadUrl', '下载地址', /^https?:\/\/\S{1,500}$/)
+  if (downloadUrl !== '' && !ownHostUrl(req.settings, downloadUrl)) return fail(FOREIGN_DOWNLOAD_MSG)
   req.db
     .prepare(
       `INSERT INTO client_version_override (id, versionSN, versionName, versionDesc, forceUpdate, downloadUrl) VALUES (1, ?, ?, ?, ?, ?)

@@ -198,6 +198,27 @@ describe('servers', () => {
     expect(await sbx.admin('/probe/poke')).toEqual({ code: 1, msg: '缺少n' })
   })
 
+  it.each([
+    ['a form from a foreign page', { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, 'n=3', 403],
+    ['JSON from a foreign origin', { origin: 'http://evil.example', 'content-type': 'application/json' }, '{"n":3}', 403],
+    ['a cross-site fetch without an origin', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/json' }, '{"n":3}', 403],
+    ['a same-site page of another port', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site', 'content-type': 'application/json' }, '{"n":3}', 403],
+    ['a form from the app’s own page', { origin: 'http://127.0.0.1:8780', 'content-type': 'application/x-www-form-urlencoded' }, 'n=3', 415],
+    ['a body-less POST (no-cors fetch)', { 'sec-fetch-site': 'none' }, undefined, 415],
+  ])('refuse an admin POST that is %s', async (_name, headers, payload, status) => {
+    const res = await sbx.app.web.inject({ method: 'POST', url: '/admin/api/probe/poke', headers, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 1, msg: status === 403 ? '管理接口拒绝来自其他网站的请求' : '管理接口只接受JSON请求' })
+  })
+
+  it('take an admin POST of JSON from the app’s own page, and an empty JSON body as no fields', async () => {
+    const post = (headers: Record<string, string>, payload?: string) =>
+      sbx.app.web.inject({ method: 'POST', url: '/admin/api/probe/poke', headers: { 'content-type': 'application/json', ...headers }, payload }).then((r) => r.json())
+    expect(await post({ origin: 'http://127.0.0.1:8780', 'sec-fetch-site': 'same-origin' }, '{"n":3}')).toEqual({ code: 0, msg: 'success', data: { n: 3 } })
+    expect(await post({ origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }, '{"n":4}')).toMatchObject({ code: 0 })
+    expect(await post({})).toEqual({ code: 1, msg: '缺少n' })
+  })
+
   it('refuse a route registered twice and a signed-in merchant-API operation', async () => {
     const settings = loadSettings({})
     const db = openDatabase(':memory:', settings, [core])
