@@ -6,5 +6,6 @@ import { area as home } from './home.ts'
 import { area as subdivision } from './subdivision.ts'
 import { area as apply } from './apply.ts'
 import { area as editors } from './editors.ts'
+import { area as review } from './review/index.ts'
 
-export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors]
+export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review]
