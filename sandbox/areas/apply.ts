@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { deflateSync, crc32 } from 'node:zlib'
 import { requestedMch } from '../lib/access.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { hashPassword } from '../lib/password.ts'
+import { hashPasswordSync } from '../lib/password.ts'
 import type { JsonRecord, MchExtRow } from '../lib/records.ts'
 import { parseDoc, recordOf } from '../lib/records.ts'
 import type { SandboxArea, SignedInRequest } from '../lib/registrar.ts'
@@ -243,7 +243,7 @@ function seed(db: Database): void {
     APPLY_SEED.agentId,
     CORE.isvId,
     account.username,
-    hashPassword(account.password),
+    hashPasswordSync(account.password),
     JSON.stringify({
       agentName: '杭州湖滨商户服务部',
       realName: '邵杰',

@@ -2,7 +2,7 @@
 // accounts every other area's data hangs from.
 import type { Database } from 'better-sqlite3'
 import { fail, ok } from '../lib/envelope.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { AgentRow, IsvRow } from '../lib/records.ts'
 import { agentRecord, isvRecord } from '../lib/records.ts'
 import type { SandboxArea } from '../lib/registrar.ts'
@@ -32,7 +32,7 @@ function seed(db: Database, settings: SandboxSettings): void {
   addIsv.run(
     SEED.isvId,
     demo.isv.username,
-    hashPassword(demo.isv.password),
+    hashPasswordSync(demo.isv.password),
     null,
     JSON.stringify({
       isvName: '杭州云汇信息技术有限公司',
@@ -48,7 +48,7 @@ function seed(db: Database, settings: SandboxSettings): void {
   addIsv.run(
     SEED.otpIsvId,
     demo.otp.username,
-    hashPassword(demo.otp.password),
+    hashPasswordSync(demo.otp.password),
     demo.otp.secret,
     JSON.stringify({
       isvName: '宁波启航支付服务有限公司',
@@ -94,7 +94,7 @@ function seed(db: Database, settings: SandboxSettings): void {
     },
   ]
   for (const a of agents) {
-    addAgent.run(a.id, SEED.isvId, a.parent, a.level, a.account.username, hashPassword(a.account.password), a.allowApply, JSON.stringify(a.doc), a.createdAt)
+    addAgent.run(a.id, SEED.isvId, a.parent, a.level, a.account.username, hashPasswordSync(a.account.password), a.allowApply, JSON.stringify(a.doc), a.createdAt)
   }
 }
 

@@ -10,7 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE_SESSION, SESSION_EXPIRED_MSG, fail, ok } from '../lib/envelope.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { AgentRow } from '../lib/records.ts'
 import { parseDoc } from '../lib/records.ts'
 import type { AdminRequest, SandboxArea, SignedInRequest } from '../lib/registrar.ts'
@@ -136,7 +136,7 @@ function seed(db: Database, env: Env): void {
   const { pwdAccount } = loadHomeSettings(env)
   db.prepare('INSERT INTO isv (loginName, passwordHash, otpSecret, doc, createdAt) VALUES (?, ?, NULL, ?, ?)').run(
     pwdAccount.username,
-    hashPassword(pwdAccount.password),
+    hashPasswordSync(pwdAccount.password),
     JSON.stringify({
       isvName: '温州瓯江数据服务有限公司',
       isvShortName: '瓯江数据',
@@ -310,7 +310,7 @@ async function userPwdUpdate(req: SignedInRequest) {
   if (!(await verifyPassword(oldPassword, req.user.passwordHash))) return fail(OLD_PASSWORD_WRONG_MSG)
   if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_RULE_MSG)
   if (password === oldPassword) return fail('新密码不能与旧密码相同')
-  const hash = hashPassword(password)
+  const hash = await hashPassword(password)
   if (req.role === 'isv') {
     req.db.prepare('UPDATE isv SET passwordHash = ? WHERE isvId = ?').run(hash, req.user.isvId)
     revokeTokens(req.db, 'isv', req.user.isvId)

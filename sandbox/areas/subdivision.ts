@@ -313,13 +313,14 @@ function auditMch(req: SignedInRequest) {
   return ok()
 }
 
-function resetMchPassword(req: SignedInRequest) {
+async function resetMchPassword(req: SignedInRequest) {
   requireIsv(req)
   const row = requestedMch(req)
   // The new password would reach the merchant by another way; the sandbox keeps only its hash.
+  const hash = await hashPassword(randomBytes(12).toString('base64url'))
   req.db
     .prepare('INSERT INTO mch_login (mchId, passwordHash, resetAt) VALUES (?, ?, ?) ON CONFLICT (mchId) DO UPDATE SET passwordHash = excluded.passwordHash, resetAt = excluded.resetAt')
-    .run(row.mchId, hashPassword(randomBytes(12).toString('base64url')), formatTime())
+    .run(row.mchId, hash, formatTime())
   return ok()
 }
 

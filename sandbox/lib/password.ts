@@ -7,14 +7,26 @@ const R = 8
 const P = 1
 const KEY_LEN = 32
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEY_LEN, { N, r: R, p: P })
+function encode(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
+/** For requests: scrypt runs on the thread pool, so the four servers keep answering meanwhile. */
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LEN, { N, r: R, p: P }, (err, hash) => (err ? reject(err) : resolve(encode(salt, hash))))
+  })
+}
+
+/** For seeds only (they run inside a synchronous transaction before any server listens). */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LEN, { N, r: R, p: P }))
+}
+
 // Checked against when the user is unknown, so a wrong user name costs the same time as a wrong password.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'))
+const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'))
 
 /** Resolves true when `password` matches `stored`; a malformed or absent hash never matches. */
 export function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
