@@ -1,26 +1,82 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
-import { checkBuildSettings } from './src/app/buildSettings.ts'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { checkBuildSettings, URL_SETTINGS } from './src/app/buildSettings.ts'
+import { contentSecurityPolicy } from './src/app/contentPolicy.ts'
+
+const THEME_COLOR = '#108ee9'
 
 export default defineConfig(({ command, mode }) => {
   // Settings come from .env.<mode> files and the environment; a build stops on a bad one.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
+  const plugins = [vue()]
   if (command === 'build') {
+    let settings
     try {
-      checkBuildSettings(env)
+      settings = checkBuildSettings(env)
     } catch (e) {
       throw new Error((e as Error).message)
     }
+    plugins.push(
+      policyMeta(contentSecurityPolicy(URL_SETTINGS.map((name) => settings[name]))),
+      ...VitePWA({
+        // Our own worker (src/sw.ts): the precached shell, API calls never cached, an offline answer.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        // A small deferred script file: the policy allows no inline script.
+        injectRegister: 'script-defer',
+        // A new worker waits until every window of the old version has closed: the next start.
+        registerType: 'prompt',
+        manifest: {
+          name: 'Ormid展业助手',
+          short_name: 'Ormid展业助手',
+          description: 'Ormid展业助手',
+          lang: 'zh-CN',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: THEME_COLOR,
+          background_color: '#ffffff',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2}'],
+          globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+      // Brotli and gzip files beside every text asset, served as they are by the web server.
+      compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|webmanifest|ico)$/, threshold: 256, logLevel: 'silent' }),
+    )
   }
   return {
     base: './',
-    plugins: [vue()],
+    // Favicon and app icons are copied to the root of the build as they are.
+    publicDir: 'src/static/icons',
+    plugins,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
     server: { host: '127.0.0.1', port: 5173 },
   }
 })
+
+/** Writes the content policy into the built index.html (the dev server keeps none: it needs its own socket and inline code). */
+function policyMeta(policy: string): Plugin {
+  return {
+    name: 'ormid:content-policy',
+    apply: 'build',
+    // Right after the charset, so that it covers every element that follows.
+    transformIndexHtml: (html) => html.replace(/<meta charset=[^>]*>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  }
+}
 
 function pickVite(all: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(all).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>

@@ -3,7 +3,6 @@
 // server that serves the built app and the admin routes. server.ts is what listens.
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
@@ -13,6 +12,7 @@ import { areas as defaultAreas } from './areas/index.ts'
 import { fail, INTERNAL_ERROR_MSG } from './lib/envelope.ts'
 import type { ApiRole, SandboxArea, Servers } from './lib/registrar.ts'
 import { applyFaultSetting, createRegistrar, parseFormBody } from './lib/registrar.ts'
+import { serveBuiltApp } from './lib/webStatic.ts'
 import type { SandboxSettings } from './settings.ts'
 import { addressOf } from './settings.ts'
 
@@ -93,7 +93,7 @@ async function newWebServer(settings: SandboxSettings): Promise<FastifyInstance>
     }
   })
   mkdirSync(settings.distDir, { recursive: true })
-  await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'] })
+  await serveBuiltApp(app, settings.distDir)
   return app
 }
 
