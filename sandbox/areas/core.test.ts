@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { totpCode } from '../lib/totp.ts'
+import { runUpkeep } from '../lib/upkeep.ts'
 import type { TestSandbox } from '../lib/testing.ts'
 import { sandboxForTest } from '../lib/testing.ts'
 import { SEED } from './core.ts'
@@ -134,5 +135,58 @@ describe('current', () => {
   it('keeps per-server routes apart: /agent/get of the agent server is not on the service-provider server', async () => {
     const res = await sbx.app.isv.inject({ method: 'GET', url: '/api/agent/get', headers: { authorization: await sbx.login('isv') } })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('sign-in abuse', () => {
+  const from = (address: string, role: 'isv' | 'agent', username: string, password: string, googleCode = '') =>
+    sbx.app[role]
+      .inject({ method: 'GET', url: `/api/auth?${new URLSearchParams({ googleCode, username, password, loginType: 'uni-app' })}`, remoteAddress: address })
+      .then((r) => r.json())
+  const throttled = { code: 1, msg: '登录失败次数过多，请1分钟后再试' }
+  afterEach(() => vi.useRealTimers())
+
+  it('refuses the sixth wrong password of a user name, then any sign-in from that address, for a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { isv, agent } = sbx.settings.demo
+    for (let n = 1; n <= 5; n++) expect(await from('10.0.0.1', 'isv', isv.username, `wrong${n}`)).toEqual({ code: 1, msg: '用户名或密码错误' })
+    expect(await from('10.0.0.1', 'isv', isv.username, 'wrong6')).toEqual(throttled)
+    // The user name is held from every address, the address for every user name.
+    expect(await from('10.0.0.2', 'isv', isv.username, isv.password)).toEqual(throttled)
+    expect(await from('10.0.0.1', 'agent', agent.username, agent.password)).toEqual(throttled)
+    expect(await from('10.0.0.2', 'agent', agent.username, agent.password)).toMatchObject({ code: 0 })
+    vi.setSystemTime(Date.now() + 60_001)
+    expect(await from('10.0.0.1', 'isv', isv.username, isv.password)).toMatchObject({ code: 0 })
+  })
+
+  it('counts wrong passwords sent all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, n) => from('10.0.0.3', 'agent', 'demo_agent', `wrong${n}`)))
+    expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.msg === throttled.msg)).toHaveLength(3)
+  })
+
+  it('does not count right passwords, and SANDBOX_LOGIN_LIMIT=0 turns the limit off', async () => {
+    for (let n = 0; n < 7; n++) expect(await from('10.0.0.4', 'isv', 'demo_isv', 'Isv@123456')).toMatchObject({ code: 0 })
+    await sbx.close()
+    sbx = await sandboxForTest({ env: { SANDBOX_LOGIN_LIMIT: '0' } })
+    for (let n = 0; n < 7; n++) expect(await from('10.0.0.4', 'isv', 'demo_isv', 'nope')).toEqual({ code: 1, msg: '用户名或密码错误' })
+  })
+
+  it('accepts a one-time code once', async () => {
+    const { otp } = sbx.settings.demo
+    const code = totpCode(otp.secret)
+    expect(await auth('isv', otp.username, otp.password, code)).toMatchObject({ code: 0 })
+    expect(await auth('isv', otp.username, otp.password, code)).toEqual({ code: 1, msg: '该谷歌验证码已使用，请等待新的验证码' })
+    // Nor the code of the step before, which the clock drift allowance would otherwise take.
+    expect(await auth('isv', otp.username, otp.password, totpCode(otp.secret, Date.now() - 30_000))).toMatchObject({ code: 1 })
+    expect(await auth('isv', otp.username, otp.password, totpCode(otp.secret, Date.now() + 30_000))).toMatchObject({ code: 0 })
+  })
+
+  it('purges expired tokens', async () => {
+    const kept = await sbx.login('isv')
+    sbx.db.prepare('INSERT INTO token (token, role, userId, expiresAt) VALUES (?, ?, ?, ?)').run('e'.repeat(64), 'isv', SEED.isvId, Date.now() - 1)
+    expect(runUpkeep(sbx.db, sbx.settings).tokens).toBe(1)
+    expect(sbx.db.prepare('SELECT COUNT(*) FROM token').pluck().get()).toBe(1)
+    expect((await sbx.call('isv', '/isv/get', { token: kept })).code).toBe(0)
   })
 })

@@ -1,19 +1,31 @@
 // The core area: signing in (/auth) and the signed-in account (`current`), plus the demo
 // accounts every other area's data hangs from.
 import type { Database } from 'better-sqlite3'
+import type { Envelope } from '../lib/envelope.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { AgentRow, IsvRow } from '../lib/records.ts'
 import { agentRecord, isvRecord } from '../lib/records.ts'
-import type { SandboxArea } from '../lib/registrar.ts'
+import type { ApiRole, SandboxArea } from '../lib/registrar.ts'
+import { FailureThrottle, LOGIN_THROTTLED_MSG } from '../lib/throttle.ts'
 import { issueToken } from '../lib/tokens.ts'
-import { verifyTotp } from '../lib/totp.ts'
+import { totpStep } from '../lib/totp.ts'
 import type { SandboxSettings } from '../settings.ts'
 
 export const WRONG_LOGIN_MSG = '用户名或密码错误'
 export const OTP_MISSING_MSG = '请输入谷歌验证码'
 export const OTP_WRONG_MSG = '谷歌验证码错误'
 export const AGENT_DISABLED_MSG = '账号未启用，请联系上级'
+export const OTP_USED_MSG = '该谷歌验证码已使用，请等待新的验证码'
+export { LOGIN_THROTTLED_MSG }
+
+/** The last one-time-code step each account signed in with: a code is accepted once. */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS otp_used (
+  isvId INTEGER PRIMARY KEY REFERENCES isv (isvId) ON DELETE CASCADE,
+  step INTEGER NOT NULL
+);
+`
 
 /** Ids of the seeded accounts, for other areas' seeds and for tests. */
 export const SEED = {
@@ -98,40 +110,65 @@ function seed(db: Database, settings: SandboxSettings): void {
   }
 }
 
+/** Answers that count against the sign-in limit. */
+const WRONG_SIGN_IN = new Set([WRONG_LOGIN_MSG, OTP_WRONG_MSG, OTP_USED_MSG])
+
+async function signIn(role: ApiRole, username: string, password: string, googleCode: string, db: Database, ttl: number): Promise<Envelope> {
+  if (role === 'isv') {
+    const row = db.prepare('SELECT * FROM isv WHERE loginName = ?').get(username) as IsvRow | undefined
+    // Checked before the code, so the answer says nothing about an account to someone without its password.
+    if (!(await verifyPassword(password, row?.passwordHash)) || !row) return fail(WRONG_LOGIN_MSG)
+    if (row.otpSecret) {
+      if (googleCode === '') return fail(OTP_MISSING_MSG)
+      const step = totpStep(row.otpSecret, googleCode)
+      if (step === undefined) return fail(OTP_WRONG_MSG)
+      // Read and written with no await between: two sign-ins with one code cannot both pass.
+      const used = db.prepare('SELECT step FROM otp_used WHERE isvId = ?').pluck().get(row.isvId) as number | undefined
+      if (used !== undefined && step <= used) return fail(OTP_USED_MSG)
+      db.prepare('INSERT INTO otp_used (isvId, step) VALUES (?, ?) ON CONFLICT (isvId) DO UPDATE SET step = excluded.step').run(row.isvId, step)
+    }
+    return ok({ access_token: issueToken(db, 'isv', row.isvId, ttl) })
+  }
+  if (role === 'agent') {
+    const row = db.prepare('SELECT * FROM agent WHERE loginName = ?').get(username) as AgentRow | undefined
+    if (!(await verifyPassword(password, row?.passwordHash)) || !row) return fail(WRONG_LOGIN_MSG)
+    if (row.status !== 1) return fail(AGENT_DISABLED_MSG)
+    return ok({ access_token: issueToken(db, 'agent', row.agentId, ttl) })
+  }
+  return fail('不支持的登录方式')
+}
+
 export const area: SandboxArea = {
   name: 'core',
+  schema: SCHEMA,
   seed,
   routes(api) {
+    // Wrong passwords and codes, per user name (on each server) and per address.
+    const throttle = new FailureThrottle(api.settings.loginLimit)
+
     api.op({
       method: 'GET',
       path: '/auth',
       roles: ['isv', 'agent'],
       public: true,
-      async handler({ role, fields, db, settings }) {
+      async handler({ role, fields, ip, db, settings }) {
         const username = fields.username ?? ''
         const password = fields.password ?? ''
         const googleCode = fields.googleCode ?? ''
         if (username === '') return fail('请输入用户名')
         if (password === '') return fail('请输入密码')
         const ttl = settings.tokenTtlSeconds
-
-        if (role === 'isv') {
-          const row = db.prepare('SELECT * FROM isv WHERE loginName = ?').get(username) as IsvRow | undefined
-          // Checked before the code, so the answer says nothing about an account to someone without its password.
-          if (!(await verifyPassword(password, row?.passwordHash)) || !row) return fail(WRONG_LOGIN_MSG)
-          if (row.otpSecret) {
-            if (googleCode === '') return fail(OTP_MISSING_MSG)
-            if (!verifyTotp(row.otpSecret, googleCode)) return fail(OTP_WRONG_MSG)
-          }
-          return ok({ access_token: issueToken(db, 'isv', row.isvId, ttl) })
+        const keys = [`user ${role} ${username}`, `address ${ip}`]
+        if (throttle.blocked(keys)) return fail(LOGIN_THROTTLED_MSG)
+        const forgive = throttle.attempt(keys)
+        try {
+          const result = await signIn(role, username, password, googleCode, db, ttl)
+          if (!WRONG_SIGN_IN.has(result.msg)) forgive()
+          return result
+        } catch (e) {
+          forgive()
+          throw e
         }
-        if (role === 'agent') {
-          const row = db.prepare('SELECT * FROM agent WHERE loginName = ?').get(username) as AgentRow | undefined
-          if (!(await verifyPassword(password, row?.passwordHash)) || !row) return fail(WRONG_LOGIN_MSG)
-          if (row.status !== 1) return fail(AGENT_DISABLED_MSG)
-          return ok({ access_token: issueToken(db, 'agent', row.agentId, ttl) })
-        }
-        return fail('不支持的登录方式')
       },
     })
 

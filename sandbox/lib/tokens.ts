@@ -14,7 +14,7 @@ const digest = (token: string) => createHash('sha256').update(token, 'utf8').dig
 
 export function issueToken(db: Database, role: SessionRole, userId: number, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM token WHERE expiresAt <= ?').run(now)
+  purgeExpiredTokens(db, now)
   db.prepare('INSERT INTO token (token, role, userId, expiresAt) VALUES (?, ?, ?, ?)').run(digest(token), role, userId, now + ttlSeconds * 1000)
   return token
 }
@@ -31,4 +31,9 @@ export function findSession(db: Database, role: SessionRole, token: string | und
 /** Ends every session of a user (after a password change, for one). */
 export function revokeTokens(db: Database, role: SessionRole, userId: number): void {
   db.prepare('DELETE FROM token WHERE role = ? AND userId = ?').run(role, userId)
+}
+
+/** Drops expired tokens (at every sign-in and by the sandbox's hourly upkeep); returns how many. */
+export function purgeExpiredTokens(db: Database, now = Date.now()): number {
+  return db.prepare('DELETE FROM token WHERE expiresAt <= ?').run(now).changes
 }

@@ -40,13 +40,21 @@ export function totpCode(secretBase32: string, timeMs = Date.now()): string {
   return String(binary % 10 ** TOTP_DIGITS).padStart(TOTP_DIGITS, '0')
 }
 
-/** Accepts the current step and one step either side, for a phone clock that is a little off. */
-export function verifyTotp(secretBase32: string, code: string, timeMs = Date.now()): boolean {
-  if (!/^\d{6}$/.test(code)) return false
-  let ok = false
+/**
+ * The 30-second step whose code `code` is: the current step or one either side, for a phone
+ * clock that is a little off; undefined when it is none of them.
+ */
+export function totpStep(secretBase32: string, code: string, timeMs = Date.now()): number | undefined {
+  if (!/^\d{6}$/.test(code)) return undefined
+  const now = Math.floor(timeMs / 1000 / TOTP_STEP_SECONDS)
+  let found: number | undefined
   for (const drift of [-1, 0, 1]) {
-    const expected = totpCode(secretBase32, timeMs + drift * TOTP_STEP_SECONDS * 1000)
-    ok = timingSafeEqual(Buffer.from(expected), Buffer.from(code)) || ok
+    const expected = totpCode(secretBase32, (now + drift) * TOTP_STEP_SECONDS * 1000)
+    if (timingSafeEqual(Buffer.from(expected), Buffer.from(code))) found = now + drift
   }
-  return ok
+  return found
+}
+
+export function verifyTotp(secretBase32: string, code: string, timeMs = Date.now()): boolean {
+  return totpStep(secretBase32, code, timeMs) !== undefined
 }
