@@ -7,5 +7,6 @@ import { area as subdivision } from './subdivision.ts'
 import { area as apply } from './apply.ts'
 import { area as editors } from './editors.ts'
 import { area as review } from './review/index.ts'
+import { area as wechat } from './wechat/index.ts'
 
-export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review]
+export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review, wechat]

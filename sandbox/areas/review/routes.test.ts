@@ -3,8 +3,6 @@ import type { ReviewRow } from '../../lib/review.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
 import type { TestSandbox } from '../../lib/testing.ts'
 import { sandboxForTest } from '../../lib/testing.ts'
-import { area as core } from '../core.ts'
-import { area as review } from './index.ts'
 import { REVIEW_CHANNEL_MSG, REVIEW_MISSING_MSG, REVIEW_PAGE, REVIEW_STATUS_MSG } from './routes.ts'
 
 // A channel standing for the real ones, kept in memory per test.
@@ -28,7 +26,7 @@ registerReviewChannel({
 let sbx: TestSandbox
 beforeEach(async () => {
   rows = [{ id: '7', mchId: '4100', mchName: '<b>小店</b>', status: '1', message: '' }]
-  sbx = await sandboxForTest({ areas: [core, review] })
+  sbx = await sandboxForTest()
 })
 afterEach(() => sbx.close())
 
