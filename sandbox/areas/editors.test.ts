@@ -146,12 +146,15 @@ describe('extension record of the editors', () => {
         legalPersonIdCardNo: '330106198801010011',
         legalPersonIdCardDate: '2018-01-01_0',
         businessLicenseDate: '_',
+        legalIdCard1Img: 'https://x/id1.jpg',
+        legalIdCard2Img: 'https://x/id2.jpg',
         qualifications: ['https://x/q1.jpg', 'https://x/q2.jpg'],
       }),
     ).toMatchObject({ code: 0 })
     const signStatus = () => (sbx.db.prepare('SELECT signStatus FROM mch_info WHERE mchId = ?').get(EDITORS_SEED.freshId) as { signStatus: number }).signStatus
     expect(signStatus()).toBe(0)
-    expect(await save({ settAccAttr: '0', settAccName: '钱思远', settCity: '3301', rate: '', 'ps[isFinish]': 'true' })).toMatchObject({ code: 0 })
+    const sett = { settAccAttr: '0', settAccName: '钱思远', settBankName: '中国银行', settAccNo: '6217000010001234', applyRateInfo: '0.38%', settCity: '3301', rate: '' }
+    expect(await save({ ...sett, 'ps[isFinish]': 'true' })).toMatchObject({ code: 0 })
     expect(signStatus()).toBe(1)
 
     const res = await sbx.call('isv', GET_EXT, { method: 'POST', token, encrypted: true, fields: { mchId: EDITORS_SEED.freshId } })
@@ -169,6 +172,53 @@ describe('extension record of the editors', () => {
     // The plain reader of the data detail sees the same record.
     const plain = await sbx.call('isv', '/mch_info_ext/get', { token, fields: { mchId: EDITORS_SEED.freshId } })
     expect(plain.data).toMatchObject({ industryCode: '10101', settAccName: '钱思远' })
+  })
+
+  describe('completion', () => {
+    const complete = {
+      industryCode: '10101',
+      storeOuterImg: 'https://x/a.jpg',
+      storeInnerImg: 'https://x/b.jpg',
+      legalPersonName: '钱思远',
+      legalPersonPhone: '13588036001',
+      legalPersonIdCardNo: '330106198801010011',
+      legalPersonIdCardDate: '2018-01-01_0',
+      legalIdCard1Img: 'https://x/id1.jpg',
+      legalIdCard2Img: 'https://x/id2.jpg',
+      settAccName: '钱思远',
+      settBankName: '中国银行',
+      settAccNo: '6217000010001234',
+      applyRateInfo: '0.38%',
+    }
+    const finish = async (fields: Record<string, string>) => {
+      const token = await sbx.login('isv')
+      return sbx.call('isv', SAVE_EXT, { method: 'POST', token, encrypted: true, fields: { mchId: EDITORS_SEED.freshId, ...fields, 'ps[isFinish]': 'true' } })
+    }
+    const signStatus = () => sbx.db.prepare('SELECT signStatus FROM mch_info WHERE mchId = ?').pluck().get(EDITORS_SEED.freshId)
+
+    it.each([
+      [{}, '请选择商户经营行业'],
+      [{ storeInnerImg: '' }, '请上传经营场所照'],
+      [{ legalPersonPhone: '' }, '请输入正确的法人电话'],
+      [{ legalPersonIdCardDate: '2018-01-01_' }, '请选择法人身份证有效期'],
+      [{ legalIdCard2Img: '' }, '请上传法人身份证反面照片'],
+      [{ settAccNo: '' }, '结算账号不能为空'],
+      [{ applyRateInfo: '' }, '费率描述不能为空'],
+      [{ settAccName: '钱思源' }, '开户名称必须与身份证姓名一致'],
+    ])('refuses ps[isFinish] on a record with %j: stays awaiting its data, nothing stored', async (patch, msg) => {
+      const fields = Object.keys(patch).length === 0 ? { settAccName: '钱思远' } : { ...complete, ...patch }
+      expect(await finish(fields)).toEqual({ code: 1, msg: `资料未填写完整：${msg}` })
+      expect(signStatus()).toBe(0)
+      expect(sbx.db.prepare('SELECT 1 FROM mch_info_ext WHERE mchId = ?').get(EDITORS_SEED.freshId)).toBeUndefined()
+    })
+
+    it('takes ps[isFinish] on a complete record, also one completed by earlier saves', async () => {
+      const token = await sbx.login('isv')
+      const { settAccName, settBankName, settAccNo, applyRateInfo, ...earlier } = complete
+      await sbx.call('isv', SAVE_EXT, { method: 'POST', token, encrypted: true, fields: { mchId: EDITORS_SEED.freshId, ...earlier } })
+      expect(await finish({ settAccName, settBankName, settAccNo, applyRateInfo })).toEqual({ code: 0, msg: 'success' })
+      expect(signStatus()).toBe(1)
+    })
   })
 
   it.each([

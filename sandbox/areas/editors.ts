@@ -186,6 +186,35 @@ export function industryDetailOf(db: Database, code: string): string | undefined
   return names.join(' - ')
 }
 
+export const INCOMPLETE_PREFIX = '资料未填写完整：'
+
+/** What the three editors require before the data counts as complete, in their order, with their own words. */
+const REQUIRED_FOR_FINISH: ReadonlyArray<[name: string, message: string, ok?: (value: string) => boolean]> = [
+  ['industryCode', '请选择商户经营行业'],
+  ['storeOuterImg', '请上传门头照'],
+  ['storeInnerImg', '请上传经营场所照'],
+  ['legalPersonName', '法人姓名不能为空'],
+  ['legalPersonPhone', '请输入正确的法人电话', (v) => mobileReg.test(v)],
+  ['legalPersonIdCardNo', '法人身份证不能为空'],
+  ['legalPersonIdCardDate', '请选择法人身份证有效期', (v) => /^[^_]+_[^_]+$/.test(v)],
+  ['legalIdCard1Img', '请上传法人身份证正面照片'],
+  ['legalIdCard2Img', '请上传法人身份证反面照片'],
+  ['settAccName', '开户名称不能为空'],
+  ['settBankName', '开户银行不能为空'],
+  ['settAccNo', '结算账号不能为空'],
+  ['applyRateInfo', '费率描述不能为空'],
+]
+
+/** The first thing the record still lacks for completion, or undefined when it is complete. */
+export function missingForFinish(record: JsonRecord): string | undefined {
+  const text = (name: string) => (typeof record[name] === 'string' || typeof record[name] === 'number' ? String(record[name]).trim() : '')
+  for (const [name, message, ok = (v: string) => v !== ''] of REQUIRED_FOR_FINISH) {
+    if (!ok(text(name))) return `${INCOMPLETE_PREFIX}${message}`
+  }
+  if (text('settAccName') !== text('legalPersonName')) return `${INCOMPLETE_PREFIX}开户名称必须与身份证姓名一致`
+  return undefined
+}
+
 function saveExt(req: SignedInRequest) {
   const { fields, input, db } = req
   const mch = requestedMch(req)
@@ -210,8 +239,14 @@ function saveExt(req: SignedInRequest) {
       ps.industryDetail = detail
     }
   }
-  if (finish) ps.isFinish = 'true'
-  const next = JSON.stringify({ ...doc, ...patch, ps })
+  const merged = { ...doc, ...patch }
+  if (finish) {
+    // Completion moves the merchant on to signing: only a record that holds what the editors require.
+    const missing = missingForFinish(merged)
+    if (missing) return fail(missing)
+    ps.isFinish = 'true'
+  }
+  const next = JSON.stringify({ ...merged, ps })
   db.transaction(() => {
     db.prepare('INSERT INTO mch_info_ext (mchId, doc) VALUES (?, ?) ON CONFLICT (mchId) DO UPDATE SET doc = excluded.doc').run(mch.mchId, next)
     // Complete data: the merchant now awaits signing (a signed one stays signed).
