@@ -1,0 +1,104 @@
+// "支付宝进件": one merchant's Alipay application, prefilled from the merchant, its extension
+// record and the stored application; submitted with `alipayMicroApply`, its review state
+// refreshed with `queryAlipayApplyStatus`.
+import type { FieldValue } from '../../../api/request'
+import type { AppContext } from '../../../app/context'
+import type { PageQuery } from '../../../app/navigator'
+import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import { createBusy, createForm } from '../../../forms/form'
+import type { PageLife } from '../../../forms/life'
+import { createPageLife } from '../../../forms/life'
+import { sameCode } from '../../../format/codes'
+import { text } from '../../../format/format'
+import { alipayChecks } from './checks'
+import type { AlipayRecord, AlipaySlot } from './fields'
+import { ALIPAY_SLOTS, alipayFields, emptyRecord } from './fields'
+import { createIndustryChoice } from './industry'
+import { alipayLoad } from './load'
+import { alipayLocks, showsBanner, showsStatusRow } from './locks'
+
+/** The submission record, in the order the server reads it. */
+export function alipayPayload(r: AlipayRecord): Record<string, unknown> {
+  return {
+    mchId: r.mchId,
+    applyNo: text(r.applyNo),
+    alipayAccount: text(r.alipayAccount),
+    contactName: text(r.contactName),
+    contactMobile: text(r.contactMobile),
+    contactEmail: text(r.contactEmail),
+    shopSignBoardPic: savedImage(r.shopSignBoardPic),
+    specialLicensePic: savedImage(r.specialLicensePic),
+    rate: text(r.rate).trim(),
+    mccCode: text(r.mccCode),
+    businessLicenseNo: text(r.businessLicenseNo),
+    dateLimitation: text(r.dateLimitation),
+    longTerm: r.longTerm === 1 ? 1 : 0,
+    businessLicensePic: savedImage(r.businessLicensePic),
+  }
+}
+
+export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
+  let mchId = ''
+  const form = createForm(ctx, life, {
+    fields: alipayFields,
+    initial: () => emptyRecord(mchId),
+    load: alipayLoad,
+    checks: alipayChecks,
+    blankMarkers: [SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER],
+    locks: alipayLocks,
+    payload: alipayPayload,
+  })
+  const record = () => form.state.record
+  const industry = createIndustryChoice(ctx, {
+    editable: () => form.editable('industryName'),
+    put: (industryName, mccCode) => void form.patch({ industryName, mccCode }),
+    name: () => record().industryName,
+  })
+  const refresh = createBusy(ctx, life)
+  // The API client has told the user already; the failure is only noted.
+  const logged = (what: string) => (e: unknown) => {
+    ctx.log.debug(what, mchId)
+    throw e
+  }
+
+  return {
+    form,
+    state: industry.state,
+    refresh: refresh.state,
+    onLoad(query: PageQuery) {
+      mchId = query.mchId ?? ''
+      void form.load()
+      listenSlots(ctx, life, ALIPAY_SLOTS, (name, imgUrl) => {
+        if (typeof imgUrl === 'string' && imgUrl !== '') form.set(name as AlipaySlot, imgUrl)
+      })
+    },
+    reload: () => form.reload(),
+    showsStatusRow: () => showsStatusRow(record().applyStatus),
+    showsBanner: () => showsBanner(record().applyStatus),
+    /** "营业执照有效期" as shown: long term for an end of 0. */
+    validityText: () => (sameCode(record().dateLimitation, 0) ? '长期有效' : text(record().dateLimitation)),
+    showIndustryPicker: industry.showIndustryPicker,
+    onConfirmIndustry: industry.onConfirmIndustry,
+    onCancel: industry.onCancel,
+    uploadImg(column: AlipaySlot): Promise<void> {
+      return form.editable(column) ? openUpload(ctx, life, column, record()[column]) : Promise.resolve()
+    },
+    /** "提交申请": checks in order, then one submission; back to the page below once it went through. */
+    async submit(): Promise<void> {
+      if (!form.shows('提交申请')) return
+      const reply = await form.save((data) => ctx.api.alipayMicroApply({ data: data as Record<string, FieldValue> }).catch(logged('alipay submission failed')))
+      if (!reply) return
+      ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
+      await ctx.nav.back()
+    },
+    /** "更新状态": the server asks the channel, then the application is read again. */
+    async updateStatus(): Promise<void> {
+      if (!form.shows('更新状态') || !form.ready()) return
+      const applyNo = record().applyNo
+      const reply = await refresh.run(() => ctx.api.queryAlipayApplyStatus({ data: { applyNo } }).catch(logged('alipay status refresh failed')))
+      if (!reply) return
+      ctx.ui.toast({ title: '查询成功', icon: 'success', duration: 1500 })
+      await form.reload()
+    },
+  }
+}
