@@ -1,0 +1,208 @@
+// How the QuickPass form is filled: from the merchant's two records (a new application), from
+// a stored application (viewing or adding again), the acquirer list and the address names.
+// Each piece is a plain function of the replies, so the screen can start them all at once and
+// combine the results in a fixed order whatever order they arrive in.
+import type { AppContext } from '../../../app/context'
+import { recordOf } from '../../../format/format'
+import { sameCode } from '../../../format/codes'
+import type { ChoiceOption } from '../../../forms/fields'
+import type { YsfRecord } from './fields'
+import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MERCHANT_TYPES, SETTLE_PERIODS, UNUSED_FIELDS, fieldNames } from './fields'
+
+type Api = Pick<AppContext, 'api' | 'apiAES' | 'log'>
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** Form field <- merchant data field (the second when the first is empty). */
+export const PREFILL: ReadonlyArray<readonly [field: string, from: string, orElse?: string]> = [
+  ['merchantName', 'mchName'],
+  ['contactPhone', 'loginMobile'],
+  ['email', 'loginEmail'],
+  ['businessAddress', 'address'],
+  ['contactPerson', 'contactRealName'],
+  ['serviceTel', 'serviceTel'],
+  ['settleAccount', 'settleAccount', 'legalPersonName'],
+  ['openBank', 'openBank', 'settBankName'],
+  ['openSubBank', 'openSubBank', 'settBankNetName'],
+  ['openBankCode', 'openBankCode'],
+  ['openBankReservePhone', 'openBankReservePhone'],
+  ['acquiringAgreementPhoto', 'acquiringAgreementPhoto'],
+  ['storeHeadPhoto', 'storeHeadPhoto', 'storeOuterImg'],
+  ['storeHallPhoto', 'storeHallPhoto', 'storeInnerImg'],
+  ['storeShopPhoto', 'storeShopPhoto'],
+  ['storeCashierPhoto', 'storeCashierPhoto', 'cashierImg'],
+  ['settleAccountNo', 'settleAccountNo', 'settAccNo'],
+  ['openingLicenseAccountPhoto', 'openingLicenseAccountPhoto', 'openAccountImg'],
+]
+
+/** The form fields the merchant data fill. */
+export function prefillFields(myObj: Record<string, unknown>): YsfRecord {
+  const pick = (name?: string) => (name && given(myObj[name]) ? myObj[name] : undefined)
+  return Object.fromEntries(PREFILL.map(([field, from, orElse]) => [field, pick(from) ?? pick(orElse) ?? '']))
+}
+
+export interface Prefill {
+  /** The merchant record overlaid by the extension record. */
+  myObj: Record<string, unknown>
+  mchInfo: Record<string, unknown>
+  mchInfoExt: Record<string, unknown>
+}
+
+/**
+ * Both merchant records, asked for at once. The extension record is needed (its failure fails
+ * the load); without the merchant record the extension record alone is used.
+ */
+export async function loadPrefill(ctx: Api, mchId: string): Promise<Prefill> {
+  const [info, ext] = await Promise.allSettled([ctx.apiAES.ysfMchInfo({ data: { mchId } }), ctx.apiAES.ysfMchInfoExt({ data: { mchId } })])
+  if (ext.status === 'rejected') throw ext.reason
+  const mchInfo = info.status === 'fulfilled' ? recordOf(info.value.data) : {}
+  const mchInfoExt = recordOf(ext.value.data)
+  return { myObj: { ...mchInfo, ...mchInfoExt }, mchInfo, mchInfoExt }
+}
+
+export interface Acquirer {
+  orgCode: unknown
+  orgName: string
+}
+
+/** The acquirers; an empty list when the call fails (the picker is then empty). */
+export function loadAcquirers(ctx: Api): Promise<Acquirer[]> {
+  return ctx.apiAES.acqOrgCodeList().then(
+    (res) => acquirersOf(res.data),
+    () => [],
+  )
+}
+
+export function acquirersOf(data: unknown): Acquirer[] {
+  return (Array.isArray(data) ? data : [])
+    .map(recordOf)
+    .map((a) => ({ orgCode: a.orgCode, orgName: given(a.orgName) ? String(a.orgName) : '' }))
+}
+
+/** The name of the acquirer with that code ('' when none matches). */
+export function acquirerName(list: readonly Acquirer[], code: unknown): string {
+  if (!given(code)) return ''
+  return list.find((a) => String(a.orgCode) === String(code))?.orgName ?? ''
+}
+
+/** Status words of an application. */
+export function apply(code: unknown): string {
+  if (sameCode(code, -1)) return '未入驻'
+  if (sameCode(code, 1)) return '待审核'
+  if (sameCode(code, 2)) return '已完成'
+  if (sameCode(code, 3)) return '审核失败'
+  return ''
+}
+
+/** The name at position code - 1 of a table ('' for a code outside it: the prompt shows). */
+export function nameOfCode(table: readonly ChoiceOption[], code: unknown): string {
+  if (!given(code)) return ''
+  return table.find((o) => sameCode(code, Number(o.value)))?.text ?? ''
+}
+
+export interface Validity {
+  /** "长期" in the long-term state, else '' (or false after a switch). */
+  longDate: string | false
+  /** The end date yyyy-mm-dd in the dated state; '' for none. */
+  yearDate: string
+}
+
+/** The validity control for a stored `businessLicenseExpired`. */
+export function validityOf(expired: unknown): Validity {
+  if (expired === '长期') return { longDate: '长期', yearDate: '' }
+  if (!given(expired)) return { longDate: '', yearDate: '' }
+  const c = String(expired)
+  return { longDate: '', yearDate: `${c.slice(0, 4)}-${c.slice(4, 6)}-${c.slice(6, 8)}` }
+}
+
+/** What is sent as `businessLicenseExpired`: the date without hyphens, "长期", or ''. */
+export function expiredOf(v: Validity): string {
+  if (v.yearDate) return v.yearDate.replace(/-/g, '')
+  return v.longDate === '长期' ? '长期' : ''
+}
+
+/**
+ * The end of a licence's validity from the recognised period text: long term, or the date
+ * after the first "日至" (up to white space, 年/月/日 as hyphens, the last one dropped).
+ * Undefined when the text holds neither.
+ */
+export function licencePeriodEnd(period: unknown): { long: true } | { date: string } | undefined {
+  if (typeof period !== 'string') return undefined
+  if (period.includes('长期')) return { long: true }
+  const at = period.indexOf('日至')
+  if (at < 0) return undefined
+  const date = period.slice(at + 2).split(/\s/)[0].replace(/[年月日]/g, '-').slice(0, -1)
+  return date ? { date } : undefined
+}
+
+export interface LoadedApplication {
+  fields: YsfRecord
+  applyStatus: unknown
+  auditMsg: string
+  names: { mecTypeIndex: string; setPerIndex: string; laTypeIndex: string; auTypeIndex: string }
+  validity: Validity
+  addressName: string
+}
+
+const wholeOrEmpty = (v: unknown): unknown => {
+  if (!given(v)) return ''
+  const n = parseInt(String(v), 10)
+  return Number.isNaN(n) ? '' : n
+}
+
+/** A stored application's fields as the form holds them (rate levels stay empty, area codes as whole numbers). */
+export function applicationFields(reply: Record<string, unknown>): YsfRecord {
+  const out: YsfRecord = {}
+  for (const name of fieldNames) {
+    if (UNUSED_FIELDS.includes(name)) out[name] = ''
+    else if (name === 'province' || name === 'city' || name === 'area') out[name] = wholeOrEmpty(reply[name])
+    else out[name] = given(reply[name]) ? reply[name] : ''
+  }
+  return out
+}
+
+type Named = Record<string, unknown>
+
+/** The names of the stored address, province, city and district, looked up at once. */
+export async function addressNameOf(ctx: Api, province: unknown, city: unknown, area: unknown): Promise<string> {
+  const list = (p: Promise<{ data?: unknown }>, what: string) =>
+    p.then(
+      (res) => (Array.isArray(res.data) ? res.data.map(recordOf) : []),
+      () => {
+        ctx.log.debug(`${what} of the stored address failed`)
+        return [] as Named[]
+      },
+    )
+  const [provs, cities, areas] = await Promise.all([
+    list(ctx.api.ysfProvinces(), 'provinces'),
+    list(ctx.api.ysfCity({ data: { provinceCode: province as string } }), 'cities'),
+    list(ctx.api.ysfaREA({ data: { cityCode: city as string } }), 'districts'),
+  ])
+  const find = (rows: Named[], key: string, code: unknown) =>
+    given(code) ? rows.find((r) => String(r[key]) === String(code))?.areaName : undefined
+  return [find(provs, 'provinceCode', province), find(cities, 'cityCode', city), find(areas, 'areaCode', area)]
+    .filter((n): n is string => typeof n === 'string' && n !== '')
+    .join(' ')
+}
+
+/** A stored application by number, with its shown names and address text. Rejects when the call fails. */
+export async function loadApplication(ctx: Api, applyNo: string): Promise<LoadedApplication | undefined> {
+  const res = await ctx.apiAES.getByBpplyNo({ data: { applyNo } })
+  if (res.data === undefined || res.data === null || res.data === '') return undefined
+  const reply = recordOf(res.data)
+  const fields = applicationFields(reply)
+  const addressName = await addressNameOf(ctx, fields.province, fields.city, fields.area)
+  return {
+    fields,
+    applyStatus: given(reply.auditStatus) ? reply.auditStatus : '',
+    auditMsg: given(reply.auditMsg) ? String(reply.auditMsg) : '',
+    names: {
+      mecTypeIndex: nameOfCode(MERCHANT_TYPES, fields.merchantType),
+      setPerIndex: nameOfCode(SETTLE_PERIODS, fields.settlePeriod),
+      laTypeIndex: nameOfCode(LAWYER_CERT_TYPES, fields.lawyerCertType),
+      auTypeIndex: nameOfCode(AUTHORIZED_CERT_TYPES, fields.authorizedPersonCertType),
+    },
+    validity: validityOf(fields.businessLicenseExpired),
+    addressName,
+  }
+}
