@@ -263,7 +263,9 @@ describe('submission', () => {
   it.each([
     [{ serviceTel: '' }, '客服电话为必填项'],
     [{ businessAddress: '' }, '经营地址为必填项'],
+    [{ city: '' }, '经营地址为必填项'],
     [{ area: '' }, '经营地址为必填项'],
+    [{ province: '' }, undefined],
     [{ settlePeriod: 0 }, '结算周期为必填项'],
     [{ acqOrgCode: '' }, '收单机构代码为必填项'],
     [{ businessLicenseCode: '' }, '商户类型为个体商户、企业时营业执照号为必填项'],
@@ -277,6 +279,11 @@ describe('submission', () => {
   ])('refuses %j with its message and sends nothing', async (extra, message) => {
     const { f, page } = await ready(extra)
     await page.submit()
+    if (message === undefined) {
+      // the province is not checked
+      expect(f.server.count(P.apply)).toBe(1)
+      return
+    }
     expect(f.shown.toasts.at(-1)).toEqual({ title: message, icon: 'none', duration: 2000, mask: true })
     expect(f.server.count(P.apply)).toBe(0)
   })
