@@ -1,0 +1,197 @@
+// The Suixingfu application: the record `sxf` as the server takes it (field order is the
+// record's own and the order of the submission), the screen state beside it, the code tables
+// of its selectors, and the rows of the form in screen order.
+import type { ChoiceOption, FieldDef } from '../../../forms/fields'
+import { sameCode } from '../../../format/codes'
+
+/** The application record's fields, in the order they are sent. */
+export const SXF_FIELDS = [
+  'mchId', 'mecDisNm', 'mblNo', 'csTelNo', 'identityName', 'identityTyp', 'identityNo',
+  'legalPersonidPositivePic', 'legalPersonidOppositePic', 'operationalType', 'haveLicenseNo',
+  'mecTypeFlag', 'licenseMatch', 'onlineType', 'onlineName', 'onlineTypeInfo', 'cprRegNmCn',
+  'registCode', 'licensePic', 'regProvCd', 'regCityCd', 'regDistCd', 'cprRegAddr', 'mccCd',
+  'storePic', 'insideScenePic', 'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic',
+  'actTyp', 'depoBank', 'actNm', 'actNo', 'depoProvCd', 'depoCityCd', 'bankCardPositivePic',
+  'stmManIdNo', 'lbnkNo', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite',
+  'letterOfAuthPic', 'icpLicence', 'qrcodeList', 'otherMaterialPictureOne',
+  'otherMaterialPictureTwo', 'parentMno',
+] as const
+
+export type SxfField = (typeof SXF_FIELDS)[number]
+
+/** The photographs of the application, each an image slot named after its field. */
+export const SXF_SLOTS = [
+  'legalPersonidPositivePic', 'legalPersonidOppositePic', 'licensePic', 'storePic', 'insideScenePic',
+  'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic', 'bankCardPositivePic',
+  'settlePersonIdcardPositive', 'settlePersonIdcardOpposite', 'letterOfAuthPic',
+  'otherMaterialPictureOne', 'otherMaterialPictureTwo', 'icpLicence',
+] as const satisfies readonly SxfField[]
+
+export type SxfSlot = (typeof SXF_SLOTS)[number]
+
+/** The four fee inputs, in the order of the fee list. */
+export const FEE_FIELDS = ['wxFee', 'alipayFee', 'bankFeeOne', 'bankFeeTwo'] as const
+export type FeeField = (typeof FEE_FIELDS)[number]
+
+/** The labels the selectors show for their codes. */
+export const LABEL_FIELDS = ['operationalIndex', 'haveLicenseIndex', 'mecTypeIndex', 'licenseIndex', 'peodutIndex', 'mccdIndex'] as const
+export type LabelField = (typeof LABEL_FIELDS)[number]
+
+export type SxfRecord = Omit<Record<SxfField, string>, 'actTyp'> & {
+  /** "01" private, "00" corporate; the number 1 until chosen or loaded. */
+  actTyp: string | number
+} & Record<FeeField | LabelField, string> & {
+    applyNo: string
+    applicationId: string
+    /** -1 while no application is stored. */
+    applyStatus: string | number
+    applyStatusDesc: string
+    auditInfo: string
+    /** The business address picker's text. */
+    addressName: string
+    /** The account-opening address picker's text. */
+    kaihuaddress: string
+  }
+
+export function blankRecord(mchId = ''): SxfRecord {
+  const sxf = Object.fromEntries(SXF_FIELDS.map((name) => [name, ''])) as Record<SxfField, string>
+  return {
+    ...sxf,
+    mchId,
+    identityTyp: '00',
+    actTyp: 1,
+    ...(Object.fromEntries([...FEE_FIELDS, ...LABEL_FIELDS].map((name) => [name, ''])) as Record<FeeField | LabelField, string>),
+    applyNo: '',
+    applicationId: '',
+    applyStatus: -1,
+    applyStatusDesc: '',
+    auditInfo: '',
+    addressName: '',
+    kaihuaddress: '',
+  }
+}
+
+// Code tables: each selector shows the label and stores the code of the same row.
+const options = (...rows: Array<[text: string, value: string]>): readonly ChoiceOption[] => rows.map(([text, value]) => ({ text, value }))
+
+export const operationalList = options(['线下', '01'], ['线上', '02'], ['非盈利类', '03'], ['缴费类', '04'], ['保险类', '05'], ['私立院校', '06'])
+export const haveLicenseList = options(['自然人', '01'], ['个体户', '02'], ['企业', '03'])
+export const mecTypeList = options(['普通单店商户', '00'], ['连锁总店', '01'], ['连锁分店', '02'], ['1+n总店', '03'], ['1+n分店', '04'])
+export const licenseList = options(['是', '00'], ['否', '01'])
+export const peodutTypelist = options(['APP', '01'], ['网站', '02'], ['公众号/小程序', '03'])
+export const actTypList = options(['对私', '01'], ['对公', '00'])
+
+/** The label of a code in its table; '' for a code outside it. */
+export function labelOfCode(table: readonly ChoiceOption[], code: unknown): string {
+  return table.find((o) => o.value === String(code ?? ''))?.text ?? ''
+}
+
+/** Status words by status code (number or text). */
+const STATUS_WORDS: ReadonlyArray<[number, string]> = [
+  [-1, '未入住'],
+  [0, '入驻审核中'],
+  [1, '入驻通过'],
+  [2, '入驻驳回'],
+  [3, '入驻图片驳回'],
+]
+
+/** The word for a status code; undefined for a code outside the table (the word shown stays). */
+export function statusWord(code: unknown): string | undefined {
+  return STATUS_WORDS.find(([c]) => sameCode(code, c))?.[1]
+}
+
+/** The choice rows: which code field and which label field each selector works on. */
+export interface ChoiceDef {
+  field: SxfField
+  labelField: LabelField
+  table: readonly ChoiceOption[]
+  title: string
+}
+
+export const CHOICES = {
+  operational: { field: 'operationalType', labelField: 'operationalIndex', table: operationalList, title: '选择场景类型' },
+  haveLicense: { field: 'haveLicenseNo', labelField: 'haveLicenseIndex', table: haveLicenseList, title: '选择资质类型' },
+  mecType: { field: 'mecTypeFlag', labelField: 'mecTypeIndex', table: mecTypeList, title: '选择商户类型' },
+  license: { field: 'licenseMatch', labelField: 'licenseIndex', table: licenseList, title: '选择三证合一类型' },
+  peodut: { field: 'onlineType', labelField: 'peodutIndex', table: peodutTypelist, title: '选择产品类型' },
+} as const satisfies Record<string, ChoiceDef>
+
+export type ChoiceName = keyof typeof CHOICES
+
+const is = (value: unknown, ...codes: string[]) => codes.includes(String(value ?? ''))
+
+/** One row of the form. `when` hides it; `optional` drops the red star. */
+export interface SxfRow extends FieldDef {
+  when?: (r: SxfRecord) => boolean
+  optional?: boolean
+  /** For selectors: which one. */
+  choice?: ChoiceName
+  /** For the two address rows: which picker. */
+  picker?: 'reg' | 'depo'
+}
+
+export const GROUPS = ['经营资料及联系人信息', '主体资料', '结算账号', '二维码费率（%）', '其他资料'] as const
+const [G_CONTACT, G_SUBJECT, G_SETTLE, G_FEES, G_OTHER] = GROUPS
+
+/** The rows in screen order (odd rows, drawn by hand, are kind 'hidden'). */
+export const fields: readonly SxfRow[] = [
+  { name: 'mchId', label: '商户ID', kind: 'hidden', group: G_CONTACT },
+  { name: 'applyStatusDesc', label: '随行付进件状态', kind: 'hidden', group: G_CONTACT, when: (r) => r.applyStatusDesc !== '' },
+  { name: 'mecDisNm', label: '商户简称', group: G_CONTACT, placeholder: '请输入商户简称' },
+  { name: 'mblNo', label: '商户联系电话', kind: 'number', group: G_CONTACT, max: 11, placeholder: '请输入商户电话' },
+  { name: 'csTelNo', label: '客服电话', kind: 'number', group: G_CONTACT, placeholder: '请输入客服电话' },
+  { name: 'identityName', label: '法人姓名', group: G_CONTACT, placeholder: '请输入法人姓名' },
+  { name: 'identityNo', label: '法人身份证号', kind: 'number', group: G_CONTACT, placeholder: '请输入法人身份证号' },
+  { name: 'legalPersonidPositivePic', label: '法人身份证正面', kind: 'image', group: G_CONTACT },
+  { name: 'legalPersonidOppositePic', label: '法人身份证反面', kind: 'image', group: G_CONTACT },
+
+  { name: 'operationalType', label: '经营场景类型(线上类型，资质为企业)', kind: 'choice', choice: 'operational', group: G_SUBJECT },
+  { name: 'haveLicenseNo', label: '资质类型', kind: 'choice', choice: 'haveLicense', group: G_SUBJECT },
+  { name: 'mecTypeFlag', label: '商户类型', kind: 'choice', choice: 'mecType', group: G_SUBJECT },
+  { name: 'licenseMatch', label: '是否三证合一', kind: 'choice', choice: 'license', group: G_SUBJECT, when: (r) => is(r.haveLicenseNo, '03') },
+  { name: 'onlineType', label: '线上产品类型', kind: 'choice', choice: 'peodut', group: G_SUBJECT, when: (r) => is(r.operationalType, '02') },
+  { name: 'onlineName', label: '线上产品名称', group: G_SUBJECT, placeholder: '请输入产品名称', when: (r) => is(r.operationalType, '02') },
+  { name: 'onlineTypeInfo', label: 'APP下载地址及账号信息', group: G_SUBJECT, placeholder: '请输入地址及信息', optional: true, when: (r) => is(r.operationalType, '02') },
+  { name: 'cprRegNmCn', label: '营业执照商户名称', group: G_SUBJECT, placeholder: '请输入营业执照商户名称', when: (r) => is(r.haveLicenseNo, '02', '03') },
+  { name: 'registCode', label: '营业执照编号', group: G_SUBJECT, placeholder: '请输入营业执照编号', when: (r) => is(r.haveLicenseNo, '02', '03') },
+  { name: 'icpLicence', label: 'ICP许可证或公众号主体信息截图', kind: 'image', group: G_SUBJECT, when: (r) => is(r.onlineType, '02', '03') },
+  { name: 'licensePic', label: '营业执照图片', kind: 'image', group: G_SUBJECT },
+  { name: 'addressName', label: '经营地址', kind: 'region', picker: 'reg', group: G_SUBJECT, placeholder: '选择经营地址' },
+  { name: 'cprRegAddr', label: '门店详细地址', group: G_SUBJECT, placeholder: '请输入商户详细地址' },
+  { name: 'parentMno', label: '所属总店商户编号', group: G_SUBJECT, placeholder: '请输入总商店编号', when: (r) => is(r.mecTypeFlag, '01', '02') },
+  { name: 'mccCd', label: '经营类目', kind: 'industry', group: G_SUBJECT, placeholder: '选择行业' },
+  { name: 'storePic', label: '门店门口照片', kind: 'image', group: G_SUBJECT },
+  { name: 'insideScenePic', label: '经营场所照片', kind: 'image', group: G_SUBJECT },
+  { name: 'taxRegistLicensePic', label: '税务登记证照片', kind: 'image', group: G_SUBJECT, when: (r) => is(r.licenseMatch, '01') },
+  { name: 'orgCodePic', label: '组织机构代码证', kind: 'image', group: G_SUBJECT, when: (r) => is(r.licenseMatch, '01') },
+  { name: 'openingAccountLicensePic', label: '开户许可证（账号对公结算必填）', kind: 'image', group: G_SUBJECT, optional: true },
+
+  { name: 'actTyp', label: '账号类型', kind: 'hidden', group: G_SETTLE, options: actTypList },
+  { name: 'depoBank', label: '银行名称', group: G_SETTLE, placeholder: '请输入开户名称' },
+  { name: 'actNm', label: '结算账户名', group: G_SETTLE, placeholder: '请输入结算账户名' },
+  { name: 'actNo', label: '结算卡号', kind: 'number', group: G_SETTLE, placeholder: '请输入银行账号' },
+  { name: 'kaihuaddress', label: '开户地址', kind: 'region', picker: 'depo', group: G_SETTLE, placeholder: '选择开户地址', optional: true },
+  { name: 'bankCardPositivePic', label: '银行卡正面照', kind: 'image', group: G_SETTLE },
+  { name: 'stmManIdNo', label: '结算人身份证号', kind: 'number', group: G_SETTLE, placeholder: '请输入结身份证号', when: (r) => sameCode(r.actTyp, 1) },
+  { name: 'lbnkNo', label: '结算银行卡联行行号', group: G_SETTLE, placeholder: '请输入银行卡联行行号' },
+  { name: 'settlePersonIdcardPositive', label: '结算人身份证正面', kind: 'image', group: G_SETTLE },
+  { name: 'settlePersonIdcardOpposite', label: '结算人身份证反面', kind: 'image', group: G_SETTLE },
+  { name: 'letterOfAuthPic', label: '非法人对私授权函', kind: 'image', group: G_SETTLE, optional: true },
+
+  { name: 'wxFee', label: '微信', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
+  { name: 'alipayFee', label: '支付宝', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
+  { name: 'bankFeeOne', label: '银联(单笔<=1000)', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
+  { name: 'bankFeeTwo', label: '银联（单笔 > 1000）', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
+
+  { name: 'otherMaterialPictureOne', label: '其它资料1', kind: 'image', group: G_OTHER, optional: true },
+  { name: 'otherMaterialPictureTwo', label: '其它资料2', kind: 'image', group: G_OTHER, optional: true },
+]
+
+/** Whether a row is on screen for the record. */
+export const rowShown = (row: SxfRow, r: SxfRecord): boolean => !row.when || row.when(r)
+
+/** Text inputs, the radios and the fee inputs: what status 1 locks. */
+export const LOCKED_WHEN_PASSED: readonly string[] = [
+  ...fields.filter((f) => f.kind === undefined || f.kind === 'text' || f.kind === 'number').map((f) => f.name),
+  'actTyp',
+]

@@ -1,0 +1,119 @@
+// Loading the Suixingfu form: the merchant record and the stored application (or, when none
+// is stored, the merchant's onboarding data) are asked for at once. A stored application's
+// values win over the merchant record's; its codes are turned back into the selectors'
+// labels, the category name, the address texts and the four fee inputs.
+import type { AppContext } from '../../../app/context'
+import type { LoadStep } from '../../../forms/form'
+import { sameCode } from '../../../format/codes'
+import type { AreaSource } from './areas'
+import { addressNames } from './areas'
+import { feesOf } from './checks'
+import type { SxfRecord } from './fields'
+import { CHOICES, labelOfCode, statusWord, SXF_FIELDS } from './fields'
+import { mccName } from './mccTable'
+
+type Patch = Partial<SxfRecord>
+type Data = Record<string, unknown>
+
+const dataOf = (value: unknown): Data | undefined =>
+  value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0 ? (value as Data) : undefined
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The three fields the merchant record prefills. */
+export function fromMerchant(data: Data): Patch {
+  return { mecDisNm: text(data.mchName), mblNo: text(data.loginMobile), cprRegAddr: text(data.address) }
+}
+
+/** A stored application: its fields as they come (`identityTyp` stays "00"), and the labels derived from its codes. */
+export function fromApplication(data: Data, applicationId: unknown): Patch {
+  const patch: Data = {}
+  for (const name of SXF_FIELDS) {
+    if (name === 'identityTyp' || !(name in data)) continue
+    patch[name] = data[name] === null ? '' : data[name]
+  }
+  const r = patch as Patch
+  const label = (choice: keyof typeof CHOICES) => labelOfCode(CHOICES[choice].table, r[CHOICES[choice].field])
+  return {
+    ...r,
+    applicationId: text(applicationId),
+    applyNo: text(data.applyNo),
+    auditInfo: text(data.auditInfo),
+    applyStatus: data.applyStatus === undefined || data.applyStatus === null ? -1 : (data.applyStatus as number | string),
+    applyStatusDesc: statusWord(data.applyStatus) ?? '',
+    operationalIndex: label('operational'),
+    haveLicenseIndex: label('haveLicense'),
+    mecTypeIndex: label('mecType'),
+    licenseIndex: label('license'),
+    peodutIndex: label('peodut'),
+    mccdIndex: mccName(r.mccCd),
+    ...feesOf(r.qrcodeList),
+  }
+}
+
+/** Fields of the onboarding data (mch_info_ext) that prefill a new application. */
+const FROM_EXT: ReadonlyArray<[keyof SxfRecord, string]> = [
+  ['registCode', 'businessLicenseNo'],
+  ['identityName', 'legalPersonName'],
+  ['identityNo', 'legalPersonIdCardNo'],
+  ['csTelNo', 'servicePhone'],
+  ['actNm', 'settAccName'],
+  ['depoBank', 'settBankName'],
+  ['actNo', 'settAccNo'],
+  ['storePic', 'storeOuterImg'],
+  ['insideScenePic', 'storeInnerImg'],
+  ['legalPersonidPositivePic', 'legalIdCard1Img'],
+  ['legalPersonidOppositePic', 'legalIdCard2Img'],
+  ['openingAccountLicensePic', 'openAccountImg'],
+  ['licensePic', 'businessLicenseImg'],
+  ['letterOfAuthPic', 'authorizeImg'],
+  ['bankCardPositivePic', 'bankCardImg'],
+  ['settlePersonIdcardPositive', 'settIdCard1Img'],
+  ['settlePersonIdcardOpposite', 'settIdCard2Img'],
+]
+
+export function fromExtRecord(data: Data): Patch {
+  const patch: Data = {}
+  for (const [to, from] of FROM_EXT) if (data[from] !== undefined && data[from] !== null) patch[to] = text(data[from])
+  // The onboarding data counts 0 as private and 1 as corporate; the application "01" and "00".
+  const attr = data.settAccAttr
+  if (sameCode(attr, 0)) patch.actTyp = '01'
+  else if (sameCode(attr, 1)) patch.actTyp = '00'
+  else if (attr !== undefined && attr !== null) patch.actTyp = attr as string
+  return patch as Patch
+}
+
+/** The merchant record's three values fill only what the stored application left empty. */
+export function merge(merchant: Patch, application: Patch): Patch {
+  const out: Patch = { ...application }
+  for (const [name, value] of Object.entries(merchant) as Array<[keyof SxfRecord, string]>) {
+    if (text(out[name]).trim() === '') (out as Data)[name] = value
+  }
+  return out
+}
+
+async function applicationOrExt(ctx: AppContext, areas: AreaSource, mchId: string): Promise<Patch> {
+  const res = await ctx.api.sxfApplyment({ data: { mchId } })
+  const stored = dataOf(res?.data)
+  if (stored) {
+    const patch = fromApplication(stored, (res as { applicationId?: unknown }).applicationId)
+    return { ...patch, ...(await addressNames(areas, patch as SxfRecord)) }
+  }
+  const ext = dataOf((await ctx.api.mchExtGet({ data: { mchId } }))?.data)
+  return ext ? fromExtRecord(ext) : {}
+}
+
+/** The form's one load step: a failed call fails the load, and the form offers "重新加载". */
+export function loadSteps(areas: AreaSource): readonly LoadStep<AppContext, SxfRecord>[] {
+  return [
+    async (ctx, record) => {
+      const [mch, application] = await Promise.all([
+        ctx.api.mchGet({ data: { mchId: record.mchId } }).then((res) => {
+          const data = dataOf(res?.data)
+          return data ? fromMerchant(data) : {}
+        }),
+        applicationOrExt(ctx, areas, record.mchId),
+      ])
+      return merge(mch, application)
+    },
+  ]
+}
