@@ -13,6 +13,28 @@ import { loadSettings } from './settings.ts'
 
 export type { Database } from 'better-sqlite3'
 
+/** PRAGMA application_id of every sandbox database ("ORMS"): reset deletes only a file that carries it. */
+export const SANDBOX_APPLICATION_ID = 0x4f524d53
+/**
+ * How long a write waits for a lock held elsewhere (another process on the same file) before it
+ * fails and is answered "服务器繁忙，请稍后重试": the four servers share one thread, so a long wait
+ * would hold every request.
+ */
+export const BUSY_TIMEOUT_MS = 250
+
+/** Does the file carry the sandbox's mark? False for anything that is not a SQLite database. */
+export function isSandboxDatabase(file: string): boolean {
+  let db: Database.Database | undefined
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS })
+    return db.pragma('application_id', { simple: true }) === SANDBOX_APPLICATION_ID
+  } catch {
+    return false
+  } finally {
+    db?.close()
+  }
+}
+
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS isv (
   isvId INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -72,8 +94,10 @@ export function openDatabase(
   areas: readonly SandboxArea[] = defaultAreas,
 ): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
   try {
+    // Marked before WAL is turned on, so that a new file carries the mark in its own header.
+    if (db.pragma('application_id', { simple: true }) !== SANDBOX_APPLICATION_ID) db.pragma(`application_id = ${SANDBOX_APPLICATION_ID}`)
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.exec(CORE_SCHEMA)

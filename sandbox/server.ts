@@ -1,9 +1,11 @@
 // `tsx sandbox/server.ts [--reset]`: opens the database, listens on the four ports and prints
 // where everything is. SANDBOX_RESET=1 or --reset starts again from the seed.
-import { mkdirSync } from 'node:fs'
-import { buildSandbox, closeSandbox } from './app.ts'
+import { buildSandbox } from './app.ts'
 import { openDatabase } from './db.ts'
 import { resetSandboxData } from './lib/reset.ts'
+import { createStopper } from './lib/stop.ts'
+import { startUpkeep } from './lib/upkeep.ts'
+import { ensureUploadDir } from './lib/uploads.ts'
 import type { SettingName } from './settings.ts'
 import { addressOf, loadSettings } from './settings.ts'
 
@@ -13,18 +15,19 @@ async function main(): Promise<void> {
     resetSandboxData(settings)
     console.log('sandbox data reset: starting from the seed')
   }
-  mkdirSync(settings.uploadDir, { recursive: true })
+  ensureUploadDir(settings.uploadDir)
   const db = openDatabase(settings.dbFile, settings)
   const sandbox = await buildSandbox({ db, settings })
+  const stopUpkeep = startUpkeep(db, settings)
 
-  let stopping = false
-  const stop = async (code: number) => {
-    if (stopping) return
-    stopping = true
-    await closeSandbox(sandbox).catch(() => undefined)
-    db.close()
-    process.exit(code)
-  }
+  const stop = createStopper({
+    servers: Object.values(sandbox),
+    cleanup() {
+      stopUpkeep()
+      db.close()
+    },
+    exit: (code) => process.exit(code),
+  })
   process.on('SIGINT', () => void stop(0))
   process.on('SIGTERM', () => void stop(0))
 
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
     `  代理商 二级          ${demo.agent2.username} / ${shown('SANDBOX_AGENT2_PASSWORD', demo.agent2.password)}`,
     `  代理商 三级          ${demo.agent3.username} / ${shown('SANDBOX_AGENT3_PASSWORD', demo.agent3.password)}`,
     '',
-    'Ctrl-C stops the sandbox.',
+    'Ctrl-C stops the sandbox (a second Ctrl-C at once).',
   ]
   console.log(lines.join('\n'))
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { openDatabase } from './db.ts'
 import { ok } from './lib/envelope.ts'
 import type { SandboxArea } from './lib/registrar.ts'
 import { resetSandboxData } from './lib/reset.ts'
+import { ensureUploadDir } from './lib/uploads.ts'
 import { loadSettings, PROJECT_ROOT } from './settings.ts'
 
 let root = ''
@@ -73,14 +75,37 @@ describe('database file', () => {
     again.close()
   })
 
-  it('is removed with the uploads by a reset; a folder holding more than uploads is refused', () => {
+  it('is removed with the uploads by a reset', () => {
     const settings = loadSettings({ SANDBOX_DB: 'data/x.db', SANDBOX_UPLOAD_DIR: 'data/up' }, root)
     openDatabase(settings.dbFile, settings).close()
-    mkdirSync(settings.uploadDir, { recursive: true })
-    writeFileSync(join(settings.uploadDir, 'a.jpg'), 'x')
-    resetSandboxData(settings)
+    ensureUploadDir(settings.uploadDir)
+    writeFileSync(join(settings.uploadDir, `${'a'.repeat(32)}.jpg`), 'x')
+    expect(resetSandboxData(settings)).toEqual([settings.dbFile, settings.uploadDir])
     expect(existsSync(settings.dbFile)).toBe(false)
     expect(existsSync(settings.uploadDir)).toBe(false)
+    expect(resetSandboxData(settings)).toEqual([])
+  })
+
+  it('refuses to delete a folder or a file that the sandbox did not make, and deletes nothing then', () => {
+    const settings = loadSettings({ SANDBOX_DB: 'data/x.db', SANDBOX_UPLOAD_DIR: 'e2e' }, root)
+    openDatabase(settings.dbFile, settings).close()
+    // A project folder named as the upload folder: it holds other files, so a start does not mark it either.
+    mkdirSync(settings.uploadDir, { recursive: true })
+    writeFileSync(join(settings.uploadDir, 'login.e2e.ts'), 'test()')
+    ensureUploadDir(settings.uploadDir)
+    expect(() => resetSandboxData(settings)).toThrow(/Refusing to delete SANDBOX_UPLOAD_DIR=.*e2e/)
+    expect(existsSync(join(settings.uploadDir, 'login.e2e.ts'))).toBe(true)
+    expect(existsSync(settings.dbFile)).toBe(true)
+
+    const notOurs = join(root, 'notes.db')
+    writeFileSync(notOurs, 'SQLite format 3 of somebody else')
+    const otherSqlite = join(root, 'other.db')
+    new Database(otherSqlite).exec('CREATE TABLE t (x)').close()
+    for (const dbFile of [notOurs, otherSqlite, join(root, 'package.json')]) {
+      if (!existsSync(dbFile)) writeFileSync(dbFile, '{}')
+      expect(() => resetSandboxData({ ...settings, dbFile, uploadDir: join(root, 'none') })).toThrow(/Refusing to delete SANDBOX_DB/)
+      expect(existsSync(dbFile)).toBe(true)
+    }
     expect(() => resetSandboxData({ ...settings, uploadDir: PROJECT_ROOT })).toThrow(/Refusing/)
     expect(() => resetSandboxData({ ...settings, uploadDir: '/' })).toThrow(/Refusing/)
   })

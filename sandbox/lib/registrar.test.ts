@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { area as core } from '../areas/core.ts'
-import { buildSandbox } from '../app.ts'
+import Database from 'better-sqlite3'
+import { buildSandbox, closeSandbox } from '../app.ts'
 import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { aesEncrypt } from './crypto.ts'
@@ -12,6 +13,15 @@ import type { SandboxArea } from './registrar.ts'
 import type { TestSandbox } from './testing.ts'
 import { sandboxForTest } from './testing.ts'
 import { mobileReg, optionalInt, requireInt, requirePattern, requireText } from './validate.ts'
+
+// Uploads to /probe/upload_wait stay in their handler until `release()`.
+let waiting: string[] = []
+let release: () => void = () => undefined
+let held = Promise.resolve()
+function hold() {
+  waiting = []
+  held = new Promise<void>((resolve) => (release = resolve))
+}
 
 // A small area standing for the ones other files add.
 const probe: SandboxArea = {
@@ -41,6 +51,17 @@ const probe: SandboxArea = {
       roles: ['isv'],
       upload: true,
       handler: ({ files, fields }) => ok({ type: fields.type, files: files.map((f) => ({ field: f.field, mimetype: f.mimetype, size: f.size })) }),
+    })
+    api.op({
+      method: 'POST',
+      path: '/probe/upload_wait',
+      roles: ['isv'],
+      upload: true,
+      async handler({ files }) {
+        waiting.push(files[0].path)
+        await held
+        return ok({ arrived: existsSync(files[0].path) })
+      },
     })
     api.op({ method: 'GET', path: '/probe/version', roles: ['mch'], public: true, handler: (req) => ok({ role: req.role, user: req.user }) })
     api.admin({ method: 'POST', path: '/probe/poke', handler: ({ fields }) => (fields.n ? ok({ n: Number(fields.n) }) : fail('缺少n')) })
@@ -161,6 +182,32 @@ describe('uploads', () => {
     expect(res.json()).toEqual({ code: 1, msg: '文件不能超过1KB' })
   })
 
+  it('stream the file to a temporary file that is gone once the answer is sent', async () => {
+    hold()
+    const pending = sbx.app.isv.inject({ method: 'POST', url: '/api/probe/upload_wait', ...multipart(4096) })
+    await vi.waitFor(() => expect(waiting).toHaveLength(1))
+    release()
+    expect((await pending).json()).toEqual({ code: 0, msg: 'success', data: { arrived: true } })
+    expect(existsSync(waiting[0])).toBe(false)
+  })
+
+  it('run a few uploads of one token at once and answer the rest with a clear message', async () => {
+    hold()
+    const upload = (headers?: Record<string, string>) => {
+      const parts = multipart(1024)
+      return sbx.app.isv.inject({ method: 'POST', url: '/api/probe/upload_wait', payload: parts.payload, headers: { ...parts.headers, ...headers } })
+    }
+    const running = [upload(), upload(), upload()]
+    await vi.waitFor(() => expect(waiting).toHaveLength(3))
+    expect((await upload()).json()).toEqual({ code: 1, msg: '同时上传的图片过多，请等前面的上传完成后再试' })
+    // Another token (another phone of the same user) is not held up.
+    const other = upload({ authorization: await sbx.login('isv') })
+    await vi.waitFor(() => expect(waiting).toHaveLength(4))
+    release()
+    for (const res of await Promise.all([...running, other])) expect(res.json()).toMatchObject({ code: 0 })
+    expect((await upload()).json()).toMatchObject({ code: 0 })
+  })
+
   it('check the token before reading the upload', async () => {
     const parts = multipart(10)
     const res = await sbx.app.isv.inject({ method: 'POST', url: '/api/probe/upload', payload: parts.payload, headers: { ...parts.headers, authorization: '' } })
@@ -230,6 +277,30 @@ describe('servers', () => {
     }
     await expect(buildSandbox({ db, settings, areas: [mch] })).rejects.toThrow(/merchant API has no sign-in/)
     db.close()
+  })
+})
+
+describe('a locked database', () => {
+  it('answers a write that waited out the busy timeout with "服务器繁忙，请稍后重试"', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-busy-'))
+    const settings = loadSettings({ SANDBOX_DB: join(dir, 'busy.db') })
+    const db = openDatabase(settings.dbFile, settings, [core])
+    const app = await buildSandbox({ db, settings, areas: [core] })
+    // Another process (here: another connection) holds the write lock.
+    const other = new Database(settings.dbFile)
+    other.exec('BEGIN IMMEDIATE')
+    try {
+      const { username, password } = settings.demo.isv
+      const url = `/api/auth?${new URLSearchParams({ username, password, googleCode: '', loginType: 'uni-app' })}`
+      expect((await app.isv.inject({ method: 'GET', url })).json()).toEqual({ code: 1, msg: '服务器繁忙，请稍后重试' })
+      other.exec('ROLLBACK')
+      expect((await app.isv.inject({ method: 'GET', url })).json().code).toBe(0)
+    } finally {
+      other.close()
+      await closeSandbox(app)
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

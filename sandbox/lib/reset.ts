@@ -1,10 +1,13 @@
 // Removes the sandbox's database file (with its WAL side files) and the upload folder, so the
-// next start seeds afresh.
-import { rmSync } from 'node:fs'
+// next start seeds afresh. Only what the sandbox made: a database that carries its application
+// id and an upload folder that holds its marker file; anything else is refused, never deleted.
+import { existsSync, rmSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { parse, relative, resolve } from 'node:path'
+import { isSandboxDatabase } from '../db.ts'
 import type { SandboxSettings } from '../settings.ts'
 import { PROJECT_ROOT } from '../settings.ts'
+import { UPLOAD_MARKER, isMarkedUploadDir } from './uploads.ts'
 
 /** A folder whose removal would take more than sandbox data with it. */
 function tooWide(dir: string): boolean {
@@ -15,16 +18,23 @@ function tooWide(dir: string): boolean {
 
 export function resetSandboxData(settings: SandboxSettings): string[] {
   const removed: string[] = []
-  if (settings.dbFile !== ':memory:') {
-    for (const file of [settings.dbFile, `${settings.dbFile}-wal`, `${settings.dbFile}-shm`, `${settings.dbFile}-journal`]) {
-      rmSync(file, { force: true })
-    }
-    removed.push(settings.dbFile)
+  const dbFile = settings.dbFile
+  const dbThere = dbFile !== ':memory:' && existsSync(dbFile)
+  const uploadsThere = existsSync(settings.uploadDir)
+  // Both checked before anything is deleted, so a refusal leaves everything as it was.
+  if (dbThere && !isSandboxDatabase(dbFile)) {
+    throw new Error(`Refusing to delete SANDBOX_DB=${dbFile}: it is not a sandbox database`)
   }
-  if (tooWide(settings.uploadDir)) {
-    throw new Error(`Refusing to delete SANDBOX_UPLOAD_DIR=${settings.uploadDir}: it holds more than uploads`)
+  if (uploadsThere && (tooWide(settings.uploadDir) || !isMarkedUploadDir(settings.uploadDir))) {
+    throw new Error(`Refusing to delete SANDBOX_UPLOAD_DIR=${settings.uploadDir}: it is not a sandbox upload folder (no ${UPLOAD_MARKER} in it)`)
   }
-  rmSync(settings.uploadDir, { recursive: true, force: true })
-  removed.push(settings.uploadDir)
+  if (dbThere) {
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}-journal`]) rmSync(file, { force: true })
+    removed.push(dbFile)
+  }
+  if (uploadsThere) {
+    rmSync(settings.uploadDir, { recursive: true, force: true })
+    removed.push(settings.uploadDir)
+  }
   return removed
 }

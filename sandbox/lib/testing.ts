@@ -1,6 +1,8 @@
 // Test bench for sandbox tests: a fresh in-memory database and the four servers, driven with
 // inject. Each test builds its own (`await sandboxForTest()`), closes it in afterEach.
 import Database from 'better-sqlite3'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Sandbox } from '../app.ts'
 import { buildSandbox, closeSandbox } from '../app.ts'
 import { openDatabase } from '../db.ts'
@@ -60,7 +62,8 @@ function freshDatabase(settings: SandboxSettings, areas: readonly SandboxArea[] 
 }
 
 export async function sandboxForTest(options: { env?: Env; areas?: readonly SandboxArea[] } = {}): Promise<TestSandbox> {
-  const settings = loadSettings(options.env ?? {})
+  // Uploads of tests never land in the developer's sandbox data.
+  const settings = loadSettings({ SANDBOX_UPLOAD_DIR: join(tmpdir(), `ormid-sandbox-test-uploads-${process.pid}`), ...options.env })
   const db = freshDatabase(settings, options.areas)
   const app = await buildSandbox({ db, settings, areas: options.areas })
 
