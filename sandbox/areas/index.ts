@@ -8,5 +8,6 @@ import { area as apply } from './apply.ts'
 import { area as editors } from './editors.ts'
 import { area as review } from './review/index.ts'
 import { area as wechat } from './wechat/index.ts'
+import { area as alipay } from './alipay/index.ts'
 
-export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review, wechat]
+export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review, wechat, alipay]

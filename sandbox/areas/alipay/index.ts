@@ -1,0 +1,32 @@
+// The Alipay area: the stored Alipay applications, their submission and status query, the
+// channel's industry tree with merchant category codes, and the applications' review states
+// in the review simulator (channel "alipay").
+import type { SandboxArea } from '../../lib/registrar.ts'
+import { parseDoc } from '../../lib/records.ts'
+import { registerReviewChannel } from '../../lib/review.ts'
+import { ALIPAY_STATUSES } from './fields.ts'
+import { alipayRoutes } from './routes.ts'
+import { seed } from './seed.ts'
+import { listForReview, SCHEMA, setReview } from './store.ts'
+
+registerReviewChannel({
+  key: 'alipay',
+  label: '支付宝',
+  statuses: ALIPAY_STATUSES,
+  list: (db) =>
+    listForReview(db).map((r) => ({
+      id: r.applyNo,
+      mchId: String(r.mchId),
+      mchName: String(parseDoc(r.mchDoc).mchName ?? ''),
+      status: String(r.applyStatus),
+      message: r.auditInfo,
+    })),
+  set: (db, id, status, message) => setReview(db, id, Number(status), message),
+})
+
+export const area: SandboxArea = {
+  name: 'alipay',
+  schema: SCHEMA,
+  seed,
+  routes: alipayRoutes,
+}
