@@ -84,15 +84,15 @@ export function createBusy(ctx: FormContext, life: PageLife) {
 }
 
 export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, life: PageLife, spec: FormSpec<C, R>) {
-  const state = reactive({
-    record: spec.initial() as R,
-    status: 'loading' as LoadStatus,
-  })
+  // Typed as plain values: the record is the caller's own shape, not Vue's unwrapped one.
+  const state = reactive({ record: spec.initial(), status: spec.load?.length ? 'loading' : 'ready' }) as { record: R; status: LoadStatus }
   const busy = createBusy(ctx, life)
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
   let loaded: R = spec.initial()
   let generation = 0
+  // After a final save the page is about to leave: nothing more is taken.
+  let finished = false
 
   const names = (): string[] => [...new Set([...Object.keys(state.record), ...Object.keys(baseline)])]
   const changed = (name: string): boolean => snapshot(state.record[name]) !== (baseline[name] ?? snapshot(undefined))
@@ -111,7 +111,7 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     return working
   }
 
-  /** Runs the load chain; resolves true when the record is in. Typed input is never overwritten. */
+  /** Runs the load chain; resolves true when the record is in. Typed input is never overwritten. A form without steps is ready from the start. */
   async function load(): Promise<boolean> {
     const gen = ++generation
     state.status = 'loading'
@@ -136,7 +136,7 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
   }
 
   const locks = (): Locks => spec.locks?.(state.record) ?? {}
-  const frozen = () => state.status !== 'ready' || busy.state.busy
+  const frozen = () => finished || state.status !== 'ready' || busy.state.busy
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
   function editable(name: string): boolean {
@@ -191,9 +191,10 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     /**
      * Checks, then sends once: masked indicator, later taps ignored until the reply. A save
      * that went through makes the current record the new baseline. Resolves with the
-     * reply, or undefined when refused by a check, already running, failed or left.
+     * reply, or undefined when refused by a check, already running, failed or left. A
+     * `final` save that went through leaves the form closed to further input and saves.
      */
-    async save<T>(send: (payload: Record<string, unknown>, record: R) => Promise<T>, opts: { check?: boolean; loading?: string } = {}) {
+    async save<T>(send: (payload: Record<string, unknown>, record: R) => Promise<T>, opts: { check?: boolean; loading?: string; final?: boolean } = {}) {
       if (frozen()) return undefined
       if (opts.check !== false && !check()) return undefined
       let sent = false
@@ -202,7 +203,10 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
         sent = true
         return reply
       }, opts.loading)
-      if (sent) rebase()
+      if (sent) {
+        rebase()
+        if (opts.final) finished = true
+      }
       return result
     },
   }

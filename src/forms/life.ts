@@ -25,6 +25,8 @@ export interface PageLife {
 let lastId = 0
 
 export function createPageLife(timers: Timers, id = ++lastId): PageLife {
+  // A page rebuilt after a reload keeps its id: later ones must not get it again.
+  if (id > lastId) lastId = id
   let alive = true
   const endings = new Set<() => void>()
   const onEnd = (fn: () => void) => {

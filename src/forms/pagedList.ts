@@ -34,14 +34,14 @@ const isRecord = (r: unknown): r is Record<string, unknown> => r !== null && typ
 
 export function createPagedList<Row>(ctx: PagedListContext, life: PageLife, opts: PagedListOptions<Row>) {
   const limit = opts.pageSize ?? PAGE_SIZE
-  const state = reactive({
-    rows: [] as Row[],
+  const state = reactive({ rows: [], page: 1, status: 'noMore', isGetMore: true, loading: false }) as {
+    rows: Row[]
     /** The last page asked for. */
-    page: 1,
-    status: 'noMore' as LoadMoreStatus,
-    isGetMore: true,
-    loading: false,
-  })
+    page: number
+    status: LoadMoreStatus
+    isGetMore: boolean
+    loading: boolean
+  }
   let generation = 0
   // Set by a start-over until its page arrives: the next page that arrives replaces the rows.
   let mustStartOver = true

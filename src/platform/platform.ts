@@ -15,6 +15,22 @@ export interface CredentialStore {
   remove(key: string): Promise<void>
 }
 
+/**
+ * Unsaved form input kept on the device, sealed at rest like the credentials. A draft older
+ * than `DRAFT_MAX_AGE_MS` is gone. Keys are built by the form helper (owner, form, record).
+ */
+export interface DraftStore {
+  /** The draft's text; '' when there is none, it expired or it cannot be read. */
+  get(key: string): Promise<string>
+  set(key: string, text: string): Promise<void>
+  remove(key: string): Promise<void>
+  /** Removes every draft whose key starts with `prefix` (all drafts of one user). */
+  removeAll(prefix: string): Promise<void>
+}
+
+/** Drafts are kept for a week. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
+
 export interface HttpRequest {
   method: 'GET' | 'POST'
   /** Full address including any query part. */
@@ -143,6 +159,7 @@ export interface Logger {
 export interface Platform {
   storage: KeyValueStorage
   credentials: CredentialStore
+  drafts: DraftStore
   http: HttpClient
   ui: DialogService
   files: FileService

@@ -1,6 +1,7 @@
 // What the agents-and-merchants screens share: the status words and colours, the phone
 // format, the role read, and the "toast, then go back after 1000 ms" ending of a save.
 import type { AppContext } from '../../app/context'
+import type { PageLife } from '../../forms/life'
 import { readRole as readStoredRole } from '../../api/request'
 import { sameCode } from '../../format/codes'
 import { STATUS_COLORS } from '../../format/format'
@@ -35,9 +36,6 @@ export function mchStatusWord(status: unknown, signStatus: unknown): StatusWord 
   return { word: '', color: STATUS_COLORS.black }
 }
 
-
-
-
 /** Whether the "状态" radio pair is shown: only for enabled (1) and disabled (0) records. */
 export function statusEditable(status: unknown): boolean {
   return sameCode(status, 0) || sameCode(status, 1)
@@ -58,19 +56,21 @@ export const BACK_DELAY_MS = 1000
 export const AUDIT_PASS = 1
 export const AUDIT_REFUSE = -2
 
-/** After a successful save, audit or reset: the toast for 1000 ms, then one page back. */
-export function toastThenBack(ctx: AppContext, title: string, mask = false): void {
+/** After a successful save, audit or reset: the toast for 1000 ms, then one page back (unless the page has gone by then). */
+export function toastThenBack(ctx: AppContext, life: PageLife, title: string, mask = false): void {
   toast(ctx, title, mask, BACK_DELAY_MS)
-  ctx.timers.setTimeout(() => void ctx.nav.back(), BACK_DELAY_MS)
+  life.setTimeout(() => void ctx.nav.back(), BACK_DELAY_MS)
 }
 
 /**
- * Sends a save, audit or reset once: while it is out, and after it succeeded (the page is
- * about to go back), further taps send nothing. Success shows `done` and goes back; a
- * failure (already reported by the API client) leaves the screen as it is.
+ * Sends a save, audit or reset once: while it is out the masked indicator shows, and while
+ * it is out or after it succeeded (the page is about to go back) further taps send nothing.
+ * Success shows `done` and goes back; a failure (already reported by the API client) leaves
+ * the screen as it is. A reply after the page has gone does nothing.
  */
 export function sendThenBack(
   ctx: AppContext,
+  life: PageLife,
   state: { saving: boolean },
   send: () => Promise<unknown>,
   done: string,
@@ -79,9 +79,15 @@ export function sendThenBack(
 ): Promise<void> {
   if (state.saving) return Promise.resolve()
   state.saving = true
-  return send().then(
-    () => toastThenBack(ctx, done, mask),
+  ctx.ui.showLoading({ title: '', mask: true })
+  life.onEnd(() => ctx.ui.hideLoading())
+  return life.follow(send()).then(
+    () => {
+      ctx.ui.hideLoading()
+      toastThenBack(ctx, life, done, mask)
+    },
     (e) => {
+      ctx.ui.hideLoading()
       state.saving = false
       ctx.log.debug(`${what} failed`, e instanceof Error ? e.message : '')
     },

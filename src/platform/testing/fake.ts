@@ -22,6 +22,7 @@ import type {
   UploadRequest,
 } from '../platform'
 import { createEventBus } from '../eventBus'
+import { createDraftStore, memoryDraftRows } from '../draftStore'
 
 export const TEST_SETTINGS: BuildSettings = {
   VITE_ISV_URL: 'https://isv.test/api',
@@ -48,6 +49,8 @@ export type ScriptedReply =
   | { status?: number; body?: string; json?: unknown }
   | { error: 'network' | 'timeout' }
   | { pending: true }
+  /** Answered with `reply` once `until` settles (a reply that arrives late). */
+  | { until: Promise<unknown>; reply: ScriptedReply }
 
 type Handler = ScriptedReply | ((req: SeenRequest) => ScriptedReply)
 
@@ -57,9 +60,13 @@ export function envelope(data?: unknown, code = 0, msg = ''): ScriptedReply {
   return { json: data === undefined ? { code, msg } : { code, msg, data } }
 }
 
+const abortError = () => new DOMException('cancelled', 'AbortError')
+
 export function createScriptedServer() {
   const routes = new Map<string, Handler[]>()
   const requests: SeenRequest[] = []
+  /** Paths of pending requests that their caller cancelled. */
+  const aborted: string[] = []
   const key = (method: string, path: string) => `${method} ${path}`
 
   function see(req: HttpRequest): SeenRequest {
@@ -77,20 +84,35 @@ export function createScriptedServer() {
     }
   }
 
-  function answer(seen: SeenRequest): Promise<HttpReply> {
+  function answer(seen: SeenRequest, signal?: AbortSignal): Promise<HttpReply> {
     requests.push(seen)
+    if (signal?.aborted) return Promise.reject(abortError())
     const queue = routes.get(key(seen.method, seen.path)) ?? routes.get(key('*', seen.path))
     // A route answers with its replies in turn; the last one repeats.
     const handler = queue && (queue.length > 1 ? queue.shift() : queue[0])
     const reply: ScriptedReply = !handler ? { status: 404, body: 'not found' } : typeof handler === 'function' ? handler(seen) : handler
-    if ('pending' in reply) return new Promise(() => {})
-    if ('error' in reply) return Promise.reject(new Error(reply.error))
-    const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '')
-    return Promise.resolve({ status: reply.status ?? 200, body })
+    if ('until' in reply) return reply.until.then(() => settleWith(reply.reply))
+    return settleWith(reply)
+
+    function settleWith(reply: ScriptedReply): Promise<HttpReply> {
+      if ('until' in reply) return reply.until.then(() => settleWith(reply.reply))
+      // A pending reply waits for ever, or until the caller cancels.
+      if ('pending' in reply)
+        return new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => {
+            aborted.push(seen.path)
+            reject(abortError())
+          }),
+        )
+      if ('error' in reply) return Promise.reject(new Error(reply.error))
+      const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '')
+      return Promise.resolve({ status: reply.status ?? 200, body })
+    }
   }
 
   return {
     requests,
+    aborted,
     /** Script the replies of one path (method '*' for any); several replies answer in turn. */
     on(method: 'GET' | 'POST' | '*', path: string, ...replies: Handler[]) {
       routes.set(key(method, path), replies)
@@ -99,7 +121,7 @@ export function createScriptedServer() {
     upload(req: UploadRequest): Promise<HttpReply> {
       const seen = see({ method: 'POST', url: req.url, headers: req.headers ?? {}, timeoutMs: req.timeoutMs })
       seen.body = { ...(req.formData ?? {}), [req.name]: `<file ${req.fileName}>` }
-      return answer(seen)
+      return answer(seen, req.signal)
     },
     last(path?: string): SeenRequest | undefined {
       const list = path ? requests.filter((r) => r.path === path) : requests
@@ -117,6 +139,8 @@ export interface Shown {
   toasts: ToastOptions[]
   loading: string[]
   loadingVisible: boolean
+  /** Every percentage the progress bar showed, in order. */
+  progress: Array<number | undefined>
   confirms: ConfirmOptions[]
   sheets: string[][]
 }
@@ -124,22 +148,30 @@ export interface Shown {
 export function createFakePlatform(server = createScriptedServer()) {
   const store = new Map<string, string>()
   const secrets = new Map<string, string>()
-  const shown: Shown = { toasts: [], loading: [], loadingVisible: false, confirms: [], sheets: [] }
-  const confirmAnswers: boolean[] = []
+  const shown: Shown = { toasts: [], loading: [], loadingVisible: false, progress: [], confirms: [], sheets: [] }
+  /** `'unavailable'`: the dialog's code could not be loaded. */
+  const confirmAnswers: Array<boolean | 'unavailable'> = []
   const sheetAnswers: number[] = []
-  const chooseAnswers: Array<ChosenFile[] | Error> = []
+  const chooseAnswers: Array<ChosenFile[] | Error | HeldChoice> = []
+  /** Chosen pictures the screen let go of (by path). */
+  const released: string[] = []
+  /** Choices the caller cancelled ('chooseImage'); cancelled uploads are in `server.aborted`. */
+  const cancelled: string[] = []
   const events = createEventBus()
   const failing = new Set<string>()
   const logs: unknown[][] = []
   const downloads: Array<{ url: string; headers?: Record<string, string> }> = []
   const installed: unknown[] = []
   const saved: string[] = []
-  let downloadReply: DownloadReply | Error = { status: 200, file: 'package' }
+  let downloadReply: ScriptedDownload | Error = { status: 200, file: 'package' }
 
   // Manual clock: timers fire only when the test advances time.
   let now = 0
   let timerSeq = 0
   const timers = new Map<number, { at: number; fn: () => void }>()
+  // Drafts in memory, aged by the manual clock; the fake does not seal them.
+  const draftRows = memoryDraftRows()
+  const plain = { seal: async (t: string) => t, open: async (t: string) => t }
 
   const platform: Platform = {
     storage: {
@@ -168,6 +200,7 @@ export function createFakePlatform(server = createScriptedServer()) {
         secrets.delete(k)
       },
     },
+    drafts: createDraftStore(draftRows, plain, () => now),
     http: server.http,
     ui: {
       toast(o) {
@@ -177,13 +210,18 @@ export function createFakePlatform(server = createScriptedServer()) {
         shown.loading.push(o.title)
         shown.loadingVisible = true
       },
+      showProgress(o) {
+        shown.progress.push(o.percent)
+        shown.loadingVisible = true
+      },
       hideLoading() {
         shown.loadingVisible = false
       },
       confirm(o): Promise<ConfirmResult> {
+        const answer = confirmAnswers.length ? (confirmAnswers.shift() as boolean | 'unavailable') : true
+        if (answer === 'unavailable') return Promise.resolve({ confirm: false, cancel: false })
         shown.confirms.push(o)
-        const yes = confirmAnswers.length ? (confirmAnswers.shift() as boolean) : true
-        return Promise.resolve({ confirm: yes, cancel: !yes })
+        return Promise.resolve({ confirm: answer, cancel: !answer })
       },
       actionSheet(items) {
         shown.sheets.push(items)
@@ -191,14 +229,33 @@ export function createFakePlatform(server = createScriptedServer()) {
       },
     },
     files: {
-      chooseImage() {
+      chooseImage(req) {
         const next = chooseAnswers.shift() ?? []
-        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+        if (next instanceof Error) return Promise.reject(next)
+        if (Array.isArray(next)) {
+          if (next.length > 0 && next.length <= req.count) req.onPreparing?.(next.length)
+          return Promise.resolve(next)
+        }
+        // Held: the chooser is open, or the chosen pictures are being prepared, until the
+        // test lets go or the caller cancels (which gives []).
+        return new Promise<ChosenFile[]>((resolve) => {
+          if (next.stage === 'preparing') req.onPreparing?.(next.files.length)
+          next.release = () => resolve(next.files)
+          req.signal?.addEventListener('abort', () => {
+            cancelled.push('chooseImage')
+            resolve([])
+          })
+        })
+      },
+      release(files) {
+        released.push(...files.map((f) => f.path))
       },
       upload: (req) => server.upload(req),
       download(req) {
         downloads.push({ url: req.url, headers: req.headers })
-        return downloadReply instanceof Error ? Promise.reject(downloadReply) : Promise.resolve(downloadReply)
+        if (downloadReply instanceof Error) return Promise.reject(downloadReply)
+        for (const [received, total] of downloadReply.progress ?? []) req.onProgress?.(received, total)
+        return Promise.resolve({ status: downloadReply.status, file: downloadReply.file })
       },
       async saveToAlbum(src) {
         saved.push(src)
@@ -235,17 +292,21 @@ export function createFakePlatform(server = createScriptedServer()) {
     server,
     store,
     secrets,
+    /** The stored drafts by key (text as written, unsealed). */
+    draftRows: draftRows.rows,
     shown,
     logs,
     events,
     downloads,
     installed,
     saved,
+    released,
+    cancelled,
     /** Make one storage operation fail: 'get:Authorization', 'set:username', 'cred:userPwd'... */
     fail(op: string) {
       failing.add(op)
     },
-    answerConfirm(...answers: boolean[]) {
+    answerConfirm(...answers: Array<boolean | 'unavailable'>) {
       confirmAnswers.push(...answers)
     },
     answerSheet(...answers: number[]) {
@@ -254,7 +315,13 @@ export function createFakePlatform(server = createScriptedServer()) {
     answerChoose(...answers: Array<ChosenFile[] | Error>) {
       chooseAnswers.push(...answers)
     },
-    setDownload(reply: DownloadReply | Error) {
+    /** The next choice stays open ('choosing') or in preparation ('preparing') until `release()`. */
+    holdChoose(stage: HeldChoice['stage'], files: ChosenFile[]): HeldChoice {
+      const held: HeldChoice = { stage, files, release: () => {} }
+      chooseAnswers.push(held)
+      return held
+    },
+    setDownload(reply: ScriptedDownload | Error) {
       downloadReply = reply
     },
     /** Moves the clock on, firing due timers in order. */
@@ -275,6 +342,19 @@ export function createFakePlatform(server = createScriptedServer()) {
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** A choice the test holds open: the chooser still showing, or the chosen pictures being prepared. */
+export interface HeldChoice {
+  stage: 'choosing' | 'preparing'
+  files: ChosenFile[]
+  /** Hands the pictures to the screen. */
+  release(): void
+}
+
+/** A download reply, with the progress reports (received, total) sent before it. */
+export interface ScriptedDownload extends DownloadReply {
+  progress?: Array<[received: number, total: number | undefined]>
+}
 
 /** A navigator that records what screens asked for. */
 export function createRecordingNav() {
@@ -312,6 +392,11 @@ export function createRecordingNav() {
       calls.push(['setBackButtonHidden', String(hidden)])
     },
     depth: () => 0,
+    entries: () => [],
+    async restore(entries) {
+      calls.push(['restore', entries.map((e) => e.url).join(' ')])
+      return true
+    },
   }
   return {
     nav,

@@ -2,6 +2,7 @@
 // is generated non-extractable and kept in IndexedDB, so the stored text is useless without
 // this browser profile and the password is never written in the clear.
 import type { CredentialStore } from '../platform'
+import type { Sealer } from '../draftStore'
 
 const DB_NAME = 'ormid-credentials'
 const STORE = 'keys'
@@ -32,22 +33,43 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
   return key
 }
 
-const toB64 = (b: Uint8Array) => btoa(String.fromCharCode(...b))
+const toB64 = (b: Uint8Array) => {
+  // In slices: a long draft spread into one call would pass too many arguments.
+  let text = ''
+  for (let i = 0; i < b.length; i += 0x8000) text += String.fromCharCode(...b.subarray(i, i + 0x8000))
+  return btoa(text)
+}
 const fromB64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0))
 
-export function createWebCredentialStore(prefix = 'ormid:sealed:'): CredentialStore {
-  let dbp: Promise<IDBDatabase> | undefined
-  const db = () => (dbp ??= openDb())
+/** Seals text with AES-GCM under the profile's non-extractable key ("iv.data", base64). */
+export function createSealer(key: () => Promise<CryptoKey> = profileKey()): Sealer {
+  return {
+    async seal(plain) {
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(plain)))
+      return `${toB64(iv)}.${toB64(data)}`
+    },
+    async open(sealed) {
+      const [iv, data] = sealed.split('.').map(fromB64)
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await key(), data)
+      return new TextDecoder().decode(plain)
+    },
+  }
+}
 
+/** The key kept in this profile's IndexedDB, created on first use. */
+function profileKey(): () => Promise<CryptoKey> {
+  let dbp: Promise<IDBDatabase> | undefined
+  return async () => sealingKey(await (dbp ??= openDb()))
+}
+
+export function createWebCredentialStore(prefix = 'ormid:sealed:', sealer: Sealer = createSealer()): CredentialStore {
   return {
     async get(name) {
       const sealed = localStorage.getItem(prefix + name)
       if (!sealed) return ''
       try {
-        const [iv, data] = sealed.split('.').map(fromB64)
-        const key = await sealingKey(await db())
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data)
-        return new TextDecoder().decode(plain)
+        return await sealer.open(sealed)
       } catch {
         // A value sealed under a lost key cannot be read: forget it.
         localStorage.removeItem(prefix + name)
@@ -55,10 +77,7 @@ export function createWebCredentialStore(prefix = 'ormid:sealed:'): CredentialSt
       }
     },
     async set(name, value) {
-      const key = await sealingKey(await db())
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)))
-      localStorage.setItem(prefix + name, `${toB64(iv)}.${toB64(data)}`)
+      localStorage.setItem(prefix + name, await sealer.seal(value))
     },
     async remove(name) {
       localStorage.removeItem(prefix + name)

@@ -1,8 +1,9 @@
 import { createEventBus } from '../eventBus'
 import { VERSION_CODE, VERSION_NAME } from '../../app/appConst'
 import type { Platform } from '../platform'
-import { createWebCredentialStore } from './credentials'
+import { createSealer, createWebCredentialStore } from './credentials'
 import { createWebDialogs } from './dialogs'
+import { createWebDraftStore } from './drafts'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { installPackage } from './installer'
@@ -12,9 +13,11 @@ import { createWebStorage } from './storage'
 const SHELL_MAX_WIDTH = 480
 
 export function createWebPlatform(): Platform {
+  const sealer = createSealer()
   return {
     storage: createWebStorage(),
-    credentials: createWebCredentialStore(),
+    credentials: createWebCredentialStore(undefined, sealer),
+    drafts: createWebDraftStore(sealer),
     http: createWebHttp(),
     ui: createWebDialogs(),
     files: createWebFiles(),

@@ -38,7 +38,7 @@ export function agentDetailPage(ctx: AppContext) {
     onShow: agentDetail,
     /** The permission check boxes: shown, never changed here. */
     allows: (flag: unknown) => sameCode(flag, 1),
-    edit: () => ctx.nav.open('edit', { agentId: state.agentId }),
-    audit: () => ctx.nav.open('audit', { agentId: state.agentId, agentName: text(state.agent.agentName) }),
+    edit: () => ctx.nav.open('/pages/subdivision/agent/edit', { agentId: state.agentId }),
+    audit: () => ctx.nav.open('/pages/subdivision/agent/audit', { agentId: state.agentId, agentName: text(state.agent.agentName) }),
   }
 }

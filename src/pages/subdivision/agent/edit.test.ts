@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { envelope } from '../../../platform/testing/fake'
+import { envelope, flush } from '../../../platform/testing/fake'
+import { createPageLife } from '../../../forms/life'
+import { agentAddPage } from './add'
 import { AGENT_RECORD, agentTestContext } from '../agentTesting'
 import { agentEditPage } from './edit'
 
@@ -16,7 +18,7 @@ describe('agent edit form', () => {
   it('loads the record once, with empty text for missing contact fields', async () => {
     const { f, page } = await openEdit()
     expect(f.server.last('/agent/get')!.body).toEqual({ agentId: '21' })
-    expect(page.state.agent).toMatchObject({ realName: '', idCard: '', address: '', createTime: '2024-03-05 08:04:09' })
+    expect(page.form.state.record).toMatchObject({ realName: '', idCard: '', address: '', createTime: '2024-03-05 08:04:09' })
     expect(page.permissions()).toEqual(['mch', 'agent'])
   })
 
@@ -34,7 +36,7 @@ describe('agent edit form', () => {
 
   it('sends the edited record without the share, and goes back after 1000 ms', async () => {
     const { f, page } = await openEdit()
-    Object.assign(page.state.agent, { realName: '张三', address: '文三路' })
+    Object.assign(page.form.state.record, { realName: '张三', address: '文三路' })
     page.selectStatus('0')
     await page.editAgent()
     expect(f.server.last('/agent/update')!.body).toEqual({
@@ -74,9 +76,62 @@ describe('agent edit form', () => {
     [{ email: 'jia.163.com' }, '请输入正确邮箱'],
   ])('checks in order: %j -> %s', async (patch, msg) => {
     const { f, page } = await openEdit()
-    Object.assign(page.state.agent, patch)
+    Object.assign(page.form.state.record, patch)
     await page.editAgent()
     expect(f.toastTitles()).toEqual([msg])
     expect(f.server.count('/agent/update')).toBe(0)
+  })
+})
+
+describe('agent forms and the page lifetime', () => {
+  it('back within the second after "修改成功" leaves only this page: the timer goes with it', async () => {
+    const f = agentTestContext()
+    f.server.on('POST', '/agent/get', envelope(AGENT_RECORD))
+    f.server.on('POST', '/agent/update', envelope())
+    const life = createPageLife(f.ctx.timers)
+    const page = agentEditPage(f.ctx, life)
+    await page.onLoad({ agentId: '21' })
+    await page.editAgent()
+    expect(f.toastTitles()).toEqual(['修改成功'])
+    // A second tap after the success sends nothing more.
+    await page.editAgent()
+    expect(f.server.count('/agent/update')).toBe(1)
+    life.end()
+    f.advance(2000)
+    expect(f.nav.calls).toEqual([])
+  })
+
+  it('a reply for an add form that has gone shows nothing and goes nowhere', async () => {
+    const f = agentTestContext()
+    let answer!: () => void
+    const late = new Promise<void>((resolve) => (answer = resolve))
+    f.server.on('POST', '/agent/add', { until: late, reply: envelope() })
+    const life = createPageLife(f.ctx.timers)
+    const page = agentAddPage(f.ctx, life)
+    Object.assign(page.form.state.record, { agentName: '甲', loginUserName: 'jia', mobile: '13800138000', email: 'a@b.cn' })
+    void page.addAgent()
+    expect(f.shown.loadingVisible).toBe(true)
+    life.end()
+    expect(f.shown.loadingVisible).toBe(false)
+    answer()
+    await flush()
+    f.advance(2000)
+    expect(f.toastTitles()).toEqual([])
+    expect(f.nav.calls).toEqual([])
+  })
+
+  it('a failed load offers the reload and saves nothing until the record is in', async () => {
+    const f = agentTestContext()
+    f.server.on('POST', '/agent/get', { status: 502, body: 'bad gateway' }, envelope(AGENT_RECORD))
+    f.server.on('POST', '/agent/update', envelope())
+    const page = agentEditPage(f.ctx)
+    await page.onLoad({ agentId: '21' })
+    expect(page.form.state.status).toBe('error')
+    await page.editAgent()
+    expect(f.server.count('/agent/update')).toBe(0)
+    await page.reload()
+    expect(page.form.state.status).toBe('ready')
+    await page.editAgent()
+    expect(f.server.count('/agent/update')).toBe(1)
   })
 })

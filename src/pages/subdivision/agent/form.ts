@@ -2,24 +2,32 @@
 // gives the toast, and nothing is sent.
 import type { AppConst } from '../../../app/appConst'
 import { matches } from '../../../app/appConst'
+import type { Check, FormRecord } from '../../../forms/checks'
 import { text } from '../shared'
 
 export const PROFIT_RATE_MSG = '分佣比例只能是0-100的数字，且最多两位小数'
 
-/** Checks both forms make: name, login name, mobile, e-mail. '' when all pass. */
-export function agentBaseError(a: Record<string, unknown>, c: Pick<AppConst, 'mobileReg' | 'emailReg'>): string {
-  if (text(a.agentName) === '') return '代理商名称不能为空'
-  if (text(a.loginUserName) === '') return '用户登录名不能为空'
-  if (!matches(c.mobileReg, text(a.mobile))) return '请输入正确手机号'
-  if (!matches(c.emailReg, text(a.email))) return '请输入正确邮箱'
-  return ''
+/** Checks both forms make: name, login name, mobile, e-mail. */
+export function agentChecks(c: Pick<AppConst, 'mobileReg' | 'emailReg'>): Check<FormRecord>[] {
+  return [
+    { field: 'agentName', validator: (a) => text(a.agentName) !== '', message: '代理商名称不能为空' },
+    { field: 'loginUserName', validator: (a) => text(a.loginUserName) !== '', message: '用户登录名不能为空' },
+    { field: 'mobile', validator: (a) => matches(c.mobileReg, text(a.mobile)), message: '请输入正确手机号' },
+    { field: 'email', validator: (a) => matches(c.emailReg, text(a.email)), message: '请输入正确邮箱' },
+  ]
 }
 
 /** The add form's fifth check: a share of 0 to 100 with at most two decimals. */
-export function profitRateError(rate: string, c: Pick<AppConst, 'numReg'>): string {
-  if (!matches(c.numReg, rate)) return PROFIT_RATE_MSG
-  const n = Number(rate)
-  return n > 100 || n < 0 ? PROFIT_RATE_MSG : ''
+export function profitRateCheck(c: Pick<AppConst, 'numReg'>): Check<FormRecord> {
+  return {
+    field: 'profitRate',
+    validator: (a) => {
+      const rate = text(a.profitRate)
+      const n = Number(rate)
+      return matches(c.numReg, rate) && n >= 0 && n <= 100
+    },
+    message: PROFIT_RATE_MSG,
+  }
 }
 
 /** Check box values of the two permissions. */

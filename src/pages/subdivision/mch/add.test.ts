@@ -42,15 +42,15 @@ describe('merchant add form', () => {
   ])('checks in order: %j -> %s', async (patch, msg) => {
     const { f, page } = open()
     await chooseLocation(page)
-    Object.assign(page.state, GOOD, patch)
+    Object.assign(page.form.state.record, GOOD, patch)
     await page.addMch()
-    expect(f.shown.toasts).toEqual([{ title: msg, icon: 'none', duration: 1500, mask: false }])
+    expect(f.shown.toasts).toEqual([{ title: msg, icon: 'none', duration: 1500 }])
     expect(f.server.count('/mch_info/add')).toBe(0)
   })
 
   it.each([0, 1, 2])('stops at "请选择商户位置" when only %i levels were confirmed', async (levels) => {
     const { f, page } = open()
-    Object.assign(page.state, GOOD, { address: '' })
+    Object.assign(page.form.state.record, GOOD, { address: '' })
     if (levels > 0) await chooseLocation(page, levels)
     await page.addMch()
     expect(f.toastTitles()).toEqual(['请选择商户位置'])
@@ -59,7 +59,7 @@ describe('merchant add form', () => {
   it.each(['13912345678', '19912345678'])('accepts the mobile %s and an e-mail of any form', async (loginMobile) => {
     const { f, page } = open()
     await chooseLocation(page)
-    Object.assign(page.state, GOOD, { loginMobile, loginEmail: 'not an address' })
+    Object.assign(page.form.state.record, GOOD, { loginMobile, loginEmail: 'not an address' })
     await page.addMch()
     expect(f.server.count('/mch_info/add')).toBe(1)
   })
@@ -67,8 +67,8 @@ describe('merchant add form', () => {
   it('sends the merchant with the three codes and the joined names, then goes back after 1000 ms', async () => {
     const { f, page } = open()
     await chooseLocation(page)
-    Object.assign(page.state, GOOD)
-    expect(page.state.areaInfo).toBe('浙江省 杭州市 西湖区')
+    Object.assign(page.form.state.record, GOOD)
+    expect(page.form.state.record.areaInfo).toBe('浙江省 杭州市 西湖区')
     await page.addMch()
     expect(f.server.last('/mch_info/add')!.body).toEqual({
       ...GOOD,
@@ -86,9 +86,10 @@ describe('merchant add form', () => {
     const { f, page } = open()
     f.server.on('POST', '/mch_info/add', envelope(undefined, 1, '商户登录名已存在'))
     await chooseLocation(page)
-    Object.assign(page.state, GOOD)
+    Object.assign(page.form.state.record, GOOD)
     await page.addMch()
-    expect(page.state).toMatchObject({ ...GOOD, areaInfo: '浙江省 杭州市 西湖区', saving: false })
+    expect(page.form.state.record).toMatchObject({ ...GOOD, areaInfo: '浙江省 杭州市 西湖区' })
+    expect(page.form.busy.busy).toBe(false)
     f.advance(1000)
     expect(f.nav.calls).toEqual([])
   })

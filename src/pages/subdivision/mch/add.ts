@@ -1,37 +1,41 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { createRegionChain, regionPickerState } from '../../../common/regionChain'
-import { sendThenBack, toast } from '../shared'
-import { mchFields, mchFormError } from './form'
+import { createForm } from '../../../forms/form'
+import type { PageLife } from '../../../forms/life'
+import { createPageLife } from '../../../forms/life'
+import { toastThenBack } from '../shared'
+import { mchChecks, mchFields } from './form'
 
-export function mchAddPage(ctx: AppContext) {
-  const state = reactive({
-    mchName: '',
-    mchShortName: '',
-    loginUserName: '',
-    contactRealName: '',
-    loginMobile: '',
-    loginEmail: '',
-    provinceCode: '',
-    cityCode: '',
-    areaCode: '',
-    areaInfo: '',
-    address: '',
-    ...regionPickerState(),
-    saving: false,
+export function mchAddPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
+  const form = createForm(ctx, life, {
+    initial: () => ({
+      mchName: '',
+      mchShortName: '',
+      loginUserName: '',
+      contactRealName: '',
+      loginMobile: '',
+      loginEmail: '',
+      provinceCode: '',
+      cityCode: '',
+      areaCode: '',
+      areaInfo: '',
+      address: '',
+    }),
+    checks: mchChecks('add', ctx.appConst),
+    payload: mchFields,
   })
-  const region = createRegionChain(ctx, state)
+  const state = reactive({ ...regionPickerState() })
+  const region = createRegionChain(ctx, state, { target: () => form.state.record })
 
-  function addMch(): Promise<void> {
-    if (state.saving) return Promise.resolve()
-    const error = mchFormError(state, 'add', ctx.appConst)
-    if (error) {
-      toast(ctx, error)
-      return Promise.resolve()
-    }
-    const data = mchFields(state)
-    return sendThenBack(ctx, state, () => ctx.api.mchAdd({ data }), '添加成功', 'merchant add')
+  return {
+    state,
+    form,
+    region,
+    addMch(): Promise<void> {
+      return form.save((data) => ctx.api.mchAdd({ data: data as Record<string, string> }), { final: true }).then((saved) => {
+        if (saved) toastThenBack(ctx, life, '添加成功')
+      })
+    },
   }
-
-  return { state, region, addMch }
 }

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
+import type { PageLife } from '../../../forms/life'
+import { createPageLife } from '../../../forms/life'
 import { format2Datetime } from '../../../format/dateUtils'
 import { sameCode } from '../../../format/codes'
 import { mchStatusWord, readRole, recordOf, sendThenBack, text } from '../shared'
 
-export function mchDetailPage(ctx: AppContext) {
+export function mchDetailPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
     system: readRole(ctx),
     mchId: '',
@@ -40,7 +42,7 @@ export function mchDetailPage(ctx: AppContext) {
     if (state.saving) return
     const answer = await ctx.ui.confirm({ content: '确定重置密码？' })
     if (!answer.confirm) return
-    return sendThenBack(ctx, state, () => ctx.api.resetLoginPwd({ data: { mchId: state.mchId } }), '操作成功', 'password reset', true)
+    return sendThenBack(ctx, life, state, () => ctx.api.resetLoginPwd({ data: { mchId: state.mchId } }), '操作成功', 'password reset', true)
   }
 
   return {
@@ -49,8 +51,8 @@ export function mchDetailPage(ctx: AppContext) {
       state.mchId = query.mchId ?? ''
     },
     onShow: mchDetail,
-    edit: () => ctx.nav.open('edit', { mchId: state.mchId }),
+    edit: () => ctx.nav.open('/pages/subdivision/mch/edit', { mchId: state.mchId }),
     reset,
-    audit: () => ctx.nav.open('audit', { mchId: state.mchId, mchName: text(state.mch.mchName) }),
+    audit: () => ctx.nav.open('/pages/subdivision/mch/audit', { mchId: state.mchId, mchName: text(state.mch.mchName) }),
   }
 }

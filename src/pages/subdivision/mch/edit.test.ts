@@ -36,7 +36,7 @@ describe('merchant edit form', () => {
   it('loads the record and sends it back edited, the login name as loaded', async () => {
     const { f, page } = await open()
     expect(f.server.last('/mch_info/get')!.body).toEqual({ mchId: '12' })
-    Object.assign(page.state.mch, { mchShortName: '甲', loginEmail: '' })
+    Object.assign(page.form.state.record, { mchShortName: '甲', loginEmail: '' })
     page.selectStatus('0')
     await page.editMch()
     expect(f.server.last('/mch_info/update')!.body).toEqual({
@@ -65,7 +65,7 @@ describe('merchant edit form', () => {
     await page.region.confirm('province', wheelChoice('广东省', '44'))
     await page.region.confirm('city', wheelChoice('深圳市', '4403'))
     await page.region.confirm('area', wheelChoice('南山区', '440305'))
-    expect(page.state.mch.areaInfo).toBe('广东省 深圳市 南山区')
+    expect(page.form.state.record.areaInfo).toBe('广东省 深圳市 南山区')
     await page.editMch()
     expect(f.server.last('/mch_info/update')!.body).toMatchObject({
       provinceCode: '44',
@@ -80,7 +80,7 @@ describe('merchant edit form', () => {
     await page.region.open()
     await page.region.confirm('province', wheelChoice('广东省', '44'))
     page.region.cancel('city')
-    expect(page.state.mch).toMatchObject({ provinceCode: '44', cityCode: '', areaCode: '', areaInfo: '广东省' })
+    expect(page.form.state.record).toMatchObject({ provinceCode: '44', cityCode: '', areaCode: '', areaInfo: '广东省' })
     await page.editMch()
     expect(f.toastTitles()).toEqual(['请选择商户省市县'])
     expect(f.server.count('/mch_info/update')).toBe(0)
@@ -95,7 +95,7 @@ describe('merchant edit form', () => {
     [{ address: '' }, '商户详细地址不能为空'],
   ])('checks in order: %j -> %s', async (patch, msg) => {
     const { f, page } = await open()
-    Object.assign(page.state.mch, patch)
+    Object.assign(page.form.state.record, patch)
     await page.editMch()
     expect(f.toastTitles()).toEqual([msg])
   })

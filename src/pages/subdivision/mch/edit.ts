@@ -4,54 +4,50 @@ import type { PageQuery } from '../../../app/navigator'
 import { format2Datetime } from '../../../format/dateUtils'
 import { sameCode } from '../../../format/codes'
 import { createRegionChain, regionPickerState } from '../../../common/regionChain'
-import { recordOf, sendThenBack, statusEditable, text, toast } from '../shared'
-import { mchFields, mchFormError } from './form'
+import { createForm } from '../../../forms/form'
+import type { PageLife } from '../../../forms/life'
+import { createPageLife } from '../../../forms/life'
+import { recordOf, statusEditable, text, toastThenBack } from '../shared'
+import { mchChecks, mchFields } from './form'
 
-export function mchEditPage(ctx: AppContext) {
-  const state = reactive({
-    mchId: '',
-    /** The loaded record, edited in place; the region pickers write its codes and `areaInfo`. */
-    mch: {} as Record<string, unknown>,
-    ...regionPickerState(),
-    saving: false,
+export function mchEditPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
+  let mchId = ''
+  const form = createForm(ctx, life, {
+    initial: (): Record<string, unknown> => ({}),
+    load: [
+      () =>
+        ctx.api.mchGet({ data: { mchId } }).then((res) => {
+          const mch = recordOf(res?.data)
+          if (mch.createTime) mch.createTime = format2Datetime(text(mch.createTime))
+          return mch
+        }),
+    ],
+    checks: mchChecks('edit', ctx.appConst),
+    payload: (m) => ({ mchId: text(m.mchId), ...mchFields(m), status: text(m.status) }),
   })
-  const region = createRegionChain(ctx, state, { target: () => state.mch })
-
-  function mchDetail(): Promise<void> {
-    return ctx.api.mchGet({ data: { mchId: state.mchId } }).then(
-      (res) => {
-        const mch = recordOf(res?.data)
-        if (mch.createTime) mch.createTime = format2Datetime(text(mch.createTime))
-        state.mch = mch
-      },
-      (e) => ctx.log.debug('merchant load failed', e instanceof Error ? e.message : ''),
-    )
-  }
-
-  function editMch(): Promise<void> {
-    if (state.saving) return Promise.resolve()
-    const m = state.mch
-    const error = mchFormError(m, 'edit', ctx.appConst)
-    if (error) {
-      toast(ctx, error)
-      return Promise.resolve()
-    }
-    const data = { mchId: text(m.mchId), ...mchFields(m), status: text(m.status) }
-    return sendThenBack(ctx, state, () => ctx.api.mchUpdate({ data }), '修改成功', 'merchant update')
-  }
+  // The region pickers write the record's codes and `areaInfo`, and only once it is in.
+  const state = reactive({ ...regionPickerState() })
+  const chain = createRegionChain(ctx, state, { target: () => form.state.record })
+  const region = { ...chain, open: () => (form.editable('provinceCode') ? chain.open() : Promise.resolve()) }
 
   return {
     state,
+    form,
     region,
     onLoad(query: PageQuery) {
-      state.mchId = query.mchId ?? ''
-      return mchDetail()
+      mchId = query.mchId ?? ''
+      return form.load()
     },
-    showStatus: () => statusEditable(state.mch.status),
-    statusIs: (code: number) => sameCode(state.mch.status, code),
+    reload: () => form.load(),
+    showStatus: () => statusEditable(form.state.record.status),
+    statusIs: (code: number) => sameCode(form.state.record.status, code),
     selectStatus(value: '1' | '0') {
-      state.mch.status = value
+      form.set('status', value)
     },
-    editMch,
+    editMch(): Promise<void> {
+      return form.save((data) => ctx.api.mchUpdate({ data: data as Record<string, string> }), { final: true }).then((saved) => {
+        if (saved) toastThenBack(ctx, life, '修改成功')
+      })
+    },
   }
 }

@@ -3,19 +3,24 @@
 // location check words differ between the two forms. The e-mail address is not checked.
 import type { AppConst } from '../../../app/appConst'
 import { matches } from '../../../app/appConst'
+import type { Check, FormRecord } from '../../../forms/checks'
 import { text } from '../shared'
 
-export function mchFormError(m: Record<string, unknown>, form: 'add' | 'edit', c: Pick<AppConst, 'mobileReg'>): string {
-  if (text(m.mchName) === '') return '商户全称不能为空'
-  if (text(m.mchShortName) === '') return '商户简称不能为空'
-  if (form === 'add' && text(m.loginUserName) === '') return '商户登录名不能为空'
-  if (text(m.contactRealName) === '') return '联系人姓名不能为空'
-  if (!matches(c.mobileReg, text(m.loginMobile))) return '请输入正确手机号'
-  if (text(m.provinceCode) === '' || text(m.cityCode) === '' || text(m.areaCode) === '') {
-    return form === 'add' ? '请选择商户位置' : '请选择商户省市县'
-  }
-  if (text(m.address) === '') return '商户详细地址不能为空'
-  return ''
+/** The checks of the add or the edit form, in order. */
+export function mchChecks(form: 'add' | 'edit', c: Pick<AppConst, 'mobileReg'>): Check<FormRecord>[] {
+  const filled = (name: string) => (m: FormRecord) => text(m[name]) !== ''
+  return [
+    { field: 'mchName', validator: filled('mchName'), message: '商户全称不能为空' },
+    { field: 'mchShortName', validator: filled('mchShortName'), message: '商户简称不能为空' },
+    ...(form === 'add' ? [{ field: 'loginUserName', validator: filled('loginUserName'), message: '商户登录名不能为空' }] : []),
+    { field: 'contactRealName', validator: filled('contactRealName'), message: '联系人姓名不能为空' },
+    { field: 'loginMobile', validator: (m) => matches(c.mobileReg, text(m.loginMobile)), message: '请输入正确手机号' },
+    {
+      validator: (m) => text(m.provinceCode) !== '' && text(m.cityCode) !== '' && text(m.areaCode) !== '',
+      message: form === 'add' ? '请选择商户位置' : '请选择商户省市县',
+    },
+    { field: 'address', validator: filled('address'), message: '商户详细地址不能为空' },
+  ]
 }
 
 /** The record's fields as both forms send them (the edit form adds `mchId` and `status`). */
