@@ -1,5 +1,7 @@
 // npm run bench: builds the app for the sandbox, starts the sandbox on a fresh database,
 // then runs every module in scripts/bench/ that exports run() and prints its lines.
+// `npm run bench -- load size` runs only the modules named; a module exporting `ownSandbox`
+// starts its own sandbox, so a run of only such modules skips the build and the shared one.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,7 +21,23 @@ async function waitFor(url: string, ms: number) {
   throw new Error(`sandbox did not answer at ${url}`)
 }
 
+type BenchModule = { run?: () => Promise<string[]>; ownSandbox?: boolean }
+
 async function main() {
+  const only = process.argv.slice(2)
+  const dir = join(process.cwd(), 'scripts', 'bench')
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'chunks.ts')
+    .filter((f) => only.length === 0 || only.includes(f.replace(/\.ts$/, '')))
+    .sort((a, b) => (a === 'size.ts' ? -1 : b === 'size.ts' ? 1 : a.localeCompare(b)))
+  if (files.length === 0) throw new Error(`no bench module named ${only.join(', ')}`)
+  const modules: [string, BenchModule][] = []
+  for (const file of files) modules.push([file, (await import(pathToFileURL(join(dir, file)).href)) as BenchModule])
+  if (modules.every(([, mod]) => mod.ownSandbox)) {
+    await runModules(modules)
+    return
+  }
+
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'sandbox'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 
@@ -29,26 +47,29 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
-  let failed = false
   try {
     await waitFor('http://127.0.0.1:8780/', 60000)
-    const dir = join(process.cwd(), 'scripts', 'bench')
-    const modules = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'chunks.ts').sort((a, b) => (a === 'size.ts' ? -1 : b === 'size.ts' ? 1 : a.localeCompare(b)))
-    for (const file of modules) {
-      const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run?: () => Promise<string[]> }
-      if (!mod.run) continue
-      console.log(`\n== ${file.replace(/\.ts$/, '')}`)
-      try {
-        for (const line of await mod.run()) console.log(line)
-      } catch (e) {
-        failed = true
-        console.log(`failed: ${e instanceof Error ? e.message : String(e)}`)
-      }
-    }
+    await runModules(modules)
   } finally {
     if (sandbox.pid) process.kill(-sandbox.pid, 'SIGTERM')
   }
-  if (failed) process.exitCode = 1
+}
+
+/** Runs each module's run() and prints its lines; false when one failed. */
+async function runModules(modules: [string, BenchModule][]): Promise<boolean> {
+  let allRan = true
+  for (const [file, mod] of modules) {
+    if (!mod.run) continue
+    console.log(`\n== ${file.replace(/\.ts$/, '')}`)
+    try {
+      for (const line of await mod.run()) console.log(line)
+    } catch (e) {
+      allRan = false
+      console.log(`failed: ${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+  if (!allRan) process.exitCode = 1
+  return allRan
 }
 
 void main()

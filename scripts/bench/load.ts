@@ -1,0 +1,203 @@
+// Load on the sandbox: a sandbox of its own (free ports, a temporary database and upload
+// folder) takes sign-ins and merchant lists at concurrency 50, a list while 50 merchant password
+// resets hash, and 60 uploads of 9.5 MB at once while its memory is sampled from /proc.
+// Goals: list p99 under 200 ms during the resets; peak memory under 300 MB during the uploads.
+import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadSettings } from '../../sandbox/settings.ts'
+
+/** This module starts its own sandbox: the shared bench sandbox is not needed for it. */
+export const ownSandbox = true
+
+const CONCURRENCY = 50
+const LOGINS = 200
+const LISTS = 2000
+const RESETS = 50
+const UPLOADS = 60
+const UPLOAD_BYTES = Math.round(9.5 * 1024 * 1024)
+const LIST_P99_GOAL_MS = 200
+const PEAK_MEMORY_GOAL_MB = 300
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** Resident memory of a process in MB, from /proc (Linux). */
+function residentMb(pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return m ? Number(m[1]) / 1024 : NaN
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+interface Timing {
+  count: number
+  seconds: number
+  times: number[]
+  failures: number
+}
+
+/** Runs `total` calls of `call`, `concurrency` at a time; each call resolves true when its answer was right. */
+async function pool(concurrency: number, total: number, call: (i: number) => Promise<boolean>, until?: () => boolean): Promise<Timing> {
+  const times: number[] = []
+  let failures = 0
+  let next = 0
+  const start = performance.now()
+  const worker = async () => {
+    while (until ? !until() && next < total : next < total) {
+      const i = next++
+      const t = performance.now()
+      const right = await call(i).catch(() => false)
+      times.push(performance.now() - t)
+      if (!right) failures++
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, worker))
+  return { count: times.length, seconds: (performance.now() - start) / 1000, times: times.sort((a, b) => a - b), failures }
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`
+const line = (name: string, t: Timing) =>
+  `${name.padEnd(34)} ${String(t.count).padStart(5)} req  ${(t.count / t.seconds).toFixed(0).padStart(6)} req/s  p50 ${ms(percentile(t.times, 50)).padStart(9)}  p99 ${ms(percentile(t.times, 99)).padStart(9)}${t.failures ? `  FAILED ${t.failures}` : ''}`
+
+async function waitForSandbox(url: string, child: ChildProcess): Promise<void> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the sandbox exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the sandbox did not answer at ${url}`)
+}
+
+export async function run(): Promise<string[]> {
+  if (process.platform !== 'linux') return ['skipped: memory is read from /proc (Linux only)']
+  const data = mkdtempSync(join(tmpdir(), 'ormid-bench-load-'))
+  const [web, isv, agent, mch] = [await freePort(), await freePort(), await freePort(), await freePort()]
+  const env = {
+    ...process.env,
+    SANDBOX_HOST: '127.0.0.1',
+    SANDBOX_WEB_PORT: String(web),
+    SANDBOX_ISV_PORT: String(isv),
+    SANDBOX_AGENT_PORT: String(agent),
+    SANDBOX_MCH_PORT: String(mch),
+    SANDBOX_DB: join(data, 'load.db'),
+    SANDBOX_UPLOAD_DIR: join(data, 'uploads'),
+    SANDBOX_DIST_DIR: join(data, 'dist'),
+    SANDBOX_FAULTS: '',
+    // Every bench sign-in comes from one address, many at once.
+    SANDBOX_LOGIN_LIMIT: '0',
+  }
+  const settings = loadSettings(env)
+  const api = `http://127.0.0.1:${isv}/api`
+  // Node itself runs the server (tsx as a loader), so the pid sampled is the sandbox's.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const out: string[] = []
+  try {
+    await waitForSandbox(`${api}/auth`, child)
+    const pid = child.pid!
+    const { username, password } = settings.demo.isv
+    const login = async () => {
+      const res = (await (await fetch(`${api}/auth?${new URLSearchParams({ googleCode: '', username, password, loginType: 'uni-app' })}`)).json()) as { code: number; data?: { access_token: string } }
+      if (res.code !== 0 || !res.data) throw new Error('sign-in failed')
+      return res.data.access_token
+    }
+    const post = async (path: string, token: string, fields: Record<string, string>) => {
+      const res = await fetch(`${api}${path}`, {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return ((await res.json()) as { code: number }).code === 0
+    }
+    const token = await login()
+    const list = () => post('/mch_info/list', token, { page: '1', limit: '10', status: '', signStatus: '' })
+
+    out.push(`sandbox pid ${pid} on ports ${web} (web), ${isv} (isv), ${agent} (agent), ${mch} (mch); ${residentMb(pid).toFixed(0)} MB resident after start`)
+    out.push(line(`login (concurrency ${CONCURRENCY})`, await pool(CONCURRENCY, LOGINS, () => login().then(() => true))))
+    await pool(CONCURRENCY, 200, list) // warm-up
+    out.push(line(`mchList (concurrency ${CONCURRENCY})`, await pool(CONCURRENCY, LISTS, list)))
+
+    // Lists (10 at a time) for as long as 50 password resets, all sent at once, take.
+    let resetsDone = false
+    const resetStart = performance.now()
+    const resets = Promise.all(
+      Array.from({ length: RESETS }, (_, i) => post('/mch_info/resetLoginPwd', token, { mchId: String(3001 + (i % 18)) })),
+    ).then((answers) => {
+      resetsDone = true
+      return answers
+    })
+    const during = await pool(10, Number.MAX_SAFE_INTEGER, list, () => resetsDone)
+    const resetAnswers = await resets
+    const resetSeconds = (performance.now() - resetStart) / 1000
+    out.push(line(`mchList during ${RESETS} password resets`, during))
+    out.push(
+      `  ${RESETS} resets took ${resetSeconds.toFixed(2)} s (${resetAnswers.filter(Boolean).length} answered success); list p99 ${ms(percentile(during.times, 99))} against a goal of ${LIST_P99_GOAL_MS} ms: ${percentile(during.times, 99) < LIST_P99_GOAL_MS ? 'met' : 'MISSED'}`,
+    )
+
+    // Uploads: one token each (a token runs only a few at once), all sent together.
+    const tokens: string[] = []
+    await pool(10, UPLOADS, async () => tokens.push(await login()) > 0)
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(UPLOAD_BYTES - 4)])
+    const before = residentMb(pid)
+    let peak = before
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, residentMb(pid))
+    }, 10)
+    const uploadStart = performance.now()
+    const uploads = await Promise.all(
+      tokens.map(async (t, i) => {
+        const form = new FormData()
+        form.append('type', '')
+        form.append('file', new Blob([picture], { type: 'image/jpeg' }), `shop${i}.jpg`)
+        const res = await fetch(`${api}/upload/mch_apply`, { method: 'POST', headers: { authorization: t }, body: form })
+        return (await res.json()) as { code: number; msg: string }
+      }),
+    )
+    clearInterval(sampler)
+    peak = Math.max(peak, residentMb(pid))
+    const stored = uploads.filter((u) => u.code === 0).length
+    const refused = [...new Set(uploads.filter((u) => u.code !== 0).map((u) => u.msg))]
+    out.push(
+      `${UPLOADS} uploads of ${(UPLOAD_BYTES / 1024 / 1024).toFixed(1)} MB at once: ${stored} stored in ${((performance.now() - uploadStart) / 1000).toFixed(2)} s${refused.length ? `, refused: ${refused.join('; ')}` : ''}`,
+    )
+    out.push(
+      `  resident memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during (process peak so far ${residentMb(pid, 'VmHWM').toFixed(0)} MB) against a goal of ${PEAK_MEMORY_GOAL_MB} MB: ${peak < PEAK_MEMORY_GOAL_MB ? 'met' : 'MISSED'}`,
+    )
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(undefined) : child.once('exit', resolve)))
+    rmSync(data, { recursive: true, force: true })
+  }
+  return out
+}
+
+// `tsx scripts/bench/load.ts` runs this section alone.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run().then(
+    (lines) => console.log(lines.join('\n')),
+    (e) => {
+      console.error(e)
+      process.exitCode = 1
+    },
+  )
+}
