@@ -1,0 +1,11 @@
+// "接口进件列表" of a service provider: all five channels.
+import type { AppContext } from '../../../app/context'
+import type { PageLife } from '../../../forms/life'
+import { createPageLife } from '../../../forms/life'
+import { createHub } from './hub'
+
+export const ISV_CHANNELS = ['wx', 'wxMicro', 'alipay', 'suiXfu', 'yunspay'] as const
+
+export function joininPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
+  return createHub(ctx, life, ISV_CHANNELS)
+}

@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest'
+import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import { createPageLife } from '../../../forms/life'
+import type { ScriptedReply } from '../../../platform/testing/fake'
+import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { ordinaryChecks } from './checks'
+import { ordinaryInitial } from './fields'
+import { wxLocks } from './locks'
+import { weChatInPage } from './weChatIn'
+
+const MCH = '/mch_info/get'
+const EXT = '/mch_info_ext/get'
+const STORED = '/wx_mch_applyment/get'
+const APPLY = '/wx_mch_applyment/applyment4sub'
+const QUERY = '/wx_mch_applyment/querySubApplyStatus'
+const INDUSTRY = '/wx_mch_applyment/wxIndustry'
+
+const merchant = {
+  mchId: 4101,
+  mchName: '杭州龙井问茶茶庄',
+  mchShortName: '问茶茶庄',
+  areaCode: '330106',
+  address: '龙井路1号',
+  contactRealName: '陈茗',
+  loginMobile: '13588041101',
+  loginEmail: 'cm@163.com',
+}
+const ext = {
+  servicePhone: '0571-87041101',
+  legalPersonName: '陈法人',
+  legalPersonIdCardNo: '330106199001011101',
+  legalPersonIdCardDate: '2016-03-01_0',
+  businessLicenseNo: '91330106MA2W1101X1',
+  businessLicenseImg: 'https://img.test/lic.png',
+  legalIdCard1Img: 'https://img.test/id1.png',
+  legalIdCard2Img: 'https://img.test/id2.png',
+  settAccName: '陈茗',
+  settAccNo: '6222021202000004101',
+  settBankName: '工商银行',
+  settBankAreaCode: '330106',
+  settBankNetName: '工行西湖支行',
+  storeOuterImg: 'https://img.test/out.png',
+  storeInnerImg: 'https://img.test/in.png',
+  qualifications: 'https://img.test/q1.png,https://img.test/q2.png',
+}
+
+interface Script {
+  mch?: ScriptedReply
+  ext?: ScriptedReply
+  stored?: ScriptedReply
+}
+
+async function open(script: Script = {}) {
+  const f = createFakeContext({ role: 'isv', token: 't' })
+  f.server.on('POST', MCH, script.mch ?? envelope(merchant))
+  f.server.on('GET', EXT, script.ext ?? envelope(ext))
+  f.server.on('POST', STORED, script.stored ?? envelope())
+  f.server.on('POST', APPLY, envelope())
+  f.nav.setCurrent('pages/apply/wechat/weChatIn')
+  const life = createPageLife(f.ctx.timers)
+  const page = weChatInPage(f.ctx, life)
+  page.onLoad({ mchId: '4101', isYsf: 'ysf' })
+  await flush()
+  return { f, page, life, r: () => page.form.state.record }
+}
+
+describe('load chain', () => {
+  it('asks merchant, extension record and application one after another, each only once the one before answered', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.server.on('POST', MCH, { pending: true })
+    const page = weChatInPage(f.ctx)
+    page.onLoad({ mchId: '4101' })
+    await flush()
+    expect(f.server.requests.map((r) => r.path)).toEqual([MCH])
+    expect(page.form.state.status).toBe('loading')
+
+    const { f: g } = await open()
+    expect(g.server.requests.map((r) => [r.path, r.body.mchId ?? r.query.mchId])).toEqual([
+      [MCH, '4101'],
+      [EXT, '4101'],
+      [STORED, '4101'],
+    ])
+  })
+
+  it('without extension record or application shows the merchant record, "请选择" dates and "提交申请"', async () => {
+    const { page, r } = await open({ ext: envelope(), stored: envelope() })
+    expect(r()).toMatchObject({
+      businessMerchantName: '杭州龙井问茶茶庄',
+      storeName: '杭州龙井问茶茶庄',
+      merchantShortName: '问茶茶庄',
+      storeAddressCode: '330106',
+      storeStreet: '龙井路1号',
+      contact: '陈茗',
+      contactPhone: '13588041101',
+      contactEmail: 'cm@163.com',
+      idCardValidStartTime: '请选择',
+      idCardValidEndTime: '请选择',
+      applyStatus: '',
+      applyStatusDesc: '',
+      qualifications: [],
+    })
+    expect(page.form.locks()).toEqual({ readOnly: false, buttons: ['提交申请'] })
+  })
+
+  it.each([
+    ['2016-03-01_0', '2016-03-01', '0'],
+    ['2016-03-01_2036-03-01', '2016-03-01', '请选择'],
+    ['2016-03-01_', '2016-03-01', ''],
+    ['', '请选择', '请选择'],
+  ])('validity %o prefills start %o and end %o', async (legalPersonIdCardDate, start, end) => {
+    const { r } = await open({ ext: envelope({ ...ext, legalPersonIdCardDate }) })
+    expect([r().idCardValidStartTime, r().idCardValidEndTime]).toEqual([start, end])
+  })
+
+  it('lets a later source win, copies the application as it comes and keeps what it does not hold', async () => {
+    const stored = {
+      applyNo: 'WX1',
+      applyStatus: '4',
+      auditInfo: '照片不清晰',
+      applyType: 1,
+      storeName: '问茶（龙井店）',
+      contactEmail: '',
+      idCardName: '陈茗',
+      idCardValidEndTime: '2036-03-01',
+      organizationType: 'SUBJECT_TYPE_ENTERPRISE',
+      qualificationType: '餐饮',
+      settlementId: '716',
+      mpAppid: 'wx123',
+      qualifications: 'https://img.test/q3.png',
+    }
+    const { page, r } = await open({ stored: envelope(stored) })
+    expect(r()).toMatchObject({
+      applyStatusDesc: '审核失败',
+      storeName: '问茶（龙井店）',
+      businessMerchantName: '杭州龙井问茶茶庄',
+      contactEmail: '',
+      idCardName: '陈茗',
+      idCardNumber: '330106199001011101',
+      idCardValidEndTime: '2036-03-01',
+      organizationTypeDesc: '企业',
+      qualifications: ['https://img.test/q3.png'],
+      // The industry and the APPID are chosen again for each submission.
+      qualificationType: '',
+      settlementId: '',
+      mpAppid: '',
+    })
+    expect(page.showsFailureBox()).toBe(true)
+    expect(r().auditInfo).toBe('照片不清晰')
+  })
+
+  it('a failed step fails the load, and "重新加载" runs the chain again', async () => {
+    const { f, page } = await open({ ext: envelope(null, 1, '系统繁忙') })
+    expect(page.form.state.status).toBe('error')
+    expect(f.server.count(STORED)).toBe(0)
+    f.server.on('GET', EXT, envelope(ext))
+    await page.reload()
+    expect(page.form.state.status).toBe('ready')
+    expect(page.form.state.record.storeEntrancePic).toBe('https://img.test/out.png')
+  })
+})
+
+describe('buttons and locks by status', () => {
+  it.each([
+    ['', ['提交申请'], ['提交申请'], false],
+    [0, ['提交申请'], ['提交申请'], false],
+    ['4', ['提交申请'], ['提交申请'], false],
+    [1, ['更新状态'], ['更新状态'], false],
+    [3, ['更新状态'], ['更新状态'], false],
+    [5, ['更新状态'], ['更新状态'], false],
+    ['07', ['更新状态'], ['更新状态'], false],
+    [2, [], [], true],
+    [6, [], [], false],
+    [8, [], ['提交申请'], false],
+    [9, [], [], false],
+  ])('status %o: ordinary %o, micro %o, read-only %o', (applyStatus, ordinary, micro, readOnly) => {
+    const record = { ...ordinaryInitial('1'), applyStatus }
+    expect(wxLocks('ordinary')(record)).toEqual({ readOnly, buttons: ordinary })
+    expect(wxLocks('micro')(record)).toEqual({ readOnly, buttons: micro })
+  })
+
+  it('at status 2 no slot, picker, date or input can be changed', async () => {
+    const { f, page, life, r } = await open({ stored: envelope({ applyNo: 'WX1', applyStatus: 2, organizationType: 'SUBJECT_TYPE_INDIVIDUAL' }) })
+    await page.uploadImg('storeEntrancePic')
+    await page.uploadImg('qualificationList')
+    await page.openPicker('industry')
+    await page.openPicker('bank')
+    page.openDate('idCardValidStartTime')
+    f.events.emit(slotReplyEvent(life.id), { column: 'indoorPic', imgUrl: 'https://img.test/new.png' })
+    expect(f.nav.calls.filter((c) => c[0] === 'open')).toEqual([])
+    expect(f.server.count(INDUSTRY)).toBe(0)
+    expect([page.state.picker, page.state.datePicker]).toEqual(['', ''])
+    expect(page.form.set('storeName', 'x')).toBe(false)
+    expect(r().indoorPic).toBe('https://img.test/in.png')
+    expect(page.form.shows('提交申请') || page.form.shows('更新状态')).toBe(false)
+  })
+})
+
+describe('pickers and slots', () => {
+  it('asks for the industries of the subject type and opens at once; a choice sets name and code', async () => {
+    const { f, page, r } = await open()
+    f.server.on('GET', INDUSTRY, envelope([{ industryName: '餐饮', categoryCode: '753' }]))
+    page.form.patch({ organizationType: '' })
+    await page.openPicker('industry')
+    expect(f.toastTitles()).toEqual(['请先选择主体类型'])
+    expect(page.state.picker).toBe('')
+
+    await page.openPicker('organization')
+    page.confirmPicker({ label: '企业', value: ['SUBJECT_TYPE_ENTERPRISE'], index: 1 })
+    const opening = page.openPicker('industry')
+    expect(page.state.picker).toBe('industry')
+    expect(page.state.pickerItems).toEqual([])
+    await opening
+    expect(f.server.last(INDUSTRY)!.query).toEqual({ parentCode: '2' })
+    expect(page.state.pickerItems).toEqual([{ label: '餐饮', value: '753' }])
+    page.confirmPicker({ label: '餐饮', value: ['753'], index: 0 })
+    expect(r()).toMatchObject({ organizationTypeDesc: '企业', organizationType: 'SUBJECT_TYPE_ENTERPRISE', qualificationType: '餐饮', settlementId: '753', bankAccountType: 'BANK_ACCOUNT_TYPE_PERSONAL' })
+
+    await page.openPicker('bank')
+    expect(page.state.pickerItems).toHaveLength(17)
+    page.confirmPicker({ label: '招商银行', value: ['5'], index: 4 })
+    expect(r().accountBank).toBe('招商银行')
+  })
+
+  it('opens the upload screen per slot and takes its answer; qualification pictures replace the whole list', async () => {
+    const { f, page, life, r } = await open({ ext: envelope({ ...ext, storeInnerImg: '', qualifications: '' }) })
+    await page.uploadImg('indoorPic')
+    await page.uploadImg('qualificationList')
+    expect(f.nav.calls.filter((c) => c[0] === 'open').map((c) => c[1])).toEqual([
+      `pages/apply/upLoadImg?column=indoorPic&imgUrl=${encodeURIComponent(UPLOAD_IMG_PLACEHOLDER)}&replyTo=${life.id}`,
+      `pages/apply/upLoadImg?column=qualificationList&imgUrl=${encodeURIComponent(UPLOAD_IMG_PLACEHOLDER)}&replyTo=${life.id}`,
+    ])
+    f.events.emit(slotReplyEvent(life.id), { column: 'indoorPic', imgUrl: 'https://img.test/new.png' })
+    f.events.emit(slotReplyEvent(life.id), { column: 'qualificationList', imgUrl: ['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'] })
+    // Another page's answer is not this page's.
+    f.events.emit(slotReplyEvent(life.id + 1000), { column: 'indoorPic', imgUrl: 'https://img.test/other.png' })
+    expect(r().indoorPic).toBe('https://img.test/new.png')
+    expect(r().qualifications).toEqual(['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'])
+  })
+})
+
+describe('submission', () => {
+  it('runs the checks in order and toasts the first failure only', async () => {
+    const { f, page } = await open({ mch: envelope({}), ext: envelope() })
+    // With the fields of rule n onwards empty, rule n is the one shown.
+    for (const [n, check] of ordinaryChecks.entries()) {
+      for (const later of ordinaryChecks.slice(n)) page.form.state.record[later.field!] = ''
+      for (const earlier of ordinaryChecks.slice(0, n)) page.form.state.record[earlier.field!] = 'x'
+      await page.submit()
+      expect(f.shown.toasts.at(-1)).toEqual({ title: check.message, icon: 'none', duration: 1500 })
+    }
+    expect(f.toastTitles()[0]).toBe('请输入门店名称')
+    expect(f.toastTitles()[12]).toBe('请选择行业')
+    expect(f.server.count(APPLY)).toBe(0)
+  })
+
+  it('sends the whole record in its order, qualifications joined by commas, then goes back', async () => {
+    const { f, page } = await open()
+    await page.openPicker('industry')
+    page.confirmPicker({ label: '餐饮', value: ['716'], index: 0 })
+    await page.submit()
+    const sent = f.server.last(APPLY)!
+    expect(Object.keys(sent.body)).toEqual(Object.keys(ordinaryInitial('')))
+    expect(sent.body).toMatchObject({
+      mchId: '4101',
+      applyType: '1',
+      applyStatus: '',
+      salesSceneTypeDesc: '线下门店',
+      organizationTypeDesc: '个体户',
+      qualificationType: '餐饮',
+      settlementId: '716',
+      idCardValidStartTime: '2016-03-01',
+      idCardValidEndTime: '0',
+      qualifications: 'https://img.test/q1.png,https://img.test/q2.png',
+    })
+    expect(f.shown.loading.at(-1)).toBe('请稍后...')
+    expect(f.shown.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+    expect(f.nav.calls.at(-1)).toEqual(['back'])
+  })
+
+  it('stays for another try when the submission is refused, and sends once however often tapped', async () => {
+    const { f, page } = await open({ stored: envelope({ applyStatus: 4, qualificationType: '' }) })
+    await page.openPicker('industry')
+    page.confirmPicker({ label: '餐饮', value: ['716'], index: 0 })
+    f.server.on('POST', APPLY, envelope(null, 1, '门店名称不能为空'))
+    await Promise.all([page.submit(), page.submit()])
+    expect(f.server.count(APPLY)).toBe(1)
+    expect(f.toastTitles()).toContain('门店名称不能为空')
+    expect(f.nav.calls.some((c) => c[0] === 'back')).toBe(false)
+    expect(page.form.shows('提交申请')).toBe(true)
+  })
+
+  it('"更新状态" asks the channel, then reads the application again with its new status', async () => {
+    const { f, page, r } = await open({ stored: envelope({ applyNo: 'WX9', applyStatus: 1 }) })
+    f.server.on('GET', QUERY, envelope({ applyStatus: 2 }))
+    f.server.on('POST', STORED, envelope({ applyNo: 'WX9', applyStatus: 2 }))
+    await page.updateStatus()
+    await flush()
+    expect(f.server.last(QUERY)!.query).toEqual({ applyNo: 'WX9' })
+    expect(f.toastTitles()).toContain('查询成功')
+    expect(r()).toMatchObject({ applyStatus: 2, applyStatusDesc: '审核通过' })
+    expect(page.form.locks()).toEqual({ readOnly: true, buttons: [] })
+  })
+})

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import type { ScriptedReply } from '../../../platform/testing/fake'
+import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { microChecks } from './checks'
+import { microInitial } from './fields'
+import { weChatMicroPage } from './weChatMicro'
+
+const MCH = '/mch_info/get'
+const EXT = '/mch_info_ext/get'
+const STORED = '/wx_mch_applyment/get'
+const APPLY = '/wx_mch_applyment/microApply'
+const QUERY = '/wx_mch_applyment/queryMicroApplyStatus'
+
+const merchant = { mchName: '杭州梅家坞农家小馆', mchShortName: '梅家坞小馆', contactRealName: '梅雨', loginMobile: '13588041102', loginEmail: 'my@163.com', address: '梅灵路1号' }
+const ext = {
+  legalPersonName: '梅法人',
+  legalPersonIdCardNo: '330106199001011102',
+  legalPersonIdCardDate: '2016-03-01_0',
+  legalIdCard1Img: 'https://img.test/id1.png',
+  legalIdCard2Img: 'https://img.test/id2.png',
+  settAccName: '梅雨',
+  settAccNo: '622202',
+  settBankName: '工商银行',
+  settBankAreaCode: '330106',
+  settBankNetName: '工行西湖支行',
+  qualifications: '',
+}
+
+async function open(stored: ScriptedReply = envelope(), extReply: ScriptedReply = envelope(ext)) {
+  const f = createFakeContext({ role: 'agent', token: 't' })
+  f.server.on('POST', MCH, envelope(merchant))
+  f.server.on('GET', EXT, extReply)
+  f.server.on('POST', STORED, stored)
+  f.server.on('POST', APPLY, envelope())
+  f.nav.setCurrent('pages/apply/wechat/weChatMicro')
+  const page = weChatMicroPage(f.ctx)
+  page.onLoad({ mchId: '4102' })
+  await flush()
+  return { f, page, r: () => page.form.state.record }
+}
+
+describe('micro form', () => {
+  it('prefills the five merchant values, both identity numbers from the extension record and its fixed choices', async () => {
+    const { page, r } = await open(envelope(), envelope())
+    expect(r()).toMatchObject({
+      storeName: '杭州梅家坞农家小馆',
+      merchantShortName: '梅家坞小馆',
+      contact: '梅雨',
+      contactPhone: '13588041102',
+      contactEmail: 'my@163.com',
+      contactTypeDesc: '法人/经营者',
+      organizationTypeDesc: '小微商户',
+      bankAccountType: '75',
+      idCardValidEndTime: '请选择',
+    })
+    expect(page.form.shows('提交申请')).toBe(true)
+    const { r: withExt } = await open()
+    expect(withExt()).toMatchObject({ contactIdCardNo: '330106199001011102', idCardNumber: '330106199001011102', idCardName: '梅法人', idCardValidEndTime: '0' })
+  })
+
+  it.each([
+    [8, '已冻结', ['提交申请']],
+    [6, '已作废', []],
+    [1, '审核中', ['更新状态']],
+  ])('a stored application at %s reads %s with %o', async (applyStatus, word, buttons) => {
+    const { page, r } = await open(envelope({ applyNo: 'WXM1', applyType: 2, applyStatus, businessAdditionDesc: '连锁', storeUrl: 'https://s.test/1' }))
+    expect(r()).toMatchObject({ applyStatusDesc: word, businessAdditionDesc: '连锁', storeUrl: 'https://s.test/1' })
+    expect(page.form.locks().buttons).toEqual(buttons)
+  })
+
+  it('checks in its own order', async () => {
+    const { f, page } = await open()
+    for (const [n, check] of microChecks.entries()) {
+      for (const later of microChecks.slice(n)) page.form.state.record[later.field!] = ''
+      for (const earlier of microChecks.slice(0, n)) page.form.state.record[earlier.field!] = 'x'
+      await page.submit()
+      expect(f.toastTitles().at(-1)).toBe(check.message)
+    }
+    expect(f.toastTitles()[4]).toBe('请输入联系人邮箱')
+    expect(f.server.count(APPLY)).toBe(0)
+  })
+
+  it('sends the whole micro record with `wxMicroApply` and refreshes with `queryMicroApplyStatus`', async () => {
+    const { f, page } = await open(envelope({ applyNo: 'WXM8', applyType: 2, applyStatus: 8, qualifications: 'https://q.test/1.png,https://q.test/2.png' }))
+    page.form.set('storeUrl', 'https://s.test/8')
+    await page.submit()
+    const body = f.server.last(APPLY)!.body
+    expect(Object.keys(body)).toEqual(Object.keys(microInitial('')))
+    expect(body).toMatchObject({ mchId: '4102', applyNo: 'WXM8', applyType: '2', applyStatus: '8', applyStatusDesc: '已冻结', contactType: '65', organizationType: '2401', qualifications: 'https://q.test/1.png,https://q.test/2.png' })
+    expect(f.nav.calls.at(-1)).toEqual(['back'])
+
+    const later = await open(envelope({ applyNo: 'WXM5', applyType: 2, applyStatus: 5 }))
+    later.f.server.on('GET', QUERY, envelope())
+    await later.page.updateStatus()
+    await flush()
+    expect(later.f.server.last(QUERY)!.query).toEqual({ applyNo: 'WXM5' })
+    expect(later.f.server.count(STORED)).toBe(2)
+  })
+})

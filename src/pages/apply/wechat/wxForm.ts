@@ -1,0 +1,181 @@
+// The model both WeChat forms are: the record on the form core, the status-driven buttons and
+// lock, the wheel pickers (bank, choices, industry by subject type), the date pickers, the
+// image slots through the upload screen, the submission and the status refresh. Each form
+// passes its record, sources, checks, slots and its two operations.
+import { reactive } from 'vue'
+import type { FieldValue } from '../../../api/request'
+import type { AppContext } from '../../../app/context'
+import type { PageQuery } from '../../../app/navigator'
+import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import type { WheelChoice, WheelItem } from '../../../components/wheelPicker'
+import type { Check } from '../../../forms/checks'
+import { createBusy, createForm } from '../../../forms/form'
+import type { PageLife } from '../../../forms/life'
+import { text } from '../../../format/format'
+import type { WxField, WxPicker, WxRecord } from './fields'
+import { ENTERPRISE, INDIVIDUAL } from './fields'
+import type { WxSources } from './load'
+import { wxLoadChain } from './load'
+import type { WxKind } from './locks'
+import { showsFailureBox, wxLocks } from './locks'
+
+/** The record as it is sent: every field in the record's order, the qualification pictures joined by commas. */
+export function wxPayload(record: WxRecord): Record<string, FieldValue> {
+  const out: Record<string, FieldValue> = {}
+  for (const [name, value] of Object.entries(record)) out[name] = value as FieldValue
+  out.qualifications = record.qualifications.join(',')
+  return out
+}
+
+/** The field a slot fills: "qualificationList" fills the list of `qualifications`. */
+export const slotField = (slot: string): string => (slot === 'qualificationList' ? 'qualifications' : slot)
+
+/** What a picker's confirm sets: the shown label and, for coded choices, the code. */
+const PICKED: Record<WxPicker, (c: WheelChoice) => Partial<WxRecord>> = {
+  salesScene: (c) => ({ salesSceneTypeDesc: c.label, salesSceneType: String(c.value[0]) }),
+  organization: (c) => ({ organizationTypeDesc: c.label, organizationType: String(c.value[0]) }),
+  contactType: (c) => ({ contactTypeDesc: c.label, contactType: String(c.value[0]) }),
+  industry: (c) => ({ qualificationType: c.label, settlementId: String(c.value[0]) }),
+  // Only the bank's name is kept; its number is never sent.
+  bank: (c) => ({ accountBank: c.label }),
+}
+
+/** The industry list's parent code for a subject type; undefined when there is no subject type to go by. */
+export function industryParent(organizationType: unknown): 1 | 2 | undefined {
+  if (organizationType === INDIVIDUAL) return 1
+  if (organizationType === ENTERPRISE) return 2
+  return undefined
+}
+
+export interface WxFormSpec {
+  kind: WxKind
+  fields: readonly WxField[]
+  initial: (mchId: string) => WxRecord
+  sources: WxSources
+  checks: readonly Check<WxRecord>[]
+  slots: readonly string[]
+  submit: (ctx: AppContext, data: Record<string, FieldValue>) => Promise<unknown>
+  queryStatus: (ctx: AppContext, applyNo: string) => Promise<unknown>
+}
+
+export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) {
+  let mchId = ''
+  const form = createForm(ctx, life, {
+    fields: spec.fields,
+    initial: () => spec.initial(mchId),
+    load: wxLoadChain(spec.sources),
+    checks: spec.checks,
+    blankMarkers: [SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER],
+    locks: wxLocks(spec.kind),
+    payload: wxPayload,
+  })
+  const refresh = createBusy(ctx, life)
+  const record = () => form.state.record
+  const state = reactive({
+    /** The open wheel ('' for none) and its items. */
+    picker: '' as WxPicker | '',
+    pickerItems: [] as WheelItem[],
+    /** The industries of the last reply: the picker shows them until a new list arrives. */
+    industryItems: [] as WheelItem[],
+    /** The field whose date picker is open ('' for none). */
+    datePicker: '',
+  })
+  const fieldOf = (picker: WxPicker) => spec.fields.find((f) => f.picker === picker)
+  // The API client has told the user already; the failure is only noted.
+  const logged = (what: string) => (e: unknown) => {
+    ctx.log.debug(what, mchId)
+    throw e
+  }
+
+  function askIndustries(parentCode: 1 | 2) {
+    return life.follow(ctx.api.wxIndustry({ data: { parentCode } })).then(
+      (res) => {
+        const list = Array.isArray(res?.data) ? (res.data as Record<string, unknown>[]) : []
+        state.industryItems = list.filter((i) => i && typeof i === 'object').map((i) => ({ label: text(i.industryName), value: text(i.categoryCode) }))
+        if (state.picker === 'industry') state.pickerItems = state.industryItems
+      },
+      (e) => ctx.log.debug('wx industries failed', e instanceof Error ? e.message : ''),
+    )
+  }
+
+  return {
+    form,
+    state,
+    refresh: refresh.state,
+    onLoad(query: PageQuery) {
+      mchId = query.mchId ?? ''
+      void form.load()
+      listenSlots(ctx, life, spec.slots, (slot, imgUrl) => {
+        if (slot === 'qualificationList') form.set('qualifications', addressList(imgUrl))
+        else if (typeof imgUrl === 'string' && imgUrl !== '') form.set(slot, imgUrl)
+      })
+    },
+    reload: () => form.reload(),
+    showsFailureBox: () => showsFailureBox(record()),
+    /** A tap on a choice row: its wheel opens unless the form is locked; the industry wheel needs a subject type. */
+    openPicker(picker: WxPicker): Promise<void> {
+      const field = fieldOf(picker)
+      if (!field || !form.editable(field.name)) return Promise.resolve()
+      if (picker !== 'industry') {
+        state.pickerItems = (field.options ?? []).map((o) => ({ label: o.text, value: o.value }))
+        state.picker = picker
+        return Promise.resolve()
+      }
+      const parent = industryParent(record().organizationType)
+      if (parent === undefined) {
+        ctx.ui.toast({ title: '请先选择主体类型', icon: 'success', duration: 1500 })
+        return Promise.resolve()
+      }
+      const asked = askIndustries(parent)
+      state.pickerItems = state.industryItems
+      state.picker = 'industry'
+      return asked
+    },
+    confirmPicker(choice: WheelChoice) {
+      const picker = state.picker
+      state.picker = ''
+      if (picker) form.patch(PICKED[picker](choice))
+    },
+    cancelPicker() {
+      state.picker = ''
+    },
+    openDate(name: string) {
+      if (form.editable(name)) state.datePicker = name
+    },
+    confirmDate(date: string) {
+      const name = state.datePicker
+      state.datePicker = ''
+      if (name) form.set(name, date)
+    },
+    cancelDate() {
+      state.datePicker = ''
+    },
+    /** A radio of "账号类型". */
+    chooseAccountType(value: string) {
+      form.set('bankAccountType', value)
+    },
+    uploadImg(slot: string): Promise<void> {
+      const field = slotField(slot)
+      return form.editable(field) ? openUpload(ctx, life, slot, record()[field]) : Promise.resolve()
+    },
+    /** "提交申请": checks in order, then the whole record once; back to the hub or list when it went through. */
+    async submit(): Promise<void> {
+      if (!form.shows('提交申请')) return
+      const reply = await form.save((data) => spec.submit(ctx, data as Record<string, FieldValue>).catch(logged('wx submission failed')), { loading: '请稍后...' })
+      if (!reply) return
+      ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
+      await ctx.nav.back()
+    },
+    /** "更新状态": the server asks the channel, then the stored application is read again. */
+    async updateStatus(): Promise<void> {
+      if (!form.shows('更新状态') || !form.ready()) return
+      const applyNo = text(record().applyNo)
+      const reply = await refresh.run(() => spec.queryStatus(ctx, applyNo).catch(logged('wx status refresh failed')))
+      if (!reply) return
+      ctx.ui.toast({ title: '查询成功', icon: 'success', duration: 1500 })
+      await form.reload()
+    },
+  }
+}
+
+export type WxFormPage = ReturnType<typeof createWxForm>
