@@ -7,7 +7,10 @@ import { area as subdivision } from './subdivision.ts'
 import { area as apply } from './apply.ts'
 import { area as editors } from './editors.ts'
 import { area as review } from './review/index.ts'
+import { area as yunspay } from './yunspay/index.ts'
 import { area as wechat } from './wechat/index.ts'
 import { area as alipay } from './alipay/index.ts'
+import { area as suixfu } from './suixfu/index.ts'
+import { area as drafts } from './drafts.ts'
 
-export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review, wechat, alipay]
+export const areas: readonly SandboxArea[] = [core, home, subdivision, apply, editors, review, wechat, alipay, yunspay, suixfu, drafts]
