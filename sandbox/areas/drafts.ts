@@ -1,0 +1,73 @@
+// Demo data for the browser tests of drafts and the leave question: two merchants of the
+// service provider whose onboarding data is complete and still open to editing ("待补充资料"),
+// so the editors can be walked through without changing anything another test reads.
+import type { Database } from 'better-sqlite3'
+import type { JsonRecord } from '../lib/records.ts'
+import type { SandboxArea } from '../lib/registrar.ts'
+import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
+import { seedPictures } from './apply.ts'
+import { SEED as CORE } from './core.ts'
+
+export const DRAFTS_SEED = {
+  /** The certificate editor's draft survives a reload. */
+  certId: 4701,
+  /** The settlement editor asks before leaving. */
+  settId: 4702,
+} as const
+
+function extensionOf(mchId: number, contact: string, mobile: string): JsonRecord {
+  const tail = String(mchId).slice(-4)
+  return {
+    ...seedPictures(),
+    servicePhone: `0571-8707${tail}`,
+    industryCode: '10101',
+    legalPersonName: contact,
+    legalPersonPhone: mobile,
+    legalPersonIdCardNo: `33010619900101${tail}`,
+    legalPersonIdCardDate: '2016-03-01_0',
+    businessLicenseNo: `91330106MA2D${tail}X5`,
+    businessLicenseDate: '2019-05-20_0',
+    qualifications: '',
+    settAccAttr: 0,
+    settAccNo: `6222021207${String(mchId).padStart(9, '0')}`,
+    settAccName: contact,
+    settBankName: '工商银行',
+    settBankNetName: '中国工商银行杭州西湖支行',
+    settBankProvinceCode: '33',
+    settBankCityCode: '3301',
+    settBankAreaCode: '330106',
+    settBankAreaInfo: '浙江省 杭州市 西湖区',
+    applyRateInfo: '微信0.38%',
+    rate: '',
+    city: '3301',
+    ps: { industryDetail: '[餐饮] - [中式餐饮] - [茶馆]' },
+  }
+}
+
+function seed(db: Database): void {
+  const merchants = [
+    { mchId: DRAFTS_SEED.certId, name: '杭州葛岭书画社', shortName: '葛岭书画', contact: '葛岭', mobile: '13588047001' },
+    { mchId: DRAFTS_SEED.settId, name: '杭州孤山梅花坊', shortName: '孤山梅坊', contact: '孤山', mobile: '13588047002' },
+  ]
+  insertSeedMerchants(
+    db,
+    CORE.isvId,
+    merchants.map((m, n) => ({
+      ...m,
+      agentId: null,
+      status: 1,
+      signStatus: 0,
+      email: '',
+      region: HANGZHOU_XIHU,
+      address: `北山街${70 + n}号`,
+      createdAt: `2024-05-0${1 + n} 09:00:00`,
+      ext: extensionOf(m.mchId, m.contact, m.mobile),
+    })),
+  )
+}
+
+export const area: SandboxArea = {
+  name: 'drafts',
+  seed,
+  routes() {},
+}
