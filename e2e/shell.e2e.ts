@@ -24,3 +24,87 @@ test('the back button first closes an open picker, then leaves the page', async 
   await page.goBack()
   await expect(title(page)).toHaveText('代理/商户')
 })
+
+const mine = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/user/index"]')
+
+/** Signs in and opens "我的" once the home page's masked indicator has gone. */
+async function openMine(page: import('@playwright/test').Page, loginAs: (key: 'isv') => Promise<void>) {
+  await loginAs('isv')
+  await expect(page.locator('section[data-page="pages/index/index"] .pie-chart canvas')).toBeVisible()
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
+  await expect(title(page)).toHaveText('我的')
+  await expect(mine(page)).not.toHaveClass(/settling/)
+}
+
+test('two quick taps on "修改密码" open one page, however close together', async ({ page, loginAs }) => {
+  await openMine(page, loginAs)
+  const row = mine(page).getByRole('button', { name: /修改密码/ })
+  const pwdPages = page.locator('section[data-page="pages/user/updatePwd"]')
+  for (const gap of [0, 120, 250, 400]) {
+    const box = (await row.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.touchscreen.tap(x, y)
+    if (gap) await page.waitForTimeout(gap)
+    await page.touchscreen.tap(x, y)
+    await expect(title(page)).toHaveText('修改登录密码')
+    // Whatever the second tap reached, there is one password page and one step back to "我的".
+    await page.waitForTimeout(600)
+    await expect(pwdPages).toHaveCount(1)
+    await page.locator('section[data-page="pages/user/updatePwd"] .title-back').tap()
+    await expect(title(page)).toHaveText('我的')
+    await expect(pwdPages).toHaveCount(0)
+    await expect(mine(page)).not.toHaveClass(/settling/)
+  }
+})
+
+test('a 5 MB package over a slow link downloads to the end while its progress bar moves', async ({ page, loginAs, adminRequest }) => {
+  await adminRequest('/clientVersion', { versionSN: 200, versionName: 'v2.0.0', versionDesc: '慢速下载', forceUpdate: 0 })
+  await adminRequest('/clientVersion/package', { bytes: 5 * 1024 * 1024, bytesPerSecond: 1024 * 1024 })
+  try {
+    await loginAs('isv')
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('发现新版本：v2.0.0')
+    const download = page.waitForEvent('download', { timeout: 30_000 })
+    await dialog.getByRole('button', { name: '立即更新' }).tap()
+    const bar = page.getByRole('progressbar', { name: '正在下载，请稍后' })
+    await expect(bar).toBeVisible()
+    const seen = new Set<number>()
+    await expect
+      .poll(
+        async () => {
+          const now = Number(await bar.getAttribute('aria-valuenow').catch(() => null))
+          if (now > 0 && now < 100) seen.add(now)
+          return seen.size
+        },
+        { timeout: 20_000, intervals: [250] },
+      )
+      .toBeGreaterThanOrEqual(3)
+    await expect(page.locator('.progress-percent')).toHaveText(/^\d{1,3}%$/)
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe('ormid-update.apk')
+    await expect(page.getByText('下载成功')).toBeVisible()
+    await expect(bar).toBeHidden()
+  } finally {
+    await adminRequest('/clientVersion/reset')
+  }
+})
+
+test('with the dialog’s code unreachable, logout says so, and the next tap works once it can be fetched', async ({ page, loginAs }) => {
+  await openMine(page, loginAs)
+  const blocked = '**/assets/vantDialog-*.js*'
+  await page.route(blocked, (route) => route.abort())
+  const logout = mine(page).getByRole('button', { name: '退出登录' })
+  await logout.tap()
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await expect(title(page)).toHaveText('我的')
+  expect(await page.evaluate(() => localStorage.getItem('ormid:Authorization'))).toBeTruthy()
+
+  await page.unroute(blocked)
+  await logout.tap()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('确定退出？')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(title(page)).toHaveText('登录')
+})

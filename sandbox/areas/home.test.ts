@@ -184,6 +184,19 @@ describe('client version', () => {
     }
   })
 
+  it('a tester makes the package large and slow, until the reset', async () => {
+    await open()
+    const token = await sbx.login('isv')
+    const get = () => sbx.app.mch.inject({ method: 'GET', url: PACKAGE_PATH, headers: { authorization: token } })
+    expect(await sbx.admin('/clientVersion/package', { bytes: 5000, bytesPerSecond: 500 })).toMatchObject({ code: 1 })
+    expect(await sbx.admin('/clientVersion/package', { bytes: 5000, bytesPerSecond: 20000 })).toMatchObject({ code: 0 })
+    const slow = await get()
+    expect(slow.headers['content-length']).toBe('5000')
+    expect(slow.rawPayload.length).toBe(5000)
+    await sbx.admin('/clientVersion/reset')
+    expect((await get()).rawPayload.length).toBeLessThan(5000)
+  })
+
   it.each([
     [{ SANDBOX_CLIENT_VERSION_SN: 'abc' }, 'SANDBOX_CLIENT_VERSION_SN'],
     [{ SANDBOX_CLIENT_FORCE_UPDATE: '2' }, 'SANDBOX_CLIENT_FORCE_UPDATE'],

@@ -8,6 +8,8 @@
 // agents above the trade's merchant each agent keeps its `profitRate` minus the rate of the
 // agent below it on that chain; the service provider keeps what the top agent does not take.
 import type { Database } from 'better-sqlite3'
+import { Readable } from 'node:stream'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE_SESSION, SESSION_EXPIRED_MSG, fail, ok } from '../lib/envelope.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts'
@@ -373,6 +375,19 @@ function setVersion(req: AdminRequest, settings: HomeSettings) {
   return ok(currentVersion(req.db, req.settings, settings))
 }
 
+/** A package of `bytes` sent at `bytesPerSecond`, a tenth of a second's worth at a time (a slow link). */
+function slowPackageStream(bytes: number, bytesPerSecond: number): Readable {
+  const step = Math.max(1, Math.floor(bytesPerSecond / 10))
+  return Readable.from(
+    (async function* () {
+      for (let sent = 0; sent < bytes; sent += step) {
+        if (sent > 0) await sleep(100)
+        yield Buffer.alloc(Math.min(step, bytes - sent), 0x5a)
+      }
+    })(),
+  )
+}
+
 function sessionOf(db: Database, req: FastifyRequest) {
   const header = req.headers.authorization
   const token = Array.isArray(header) ? header[0] : header
@@ -382,6 +397,8 @@ function sessionOf(db: Database, req: FastifyRequest) {
 
 export function homeArea(env: Env = process.env): SandboxArea {
   const settings = loadHomeSettings(env)
+  // Set by a tester (admin POST /clientVersion/package): the package is this large and this slow.
+  let slowPackage: { bytes: number; bytesPerSecond: number } | undefined
   return {
     name: 'home',
     schema: SCHEMA,
@@ -412,11 +429,12 @@ export function homeArea(env: Env = process.env): SandboxArea {
           if (!sessionOf(api.db, req)) return reply.code(401).send(fail(SESSION_EXPIRED_MSG, CODE_SESSION))
           const v = currentVersion(api.db, api.settings, settings)
           const name = `ormid-${v.versionName.replace(/[^A-Za-z0-9._-]/g, '') || v.versionSN}.apk`
-          return reply
+          reply
             .header('content-type', 'application/vnd.android.package-archive')
             .header('content-disposition', `attachment; filename="${name}"`)
             .header('cache-control', 'no-store')
-            .send(packageBytes(v))
+          if (!slowPackage) return reply.send(packageBytes(v))
+          return reply.header('content-length', slowPackage.bytes).send(slowPackageStream(slowPackage.bytes, slowPackage.bytesPerSecond))
         })
       })
 
@@ -425,8 +443,19 @@ export function homeArea(env: Env = process.env): SandboxArea {
       api.admin({ method: 'POST', path: '/clientVersion', handler: (req) => setVersion(req, settings) })
       api.admin({
         method: 'POST',
+        path: '/clientVersion/package',
+        handler(req) {
+          const bytes = requireInt(req.fields, 'bytes', '安装包大小', { min: 1, max: 50 * 1024 * 1024 })
+          const bytesPerSecond = requireInt(req.fields, 'bytesPerSecond', '下载速度', { min: 1000, max: 100 * 1024 * 1024 })
+          slowPackage = { bytes, bytesPerSecond }
+          return ok(slowPackage)
+        },
+      })
+      api.admin({
+        method: 'POST',
         path: '/clientVersion/reset',
         handler(req) {
+          slowPackage = undefined
           req.db.prepare('DELETE FROM client_version_override').run()
           return ok(currentVersion(req.db, req.settings, settings))
         },

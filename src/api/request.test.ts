@@ -38,6 +38,38 @@ describe('API client reply table', () => {
     for (const t of f.shown.toasts) expect(t).toMatchObject({ icon: 'none', duration: 1500, mask: true })
   })
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['empty text', ''],
+    ['false', false],
+    ['an empty list', []],
+    ['a list holding 0', [0]],
+    ['a record', {}],
+    ['true', true],
+    ['text that is no number', 'ok'],
+    ['blank text', ' '],
+    ['1', 1],
+    ['"7" as text', '7'],
+  ])('code %s is a failure with the server message', async (_name, code) => {
+    const { f, outcome, pending } = call('isv', { json: { code, msg: '没有权限', data: { isvName: 'x' } } })
+    await pending
+    expect(outcome.failed).toBe(true)
+    expect(f.toastTitles()).toEqual(['没有权限'])
+  })
+
+  it.each([0, '0', '00'])('code %j is success, read as the number 0', async (code) => {
+    const { outcome, pending } = call('isv', { json: { code, msg: '', data: [] } })
+    await pending
+    expect(outcome.ok).toEqual({ code: 0, msg: '', data: [] })
+  })
+
+  it('code "1001" as text ends the session like 1001', async () => {
+    const { f, pending } = call('isv', { json: { code: '1001', msg: '' } })
+    await pending
+    expect(f.nav.calls).toEqual([['restart', 'pages/user/login']])
+    expect(f.toastTitles()).toEqual([])
+  })
+
   it('routes by role with the token header and a form body', async () => {
     const { f, pending } = call('agent', envelope([]))
     await pending

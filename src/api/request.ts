@@ -74,6 +74,16 @@ export function readRole(storage: KeyValueStorage, log: Logger): string {
   }
 }
 
+/**
+ * The numeric value of a reply's `code`: a number, or text of digits ("0", "1001"). Anything
+ * else (null, "", false, [], absent) has none, so it can never pass for success.
+ */
+export function replyCode(code: unknown): number | undefined {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : undefined
+  if (typeof code === 'string' && /^\s*-?\d+\s*$/.test(code)) return Number(code)
+  return undefined
+}
+
 export function baseUrlFor(role: string, appConst: AppConst): string {
   return (role as Role) === 'agent' ? appConst.agentUrl : appConst.isvUrl
 }
@@ -135,8 +145,9 @@ export function createApiClient(deps: RequestDeps): ApiClient {
       throw new ApiFailure('format', path)
     }
     const envelope = body as Envelope
-    const code = Number(envelope.code)
-    if (code === 0) return envelope
+    const code = replyCode(envelope.code)
+    // Screens may read `code`, which is then the number 0 whatever form it came in.
+    if (code === 0) return { ...envelope, code: 0 }
     if (code === 1003 && role === 'isv') throw new ApiFailure('silent', path, code)
     if (code === 1001) {
       deps.restartAtLogin()

@@ -24,7 +24,7 @@ export interface AppContext extends Platform {
 }
 
 export function createAppContext(platform: Platform, settings: BuildSettings, host: NavigatorHost): AppContext {
-  const nav = createNavigator(pageTable, host, platform.log, platform.timers)
+  const nav = createNavigator(pageTable, host, platform.log, platform.timers, platform.ui)
   const appConst = createAppConst(settings)
   // The client first, then the shared objects, then the first page (the caller shows it).
   // Several replies may end the session at once: one restart is enough.

@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import type { PageHooks, PageInstance } from './navigator'
-import { buildUrl, createNavigator, parseUrl, resolvePath } from './navigator'
+import { createFakePlatform } from '../platform/testing/fake'
+import type { PageDef, PageHooks, PageInstance } from './navigator'
+import { buildUrl, createNavigator, PAGE_FAILED_TEXT, parseUrl, resolvePath, SETTLE_MS } from './navigator'
 import { pageTable } from './pages'
 
-/** A navigator over the real page table whose pages record their moments. */
+/** A navigator over the real page table whose pages record their moments, on the fake clock. */
 function setup() {
   const events: string[] = []
   const states = new Map<number, { count: number }>()
+  const fake = createFakePlatform()
   let left = 0
+  let failures = 0
+  // Page code that the next prepare() of a path fails to fetch, or waits for.
+  const failing = new Set<string>()
+  const waiting = new Map<string, Promise<void>>()
+  const fetched: string[] = []
   const host = {
+    prepare(def: PageDef) {
+      fetched.push(def.path)
+      if (failing.delete(def.path)) return Promise.reject(new Error('chunk failed'))
+      const held = waiting.get(def.path)
+      waiting.delete(def.path)
+      return held ?? Promise.resolve()
+    },
     async mount(page: PageInstance) {
       const state = { count: 0 }
       states.set(page.id, state)
@@ -25,11 +39,26 @@ function setup() {
     unmount() {},
     changed() {},
     leaveApp: () => void left++,
+    failed: () => void failures++,
   }
-  const log = { debug() {}, error() {} }
-  const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) }
-  const nav = createNavigator(pageTable, host, log, timers)
-  return { nav, events, states, left: () => left }
+  const nav = createNavigator(pageTable, host, fake.platform.log, fake.platform.timers, fake.platform.ui)
+  return {
+    nav,
+    events,
+    states,
+    fake,
+    fetched,
+    left: () => left,
+    failures: () => failures,
+    /** The next fetch of this page's code fails. */
+    failNext: (path: string) => failing.add(path),
+    /** The next fetch of this page's code waits; the returned function lets it arrive. */
+    holdNext(path: string) {
+      let arrive = () => {}
+      waiting.set(path, new Promise<void>((resolve) => (arrive = resolve)))
+      return () => arrive()
+    },
+  }
 }
 
 describe('page addresses', () => {
@@ -119,5 +148,67 @@ describe('navigator', () => {
     await nav.open('/pages/nowhere')
     await nav.open('/pages/apply/index')
     expect(nav.top()?.def.path).toBe('pages/index/index')
+  })
+})
+
+describe('one tap, one page', () => {
+  it('ignores a second open while the first is still fetching its page', async () => {
+    const { nav, holdNext } = setup()
+    await nav.switchTab('/pages/user/index')
+    const arrive = holdNext('pages/user/updatePwd')
+    const first = nav.open('/pages/user/updatePwd')
+    const second = nav.open('/pages/user/updatePwd')
+    const other = nav.open('/pages/apply/sign')
+    arrive()
+    await Promise.all([first, second, other])
+    expect(nav.pages().map((p) => p.def.path)).toEqual(['pages/user/index', 'pages/user/updatePwd'])
+    // Once it is shown, the next open goes through.
+    await nav.open('/pages/apply/sign')
+    expect(nav.depth()).toBe(2)
+  })
+
+  it('a page just shown ignores taps for a moment, also the one shown again by back', async () => {
+    const { nav, fake } = setup()
+    await nav.switchTab('/pages/user/index')
+    fake.advance(SETTLE_MS)
+    const below = nav.top()!
+    expect(below.settling).toBe(false)
+    await nav.open('/pages/user/updatePwd')
+    expect(nav.top()!.settling).toBe(true)
+    fake.advance(SETTLE_MS - 1)
+    expect(nav.top()!.settling).toBe(true)
+    fake.advance(1)
+    expect(nav.top()!.settling).toBe(false)
+    await nav.back()
+    expect(below.settling).toBe(true)
+  })
+})
+
+describe('page code that fails to download', () => {
+  it('tells the user, changes nothing, and the next tap loads it', async () => {
+    const { nav, fake, failNext, failures } = setup()
+    await nav.switchTab('/pages/user/index')
+    failNext('pages/user/updatePwd')
+    await nav.open('/pages/user/updatePwd')
+    expect(fake.toastTitles()).toEqual([PAGE_FAILED_TEXT])
+    expect(failures()).toBe(1)
+    expect(nav.top()!.def.path).toBe('pages/user/index')
+    await nav.open('/pages/user/updatePwd')
+    expect(nav.top()!.def.path).toBe('pages/user/updatePwd')
+    expect(fake.toastTitles()).toHaveLength(1)
+  })
+
+  it('a restart whose page cannot be fetched closes nothing', async () => {
+    const { nav, events, fetched, failNext } = setup()
+    await nav.switchTab('/pages/user/index')
+    await nav.open('/pages/user/updatePwd')
+    failNext('pages/user/login')
+    events.length = 0
+    await nav.restart('/pages/user/login')
+    expect(fetched).toContain('pages/user/login')
+    expect(events).toEqual([])
+    expect(nav.pages().map((p) => p.def.path)).toEqual(['pages/user/index', 'pages/user/updatePwd'])
+    await nav.restart('/pages/user/login')
+    expect(nav.pages().map((p) => p.def.path)).toEqual(['pages/user/login'])
   })
 })

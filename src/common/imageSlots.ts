@@ -7,8 +7,8 @@ import { KEY_TOKEN } from '../app/appConst'
 import type { PagePath } from '../app/pages'
 import type { PageLife } from '../forms/life'
 import type { ChosenFile } from '../platform/platform'
-import { baseUrlFor, readRole, REQUEST_TIMEOUT_MS } from '../api/request'
-import { safeImageUrl, UPLOAD_PLACEHOLDER } from '../format/imageUrl'
+import { baseUrlFor, readRole, replyCode, REQUEST_TIMEOUT_MS } from '../api/request'
+import { isSafeImageUrl, safeImageUrl, UPLOAD_PLACEHOLDER } from '../format/imageUrl'
 import upLoadImgLittle1 from '../static/image/upLoadImgLittle1.png'
 
 /** What an empty slot of a form holds (and shows): it has no photograph yet. */
@@ -94,7 +94,7 @@ export function addressList(imgUrl: unknown): string[] {
 }
 
 export class UploadRefused extends Error {
-  constructor(readonly reason: 'transport' | 'status' | 'format' | 'code' | 'decrypt') {
+  constructor(readonly reason: 'transport' | 'status' | 'format' | 'code' | 'decrypt' | 'address') {
     super(`upload refused (${reason})`)
     this.name = 'UploadRefused'
   }
@@ -103,9 +103,14 @@ export class UploadRefused extends Error {
 /**
  * Uploads one picture to the role's upload endpoint and resolves with the stored image's
  * address (decrypted when `encrypt` asked for it encrypted). Rejects with UploadRefused on
- * anything else; nothing is shown to the user here.
+ * anything else, an address that is no image address included; nothing is shown to the
+ * user here. `signal` cancels the upload (it then rejects as a transport failure).
  */
-export async function uploadImage(ctx: AppContext, chosen: ChosenFile, opts: { encrypt?: boolean } = {}): Promise<string> {
+export async function uploadImage(
+  ctx: AppContext,
+  chosen: ChosenFile,
+  opts: { encrypt?: boolean; signal?: AbortSignal } = {},
+): Promise<string> {
   let token = ''
   try {
     token = ctx.storage.get(KEY_TOKEN)
@@ -123,6 +128,7 @@ export async function uploadImage(ctx: AppContext, chosen: ChosenFile, opts: { e
       formData: opts.encrypt ? { type: 'encrypt' } : undefined,
       headers: { Authorization: token },
       timeoutMs: REQUEST_TIMEOUT_MS,
+      signal: opts.signal,
     })
   } catch {
     throw new UploadRefused('transport')
@@ -138,11 +144,16 @@ export async function uploadImage(ctx: AppContext, chosen: ChosenFile, opts: { e
   }
   if (typeof body !== 'object' || body === null) throw new UploadRefused('format')
   const { code, data } = body as { code?: unknown; data?: unknown }
-  if (Number(code) !== 0 || typeof data !== 'string' || data === '') throw new UploadRefused('code')
-  if (!opts.encrypt) return data
-  try {
-    return ctx.cipher.Decrypt(data)
-  } catch {
-    throw new UploadRefused('decrypt')
+  if (replyCode(code) !== 0 || typeof data !== 'string' || data === '') throw new UploadRefused('code')
+  let address = data
+  if (opts.encrypt) {
+    try {
+      address = ctx.cipher.Decrypt(data)
+    } catch {
+      throw new UploadRefused('decrypt')
+    }
   }
+  // The address is stored in the slot and sent with the next save: only an image address may be.
+  if (!isSafeImageUrl(address)) throw new UploadRefused('address')
+  return address
 }

@@ -119,6 +119,16 @@ describe('version check', () => {
   })
 })
 
+describe('a dialog whose code cannot be fetched', () => {
+  it.each([0, 1])('forceUpdate %i: nothing is downloaded unasked', async (forceUpdate) => {
+    const f = setup(envelope(record({ forceUpdate })))
+    f.answerConfirm('unavailable')
+    expect(await checkUpdate(f.ctx, { manual: false })).toBe('failed')
+    await flush()
+    expect(f.downloads).toEqual([])
+  })
+})
+
 describe('package download', () => {
   it.each([[''], [undefined], [null]])('an empty address (%j): "下载地址错误", nothing fetched', async (url) => {
     const f = setup()
@@ -137,6 +147,38 @@ describe('package download', () => {
     await downloadPackage(f.ctx, 'https://mch.test/pkg/113')
     expect(f.shown).toMatchObject({ toasts: [], loadingVisible: false })
     expect(f.installed).toEqual([])
+  })
+
+  it.each([
+    ['the merchant API', 'https://mch.test/pkg/113', true],
+    ['the agent API, another path', 'https://agent.test/files/app.apk', true],
+    ['the service-provider API with its port written out', 'https://isv.test:443/x.apk', true],
+    ['another host', 'https://cdn.example/app.apk', false],
+    ['a host that only begins like ours', 'https://mch.test.evil.example/app.apk', false],
+    ['our host over plain HTTP', 'http://mch.test/pkg/113', false],
+    ['our host on another port', 'https://mch.test:8443/pkg/113', false],
+    ['a relative address', '/pkg/113', false],
+  ])('the token goes to %s: %s (%s)', async (_name, url, withToken) => {
+    const f = setup()
+    await downloadPackage(f.ctx, url)
+    expect(f.downloads).toEqual([{ url, headers: withToken ? { Authorization: 'tok' } : {} }])
+  })
+
+  it('turns the indicator into a progress bar with the percentage while bytes arrive', async () => {
+    const f = setup()
+    f.setDownload({ status: 200, file: 'package', progress: [[0, 5000], [1000, 5000], [1010, 5000], [2600, 5000], [5000, 5000]] })
+    await downloadPackage(f.ctx, 'https://mch.test/pkg/113')
+    expect(f.shown.loading).toEqual(['正在下载，请稍后'])
+    expect(f.shown.progress).toEqual([0, 20, 52, 100])
+    expect(f.shown.loadingVisible).toBe(false)
+    expect(f.installed).toEqual(['package'])
+  })
+
+  it('keeps the plain indicator when the size is not known', async () => {
+    const f = setup()
+    f.setDownload({ status: 200, file: 'package', progress: [[1000, undefined]] })
+    await downloadPackage(f.ctx, 'https://mch.test/pkg/113')
+    expect(f.shown.progress).toEqual([])
   })
 
   it('sends an empty Authorization header when no token is stored', async () => {

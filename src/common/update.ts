@@ -1,6 +1,7 @@
 // The client update check: a small GET client of its own against the merchant API (no token,
 // none of the API client's reply handling), the version check with its two dialogs, and the
 // package download that hands the file to the platform's installer.
+import type { AppConst } from '../app/appConst'
 import { KEY_TOKEN } from '../app/appConst'
 import type { DialogService, FileService, HttpClient, HttpReply, KeyValueStorage, Logger, SystemInfo } from '../platform/platform'
 import type { FieldValue } from '../api/request'
@@ -51,7 +52,28 @@ export interface UpdateDeps {
   storage: KeyValueStorage
   system: SystemInfo
   log: Logger
-  appConst: { mchUrl: string }
+  appConst: Pick<AppConst, 'isvUrl' | 'agentUrl' | 'mchUrl'>
+}
+
+export const DOWNLOAD_TITLE = '正在下载，请稍后'
+
+const originOf = (address: string): string | undefined => {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Whether the token may go with a request to `address`: only to the origins of our three API
+ * base addresses. The version reply is not authenticated and names the download address, so
+ * a package elsewhere is fetched without it.
+ */
+export function isOwnServer(address: string, appConst: UpdateDeps['appConst']): boolean {
+  const origin = originOf(address)
+  if (!origin || origin === 'null') return false
+  return [appConst.isvUrl, appConst.agentUrl, appConst.mchUrl].some((base) => originOf(base) === origin)
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -123,8 +145,11 @@ export async function checkUpdate(deps: UpdateDeps, opts: { manual: boolean }): 
     confirmColor: UPDATE_BUTTON_COLOR,
     showCancel: !compulsory,
   })
+  // The dialog's code could not be fetched: the question was never asked (the user was told).
+  // Nothing starts unasked; the next check asks again.
+  if (!result.confirm && !result.cancel) return 'failed'
   // A compulsory update downloads however its dialog was closed.
-  if (compulsory || result.confirm) downloadPackage(deps, record.downloadUrl)
+  if (compulsory || result.confirm) void downloadPackage(deps, record.downloadUrl)
   return compulsory ? 'compulsory' : 'optional'
 }
 
@@ -136,14 +161,25 @@ export function downloadPackage(deps: UpdateDeps, downloadUrl: unknown): Promise
     ui.toast({ title: '下载地址错误', icon: 'none' })
     return Promise.resolve()
   }
-  let token = ''
-  try {
-    token = deps.storage.get(KEY_TOKEN)
-  } catch (e) {
-    log.error('token could not be read', e instanceof Error ? e.message : '')
+  const headers: Record<string, string> = {}
+  if (isOwnServer(url, deps.appConst)) {
+    let token = ''
+    try {
+      token = deps.storage.get(KEY_TOKEN)
+    } catch (e) {
+      log.error('token could not be read', e instanceof Error ? e.message : '')
+    }
+    headers.Authorization = token
   }
-  ui.showLoading({ title: '正在下载，请稍后', mask: false })
-  return deps.files.download({ url, headers: { Authorization: token }, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+  ui.showLoading({ title: DOWNLOAD_TITLE, mask: false })
+  let shown: number | undefined
+  const onProgress = (received: number, total: number | undefined) => {
+    const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : undefined
+    if (percent === undefined || percent === shown) return
+    shown = percent
+    ui.showProgress({ title: DOWNLOAD_TITLE, percent })
+  }
+  return deps.files.download({ url, headers, timeoutMs: REQUEST_TIMEOUT_MS, onProgress }).then(
     (reply) => {
       ui.hideLoading()
       if (reply.status !== 200) {

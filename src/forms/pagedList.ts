@@ -1,7 +1,8 @@
 // The one paged list: page number, footer state, one request at a time, late replies dropped.
-// A start-over (show, pull-down, tab or section change) replaces the rows when its page
-// arrives; if it fails, the next load starts over again rather than appending another
-// filter's page to the rows still shown. When a page arrives and the footer is still in
+// A start-over replaces the rows when its page arrives. After a failed start-over for another
+// filter (a tab or section change) the next load starts over again rather than appending the
+// new filter's page to the old filter's rows; after a failed refresh of the same filter
+// (show, pull-down) the rows kept are still that filter's, and paging goes on from them. When a page arrives and the footer is still in
 // view with more pages left, the next page is asked for at once (a tall screen never
 // scrolls, so it would never reach the bottom).
 import { nextTick, reactive } from 'vue'
@@ -47,10 +48,11 @@ export function createPagedList<Row>(ctx: PagedListContext, life: PageLife, opts
   let mustStartOver = true
   let footerInView: () => boolean = () => false
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number, startOverBefore = mustStartOver): Promise<void> {
     const mine = ++generation
     const replace = page === 1
-    const before = { status: state.status, isGetMore: state.isGetMore }
+    // A page this load drops was on its way: should this one fail, the footer offers more again.
+    const before = { status: state.status === 'loading' ? 'more' : state.status, isGetMore: state.isGetMore } as const
     state.loading = true
     state.page = page
     if (!replace) state.status = 'loading'
@@ -70,6 +72,7 @@ export function createPagedList<Row>(ctx: PagedListContext, life: PageLife, opts
     if (!ok) {
       state.status = before.status
       state.isGetMore = before.isGetMore
+      if (replace) mustStartOver = startOverBefore
       return
     }
     const rows = rowsOf(data).filter(isRecord).map(opts.map)
@@ -94,17 +97,30 @@ export function createPagedList<Row>(ctx: PagedListContext, life: PageLife, opts
     return load(Math.floor(state.rows.length / limit) + 1)
   }
 
-  /** Page 1 again, replacing the rows when it arrives; a page still on its way is dropped. */
-  function startOver(): Promise<void> {
+  /**
+   * Page 1 again, replacing the rows when it arrives; a page still on its way is dropped.
+   * `sameFilter` for a refresh of what is shown (show, pull-down), as opposed to a new filter.
+   */
+  function startOver(opts: { sameFilter?: boolean } = {}): Promise<void> {
+    const before = opts.sameFilter ? mustStartOver : true
     mustStartOver = true
-    state.isGetMore = true
-    return load(1)
+    return load(1, before)
+  }
+
+  /** Drops a page on its way (its reply is ignored) and puts the footer back. */
+  function cancel(): void {
+    if (!state.loading) return
+    generation++
+    state.loading = false
+    if (state.status === 'loading') state.status = 'more'
+    if (opts.mask !== false) ctx.ui.hideLoading()
   }
 
   return {
     state,
     startOver,
     more,
+    cancel,
     /** The view tells how to see whether the footer is on screen. */
     watchFooter(probe: () => boolean) {
       footerInView = probe

@@ -142,9 +142,10 @@ describe('onboarding list', () => {
     await bottom
     expect(page.state.mchList).toHaveLength(10)
     expect(page.state.status).toBe('more')
+    // The rows shown still belong to the earlier tab: the next load starts the new tab over.
     await page.onReachBottom()
-    expect(f.server.last(LIST)!.body.page).toBe('2')
-    expect(page.state.mchList).toHaveLength(20)
+    expect(f.server.last(LIST)!.body).toMatchObject({ page: '1', signStatus: '1' })
+    expect(page.state.mchList.map((r) => r.mchId)).toEqual(merchants(10, 11).map((m) => String(m.mchId)))
   })
 
   it('starts over at page 1 on every show and closes the open menu', async () => {

@@ -3,7 +3,10 @@ import type { AppContext } from '../../app/context'
 import { readRole as readStoredRole } from '../../api/request'
 import type { NavTabItem } from '../../components/navTab'
 import type { LoadMoreStatus } from '../../forms/loadMore'
-import { PAGE_SIZE, hasMoreAfter, pageToAsk, rowsOf } from '../../forms/loadMore'
+import { PAGE_SIZE } from '../../forms/loadMore'
+import type { PageLife } from '../../forms/life'
+import { createPageLife } from '../../forms/life'
+import { createPagedList } from '../../forms/pagedList'
 import { sameCode } from '../../format/codes'
 import { STATUS_COLORS, formatPhone, text } from '../../format/format'
 
@@ -55,60 +58,39 @@ export const HUB_PAGE = '/pages/apply/wechat/joinin'
 export const HUB_PAGE_AGENT = '/pages/apply/wechat/joininAgent'
 export const DETAIL_PAGE = '/pages/apply/detail'
 
-export function applyIndexPage(ctx: AppContext) {
+export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
+  const list = createPagedList(ctx, life, {
+    fetch: (page, limit) =>
+      ctx.api.mchList({ data: { page, limit, status: 1, signStatus: applyTabs[state.TabCur]?.signStatus ?? '' } }).then((res) => res?.data),
+    map: rowOf,
+    name: 'merchant',
+  })
   const state = reactive({
     tabList: applyTabs.map(({ name }) => ({ name })),
     TabCur: 0,
-    page: 1,
     limit: PAGE_SIZE,
-    mchList: [] as ApplyRow[],
-    isGetMore: true,
-    status: 'noMore' as LoadMoreStatus,
+    /** The rows, the page last asked for and the footer: the paged list's. */
+    get mchList(): ApplyRow[] {
+      return list.state.rows
+    },
+    get page(): number {
+      return list.state.page
+    },
+    get isGetMore(): boolean {
+      return list.state.isGetMore
+    },
+    get status(): LoadMoreStatus {
+      return list.state.status
+    },
     /** The merchant whose row menu is open; '' for none. */
     menuMchId: '',
     isAgent: false,
     allowApply: true,
   })
 
-  // Only the newest start-over may fill the list: a slower reply to an earlier tab or show is dropped.
-  let generation = 0
-
-  function load(reload: boolean, footerBefore: LoadMoreStatus) {
-    const mine = generation
-    ctx.ui.showLoading({ title: '', mask: true })
-    return ctx.api
-      .mchList({
-        data: { page: state.page, limit: PAGE_SIZE, status: 1, signStatus: applyTabs[state.TabCur]?.signStatus ?? '' },
-      })
-      .then(
-        (res) => {
-          if (mine !== generation) return
-          ctx.ui.hideLoading()
-          const rows = rowsOf(res?.data).filter((r) => r !== null && typeof r === 'object').map(rowOf)
-          state.mchList = reload ? rows : [...state.mchList, ...rows]
-          state.isGetMore = hasMoreAfter(rows.length)
-          state.status = state.isGetMore ? 'more' : 'noMore'
-          ctx.nav.stopPullDownRefresh()
-        },
-        (e) => {
-          if (mine !== generation) return
-          ctx.ui.hideLoading()
-          ctx.nav.stopPullDownRefresh()
-          state.status = footerBefore
-          ctx.log.debug('merchant list failed', e instanceof Error ? e.message : '')
-        },
-      )
-  }
-
-  function startOver() {
-    generation++
+  function startOver(sameFilter = false) {
     state.menuMchId = ''
-    state.page = 1
-    // A bottom load this start-over drops leaves the footer at loading; should the reload fail,
-    // the footer goes back to more, so that reaching the bottom asks again.
-    const footerBefore: LoadMoreStatus = state.status === 'loading' ? 'more' : state.status
-    state.isGetMore = true
-    return load(true, footerBefore)
+    return list.startOver({ sameFilter })
   }
 
   function readRole() {
@@ -119,28 +101,19 @@ export function applyIndexPage(ctx: AppContext) {
     state,
     onShow() {
       readRole()
-      return startOver()
+      return startOver(true)
     },
     onPullDownRefresh() {
-      return startOver()
+      return startOver(true)
     },
     /** The tab strip reports a newly chosen tab (it has already set `TabCur`). */
     tabChange(index: number) {
       state.TabCur = index
       return startOver()
     },
-    onReachBottom() {
-      // A page already on its way is not asked for twice.
-      if (state.status === 'loading') return Promise.resolve()
-      const before = state.status
-      state.status = 'loading'
-      state.page = pageToAsk(state.mchList.length)
-      if (!state.isGetMore) {
-        state.status = 'noMore'
-        return Promise.resolve()
-      }
-      return load(false, before)
-    },
+    onReachBottom: () => list.more(),
+    /** The view hands over how to see whether the footer is on screen. */
+    watchFooter: list.watchFooter,
     /** "更多": asks whether agents may use "接口进件", and opens the row's menu at once. */
     openMenu(mchId: string) {
       const asked = ctx.api.current().then(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChosenFile } from '../../platform/platform'
 import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { createPageLife } from '../../forms/life'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { upLoadImgPage } from './upLoadImg'
 
@@ -9,13 +10,14 @@ const pics = (count: number) => Array.from({ length: count }, (_, i) => pic(i + 
 
 function open(query: Record<string, string>, role: 'isv' | 'agent' = 'isv') {
   const f = createFakeContext({ role, token: 'tok' })
-  const page = upLoadImgPage(f.ctx)
+  const life = createPageLife(f.platform.timers)
+  const page = upLoadImgPage(f.ctx, life)
   page.onLoad({ replyTo: '7', ...query })
   const events: Array<[string, unknown]> = []
   // The answer goes to the page that asked (replyTo) and to no one else.
   f.ctx.events.on(slotReplyEvent(7), (p) => events.push([String(p.column), p.imgUrl]))
   f.ctx.events.on(slotReplyEvent(8), (p) => events.push(['other page', p.imgUrl]))
-  return { f, page, events }
+  return { f, page, events, life }
 }
 
 describe('upload screen: what it shows', () => {
@@ -72,7 +74,13 @@ describe('upload screen: choosing and uploading', () => {
 
   it.each([
     ['a code other than 0', envelope(undefined, 1, '文件类型不支持')],
+    ['code null', { json: { code: null, data: 'https://img.test/x.jpg' } }],
+    ['code ""', { json: { code: '', data: 'https://img.test/x.jpg' } }],
+    ['code false', { json: { code: false, data: 'https://img.test/x.jpg' } }],
+    ['code []', { json: { code: [], data: 'https://img.test/x.jpg' } }],
     ['code 0 without an address', envelope('')],
+    ['an address that is no image address', envelope('javascript:alert(1)')],
+    ['a relative address', envelope('/uploads/x.jpg')],
     ['an HTTP error', { status: 500, body: 'boom' }],
     ['a body that is not JSON', { body: '<html>' }],
     ['a transport failure', { error: 'network' as const }],
@@ -161,5 +169,67 @@ describe('upload screen: title-bar menu and saving', () => {
     await page.onNavigationBarButtonTap()
     expect(f.saved).toEqual([])
     expect(f.server.requests).toEqual([])
+  })
+})
+
+describe('upload screen: leaving lets go', () => {
+  const slot = { column: 'legalIdCard1Img', imgUrl: UPLOAD_IMG_PLACEHOLDER }
+
+  it.each(['choosing', 'preparing', 'uploading'] as const)('leaving while %s cancels, hides the indicator and emits nothing', async (stage) => {
+    const { f, page, events, life } = open(slot)
+    f.server.on('POST', '/upload/mch_apply', { pending: true })
+    if (stage === 'uploading') f.answerChoose([pic(1)])
+    else f.holdChoose(stage, [pic(1)])
+    const tapped = page.chooseImg()
+    await flush()
+    expect(f.shown.loadingVisible).toBe(stage !== 'choosing')
+    life.end()
+    await tapped
+    await flush()
+    expect(f.shown.loadingVisible).toBe(false)
+    expect(events).toEqual([])
+    expect(f.nav.calls).toEqual([])
+    if (stage === 'uploading') expect(f.server.aborted).toEqual(['/upload/mch_apply'])
+    else expect(f.cancelled).toEqual(['chooseImage'])
+    expect(f.server.count('/upload/mch_apply')).toBe(stage === 'uploading' ? 1 : 0)
+    if (stage === 'uploading') expect(f.released).toEqual(['blob:local/1'])
+  })
+
+  it('shows the indicator as soon as the chosen photo is being prepared, and a tap then opens no second chooser', async () => {
+    const { f, page, events } = open(slot)
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/new.jpg'))
+    const held = f.holdChoose('preparing', [pic(1)])
+    const first = page.chooseImg()
+    await flush()
+    expect(f.shown.loading).toEqual([''])
+    expect(f.shown.loadingVisible).toBe(true)
+    f.answerChoose([pic(2)])
+    await page.chooseImg()
+    f.answerSheet(1)
+    await page.onNavigationBarButtonTap()
+    held.release()
+    await first
+    await flush()
+    expect(f.server.count('/upload/mch_apply')).toBe(1)
+    expect(events).toEqual([['legalIdCard1Img', 'https://img.test/new.jpg']])
+    expect(f.shown.loading).toEqual([''])
+  })
+
+  it('lets go of every chosen picture once its choice is over: uploaded, refused or too many', async () => {
+    const { f, page } = open({ column: 'qualificationList' })
+    f.server.on('POST', '/upload/mch_apply', envelope(undefined, 1, 'no'), envelope('https://img.test/q.jpg'))
+    f.answerChoose(pics(6))
+    await page.chooseImg()
+    expect(f.released).toHaveLength(6)
+    f.answerChoose(pics(2))
+    await page.chooseImg()
+    await flush()
+    expect(f.released).toHaveLength(8)
+    // Choosing again works after a refused choice.
+    f.answerChoose([pic(9)])
+    await page.chooseImg()
+    await flush()
+    expect(f.released).toHaveLength(9)
+    expect(f.nav.calls).toEqual([['back']])
   })
 })

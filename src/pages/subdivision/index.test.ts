@@ -78,7 +78,13 @@ describe('agents and merchants list', () => {
     expect(page.state.status).toBe('noMore')
   })
 
-  it.each(agentTabs.map((t, i) => [i, t.name, t.status] as const))('agent tab %i (%s) sends status %j from page 1', async (index, _name, status) => {
+  it.each([
+    [0, '全部', ''],
+    [1, '待审核', -1],
+    [2, '签约成功', 1],
+    [3, '禁用', 0],
+  ] as const)('agent tab %i (%s) sends status %j from page 1', async (index, name, status) => {
+    expect(agentTabs[index].name).toBe(name)
     const { f, page } = open()
     f.server.on('POST', '/agent/list', envelope(agents(10)))
     await page.onShow()
@@ -88,9 +94,16 @@ describe('agents and merchants list', () => {
     expect(page.state.agentList).toHaveLength(10)
   })
 
-  it.each(mchTabs.map((t, i) => [i, t.name, t.status, t.signStatus] as const))(
+  it.each([
+    [0, '全部', '', ''],
+    [1, '待审核', -1, 0],
+    [2, '待签约', 1, 1],
+    [3, '签约成功', 1, 2],
+    [4, '禁用', 0, ''],
+  ] as const)(
     'merchant tab %i (%s) sends status %j and signing state %j',
-    async (index, _name, status, signStatus) => {
+    async (index, name, status, signStatus) => {
+      expect(mchTabs[index].name).toBe(name)
       const { f, page } = open()
       f.server.on('POST', '/agent/list', envelope([]))
       f.server.on('POST', '/mch_info/list', envelope(mchs(2)))

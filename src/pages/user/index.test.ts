@@ -42,6 +42,16 @@ describe('my page', () => {
     expect(f.nav.calls).toEqual([])
   })
 
+  it('logout whose dialog cannot be shown keeps the session; the next tap asks again', async () => {
+    const { f, page } = open()
+    f.answerConfirm('unavailable', true)
+    await page.logout()
+    expect(f.store.get('Authorization')).toBe('t')
+    expect(f.nav.calls).toEqual([])
+    await page.logout()
+    expect(f.nav.calls).toEqual([['restart', 'pages/user/login']])
+  })
+
   it('logout, confirmed: the token goes and the app restarts at the login page', async () => {
     const { f, page } = open()
     f.store.set('username', 'zhang')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { SecureStoreUnavailable } from '../../platform/platform'
 import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
-import { loginPage } from './login'
+import { loginPage, NOT_REMEMBERED, NOT_REMEMBERED_INSECURE } from './login'
 
 async function open(prep?: (f: ReturnType<typeof createFakeContext>) => void) {
   const f = createFakeContext()
@@ -98,5 +99,47 @@ describe('login screen', () => {
     await flush()
     expect(f.toastTitles()).toEqual(['请求失败，请重试'])
     expect(f.nav.calls).toEqual([])
+  })
+})
+
+describe('login screen: one request, and a password that cannot be kept', () => {
+  it('Enter twice while the request is out sends one request', async () => {
+    const { f, page } = await open()
+    f.server.on('GET', '/auth', envelope({ access_token: 'tok' }))
+    Object.assign(page.state, { username: 'u', password: 'p' })
+    const first = page.login()
+    const second = page.login()
+    await Promise.all([first, second])
+    await flush()
+    expect(f.server.count('/auth')).toBe(1)
+    expect(f.shown.loading).toEqual(['正在登录...'])
+    expect(f.nav.calls).toEqual([['switchTab', 'pages/index/index']])
+  })
+
+  it('may be tried again once a refused login has come back', async () => {
+    const { f, page } = await open()
+    f.server.on('GET', '/auth', envelope(undefined, 1, '用户名或密码错误'), envelope({ access_token: 'tok' }))
+    Object.assign(page.state, { username: 'u', password: 'p' })
+    await page.login()
+    await page.login()
+    await flush()
+    expect(f.server.count('/auth')).toBe(2)
+  })
+
+  it.each([
+    ['no Web Crypto (plain HTTP)', new SecureStoreUnavailable(), NOT_REMEMBERED_INSECURE],
+    ['a failing protected store', new Error('quota'), NOT_REMEMBERED],
+  ])('%s: the login completes, the user name is kept and the password is not, with one toast', async (_name, error, why) => {
+    const { f, page } = await open((f) => f.secrets.set('userPwd', 'old'))
+    f.ctx.credentials.set = () => Promise.reject(error)
+    f.server.on('GET', '/auth', envelope({ access_token: 'tok' }))
+    Object.assign(page.state, { username: 'zhang', password: 'new', rememberPwd: true })
+    await page.login()
+    await flush()
+    expect(f.store.get('Authorization')).toBe('tok')
+    expect(f.store.get('username')).toBe('zhang')
+    expect(f.secrets.has('userPwd')).toBe(false)
+    expect(f.toastTitles()).toEqual([why])
+    expect(f.nav.calls).toEqual([['switchTab', 'pages/index/index']])
   })
 })

@@ -3,6 +3,11 @@ import type { AppContext } from '../../app/context'
 import type { Role } from '../../app/appConst'
 import { KEY_GOOGLE_CODE, KEY_PASSWORD, KEY_ROLE, KEY_TOKEN, KEY_USERNAME } from '../../app/appConst'
 import { HOME_PAGE } from '../../app/pages'
+import { SecureStoreUnavailable } from '../../platform/platform'
+
+/** Why the password was not remembered although "记住密码" was on (the login itself went through). */
+export const NOT_REMEMBERED_INSECURE = '当前连接不安全，无法记住密码'
+export const NOT_REMEMBERED = '密码未能记住'
 
 export const roleOptions: ReadonlyArray<{ value: Role; label: string }> = [
   { value: 'isv', label: '服务商' },
@@ -40,12 +45,11 @@ export function loginPage(ctx: AppContext) {
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1500 })
 
-  async function storeSession(token: string): Promise<boolean> {
+  /** Token and user name; false when either could not be stored (the user stays here). */
+  function storeSession(token: string): boolean {
     try {
       ctx.storage.set(KEY_TOKEN, token)
       ctx.storage.set(KEY_USERNAME, state.username)
-      if (state.rememberPwd) await ctx.credentials.set(KEY_PASSWORD, state.password)
-      else await ctx.credentials.remove(KEY_PASSWORD)
       return true
     } catch (e) {
       ctx.log.error('login could not be stored', e instanceof Error ? e.message : '')
@@ -53,9 +57,29 @@ export function loginPage(ctx: AppContext) {
     }
   }
 
+  /**
+   * The remembered password. The session is already stored: a protected store that cannot
+   * keep it (no Web Crypto over plain HTTP) costs the convenience, not the login.
+   */
+  async function rememberPassword(): Promise<void> {
+    try {
+      if (state.rememberPwd) await ctx.credentials.set(KEY_PASSWORD, state.password)
+      else await ctx.credentials.remove(KEY_PASSWORD)
+    } catch (e) {
+      ctx.log.error('password could not be remembered', e instanceof Error ? e.name : '')
+      await ctx.credentials.remove(KEY_PASSWORD).catch(() => {})
+      ctx.ui.toast({ title: e instanceof SecureStoreUnavailable ? NOT_REMEMBERED_INSECURE : NOT_REMEMBERED, icon: 'none', duration: 2000 })
+    }
+  }
+
+  // One request however often "登录" is tapped or Enter pressed while it is out.
+  let sending = false
+
   function login(): Promise<void> {
+    if (sending) return Promise.resolve()
     if (state.username === '') return Promise.resolve(toast('请输入用户名'))
     if (state.password === '') return Promise.resolve(toast('请输入密码'))
+    sending = true
     try {
       ctx.storage.set(KEY_ROLE, state.role)
     } catch (e) {
@@ -80,13 +104,16 @@ export function loginPage(ctx: AppContext) {
             toast('请求失败，请重试')
             return
           }
-          if (await storeSession(token)) await ctx.nav.switchTab(HOME_PAGE)
+          if (!storeSession(token)) return
+          await rememberPassword()
+          await ctx.nav.switchTab(HOME_PAGE)
         },
         () => {
           ctx.ui.hideLoading()
           ctx.log.debug('login failed')
         },
       )
+      .finally(() => (sending = false))
   }
 
   return {

@@ -12,15 +12,26 @@ import 'vant/es/toast/index.css'
 import './toast.css'
 import { reactive } from 'vue'
 import type { DialogService } from '../platform'
+import { CHUNK_FAILED_TEXT, retryingLoader } from './chunks'
 
 /** The open action sheet, drawn by the shell. */
 export const sheetState = reactive({ open: false, items: [] as string[], resolve: (_i: number) => {} })
+/** The progress bar that stands for the loading indicator during a download, drawn by the shell. */
+export const progressState = reactive({ open: false, title: '', percent: undefined as number | undefined })
+
+// Loaded on the first confirmation dialog, so the login page does not carry it.
+const loadDialog = retryingLoader(() => import('./vantDialog'))
 
 export function createWebDialogs(): DialogService {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
-  return {
+  const closeLoading = () => {
+    loading?.close()
+    loading = undefined
+    progressState.open = false
+  }
+  const service: DialogService = {
     toast(o) {
       message?.close()
       message = showToast({
@@ -32,13 +43,15 @@ export function createWebDialogs(): DialogService {
       })
     },
     showLoading(o) {
-      loading?.close()
+      closeLoading()
       loading = showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0 })
     },
-    hideLoading() {
+    showProgress(o) {
       loading?.close()
       loading = undefined
+      Object.assign(progressState, { open: true, title: o.title, percent: o.percent })
     },
+    hideLoading: closeLoading,
     async confirm(o) {
       const options = {
         title: o.title,
@@ -47,9 +60,16 @@ export function createWebDialogs(): DialogService {
         confirmButtonColor: o.confirmColor,
         cancelButtonText: o.cancelText ?? '取消',
       }
+      let dialog: Awaited<ReturnType<typeof loadDialog>>
       try {
-        const { showConfirmDialog, showDialog } = await import('./vantDialog')
-        await (o.showCancel === false ? showDialog(options) : showConfirmDialog(options))
+        dialog = await loadDialog()
+      } catch {
+        // Not a "cancel": the question was never asked. The next tap tries again.
+        service.toast({ title: CHUNK_FAILED_TEXT, icon: 'none', duration: 2000 })
+        return { confirm: false, cancel: false }
+      }
+      try {
+        await (o.showCancel === false ? dialog.showDialog(options) : dialog.showConfirmDialog(options))
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
@@ -61,5 +81,5 @@ export function createWebDialogs(): DialogService {
       })
     },
   }
+  return service
 }
-
