@@ -1,8 +1,9 @@
 // The page stack: one global stack over the tab pages. Framework-free, so the same
 // navigator runs under Vue in the browser and bare in unit tests; the host mounts views.
-import type { Logger, Timers } from '../platform/platform'
+import type { DialogService, Logger, Timers } from '../platform/platform'
 import type { PageLife } from '../forms/life'
 import { createPageLife } from '../forms/life'
+import { CHUNK_FAILED_TEXT } from '../platform/web/chunks'
 
 export type PageQuery = Record<string, string>
 
@@ -39,11 +40,23 @@ export interface PageInstance {
   /** Timers, replies and listeners of this page instance; ended when it unloads. */
   life: PageLife
   visible: boolean
+  /** Just shown: taps are ignored for a moment (SETTLE_MS), so the rest of the tap that brought it does not land on it. */
+  settling: boolean
   backButtonHidden: boolean
   refreshing: boolean
 }
 
+/** What the user is told when a page cannot be shown (its code could not be fetched). */
+export const PAGE_FAILED_TEXT = CHUNK_FAILED_TEXT
+/**
+ * How long a page that has just been shown ignores taps. A quick double tap on "编辑" would
+ * otherwise land its second tap on whatever the new page has in that place ("完成").
+ */
+export const SETTLE_MS = 500
+
 export interface NavigatorHost {
+  /** Fetches the code of a page's view; rejects when it cannot be had. Called before anything closes. */
+  prepare(def: PageDef): Promise<void>
   /** Creates the page's view (which registers its hooks) and resolves once it is mounted. */
   mount(page: PageInstance): Promise<void>
   unmount(page: PageInstance): void
@@ -51,6 +64,8 @@ export interface NavigatorHost {
   changed(): void
   /** Back on the bottom page: leave the app. */
   leaveApp(): void
+  /** A navigation failed and nothing changed (the user has been told). */
+  failed(): void
 }
 
 export type NavParams = Record<string, string | number | boolean | null | undefined>
@@ -106,6 +121,7 @@ function normalise(parts: string[]): string {
 }
 
 export interface Navigator {
+  /** Pushes a page. Ignored while another navigation is under way: one tap, one page. */
   open(url: string, params?: NavParams): Promise<void>
   back(): Promise<void>
   switchTab(url: string): Promise<void>
@@ -122,15 +138,32 @@ export interface Navigator {
   depth(): number
 }
 
-export function createNavigator(table: readonly PageDef[], host: NavigatorHost, log: Logger, timers: Timers): Navigator {
+export function createNavigator(
+  table: readonly PageDef[],
+  host: NavigatorHost,
+  log: Logger,
+  timers: Timers,
+  ui: Pick<DialogService, 'toast'>,
+): Navigator {
   const defs = new Map(table.map((d) => [d.path, d]))
   const tabs = new Map<string, PageInstance>()
   let stack: PageInstance[] = []
   let nextId = 1
   // Operations run one at a time, in the order they were asked for.
   let queue: Promise<void> = Promise.resolve()
+  let underWay = 0
   const serial = (op: () => Promise<void> | void): Promise<void> => {
-    queue = queue.then(op).catch((e: unknown) => log.error('navigation failed', e instanceof Error ? e.message : e))
+    underWay++
+    queue = queue
+      .then(op)
+      .catch((e: unknown) => {
+        // The page's code could not be fetched (or the address is unknown): nothing has
+        // changed, the user is told, and the next tap tries again.
+        log.error('navigation failed', e instanceof Error ? e.message : e)
+        ui.toast({ title: PAGE_FAILED_TEXT, icon: 'none', duration: 2000 })
+        host.failed()
+      })
+      .finally(() => underWay--)
     return queue
   }
 
@@ -154,19 +187,29 @@ export function createNavigator(table: readonly PageDef[], host: NavigatorHost, 
   }
 
   function show(page: PageInstance) {
+    if (!page.visible) settle(page)
     for (const p of [...tabs.values(), ...stack]) p.visible = p === page
     host.changed()
   }
 
-  async function create(target: ReturnType<typeof lookup>): Promise<PageInstance> {
+  function settle(page: PageInstance) {
+    page.settling = true
+    page.life.setTimeout(() => {
+      page.settling = false
+      host.changed()
+    }, SETTLE_MS)
+  }
+
+  async function create(target: ReturnType<typeof lookup>, lifeId?: number): Promise<PageInstance> {
     const page: PageInstance = {
       id: nextId++,
       def: target.def,
       url: target.url,
       query: target.query,
       hooks: {},
-      life: createPageLife(timers),
+      life: createPageLife(timers, lifeId),
       visible: false,
+      settling: false,
       backButtonHidden: false,
       refreshing: false,
     }
@@ -204,15 +247,21 @@ export function createNavigator(table: readonly PageDef[], host: NavigatorHost, 
   }
 
   const nav: Navigator = {
-    open: (url, params) =>
-      serial(async () => {
+    open: (url, params) => {
+      if (underWay > 0) {
+        log.debug('open ignored while a navigation is under way', url)
+        return Promise.resolve()
+      }
+      return serial(async () => {
         const target = lookup(url, params, top()?.def.path)
         if (target.def.tab) throw new Error(`${target.def.path} is a tab page: switch to it instead`)
+        await host.prepare(target.def)
         const previous = top()
         const page = await create(target)
         stack.push(page)
         enter(page, previous)
-      }),
+      })
+    },
 
     back: () =>
       serial(() => {
@@ -231,6 +280,7 @@ export function createNavigator(table: readonly PageDef[], host: NavigatorHost, 
       serial(async () => {
         const target = lookup(url, undefined, top()?.def.path)
         if (!target.def.tab) throw new Error(`${target.def.path} is not a tab page`)
+        if (!tabs.has(target.def.path)) await host.prepare(target.def)
         const previous = top()
         // Close every pushed page, top first; tab pages stay alive.
         for (const page of [...stack].reverse()) {
@@ -243,6 +293,8 @@ export function createNavigator(table: readonly PageDef[], host: NavigatorHost, 
     restart: (url, params) =>
       serial(async () => {
         const target = lookup(url, params, top()?.def.path)
+        // The new page's code first: a restart that cannot show its page closes nothing.
+        await host.prepare(target.def)
         for (const page of [...stack].reverse()) if (!page.def.tab) close(page)
         for (const page of tabs.values()) close(page)
         tabs.clear()

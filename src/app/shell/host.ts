@@ -14,12 +14,18 @@ export interface MountedPage {
 export function createBrowserHost() {
   const mountedPages = shallowReactive<MountedPage[]>([])
   const tick = ref(0)
+  /** A navigation failed while no page is shown (the first page at start): the shell offers a retry. */
+  const nothingShown = ref(false)
   let nav: Navigator | undefined
   let historyDepth = 0
   let ignorePops = 0
 
   const host: NavigatorHost = {
+    async prepare(def) {
+      await loadView(def.path)
+    },
     async mount(page) {
+      nothingShown.value = false
       const view = await loadView(page.def.path)
       await new Promise<void>((resolve) => {
         mountedPages.push({ page: markRaw(page), view: markRaw(view), mounted: resolve })
@@ -32,6 +38,9 @@ export function createBrowserHost() {
     changed() {
       tick.value++
       syncHistory()
+    },
+    failed() {
+      nothingShown.value = mountedPages.length === 0
     },
     leaveApp() {
       // The bottom page has no entry of ours below it: let the browser leave.
@@ -84,5 +93,5 @@ export function createBrowserHost() {
     })
   }
 
-  return { host, mountedPages, tick, attach }
+  return { host, mountedPages, tick, nothingShown, attach }
 }
