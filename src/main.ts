@@ -14,10 +14,21 @@ window.addEventListener('unhandledrejection', (e) => {
   platform.log.debug('unhandled rejection', e.reason instanceof Error ? e.reason.name : typeof e.reason)
 })
 
-const settings = checkBuildSettings(import.meta.env as unknown as Record<string, string>)
+// Only the five named settings: naming each one lets the build put in these alone, where the
+// whole `import.meta.env` would carry every VITE_ variable of the build machine.
+const settings = checkBuildSettings({
+  VITE_ISV_URL: import.meta.env.VITE_ISV_URL,
+  VITE_AGENT_URL: import.meta.env.VITE_AGENT_URL,
+  VITE_MCH_URL: import.meta.env.VITE_MCH_URL,
+  VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
+  VITE_AES_IV: import.meta.env.VITE_AES_IV,
+})
 const browser = createBrowserHost()
 const ctx = createAppContext(platform, settings, browser.host)
 browser.attach(ctx.nav)
 
-createApp({ render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value }) }).mount('#app')
-void launch(ctx.nav, platform.storage, platform.log)
+const start = () => void launch(ctx.nav, platform.storage, platform.log)
+createApp({
+  render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, retryStart: start }),
+}).mount('#app')
+start()

@@ -10,9 +10,18 @@ export interface KeyValueStorage {
 
 /** Protected store for secrets (the remembered password): encrypted at rest, async. */
 export interface CredentialStore {
+  /** `set` rejects with SecureStoreUnavailable where the device offers no protected storage. */
   get(key: string): Promise<string>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+}
+
+/** The device cannot keep a secret protected here (a browser page without Web Crypto: plain HTTP). */
+export class SecureStoreUnavailable extends Error {
+  constructor() {
+    super('protected storage unavailable')
+    this.name = 'SecureStoreUnavailable'
+  }
 }
 
 /**
@@ -71,6 +80,7 @@ export interface ConfirmOptions {
   cancelText?: string
 }
 
+/** Which button closed the dialog; both false when it could not be shown (the user was told). */
 export interface ConfirmResult {
   confirm: boolean
   cancel: boolean
@@ -79,8 +89,11 @@ export interface ConfirmResult {
 export interface DialogService {
   toast(opts: ToastOptions): void
   showLoading(opts: { title: string; mask?: boolean }): void
+  /** Turns the loading indicator into a progress bar with the percentage (undefined: not known yet). */
+  showProgress(opts: { title: string; percent?: number }): void
+  /** Hides the loading indicator or the progress bar. */
   hideLoading(): void
-  /** Resolves when the dialog closes; never rejects. */
+  /** Resolves when the dialog closes, or at once when its code cannot be loaded; never rejects. */
   confirm(opts: ConfirmOptions): Promise<ConfirmResult>
   /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
   actionSheet(items: string[]): Promise<number>
@@ -107,6 +120,26 @@ export interface UploadRequest {
   formData?: Record<string, string>
   headers?: Record<string, string>
   timeoutMs: number
+  /** Cancels the upload: it then rejects. */
+  signal?: AbortSignal
+}
+
+export interface ChooseImageRequest {
+  count: number
+  sourceType: ImageSource[]
+  /** Cancels the choice: the chooser closes, preparing stops, and the result is []. */
+  signal?: AbortSignal
+  /** Called once the user has chosen, before the pictures are prepared (decoded and shrunk). */
+  onPreparing?(count: number): void
+}
+
+export interface DownloadRequest {
+  url: string
+  headers?: Record<string, string>
+  /** Longest wait for the first byte, and between bytes after it: a slow download goes on. */
+  timeoutMs: number
+  /** Bytes received so far, and the whole size when the server names it. */
+  onProgress?(received: number, total: number | undefined): void
 }
 
 export interface DownloadReply {
@@ -117,10 +150,12 @@ export interface DownloadReply {
 
 export interface FileService {
   /** Resolves with the chosen (and compressed) pictures; [] when the user cancelled. Rejects with an Error whose message is user-facing when a file cannot be used. */
-  chooseImage(opts: { count: number; sourceType: ImageSource[] }): Promise<ChosenFile[]>
-  /** Rejects on network error / time-out. */
+  chooseImage(req: ChooseImageRequest): Promise<ChosenFile[]>
+  /** Lets go of what the platform holds for chosen pictures that are no longer shown (their `path`). */
+  release(files: readonly ChosenFile[]): void
+  /** Rejects on network error / time-out / cancel. */
   upload(req: UploadRequest): Promise<HttpReply>
-  download(req: { url: string; headers?: Record<string, string>; timeoutMs: number }): Promise<DownloadReply>
+  download(req: DownloadRequest): Promise<DownloadReply>
   /** Saves a shown picture to the user's photos (share sheet or download in the browser). */
   saveToAlbum(src: string): Promise<void>
 }

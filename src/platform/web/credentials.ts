@@ -2,6 +2,7 @@
 // is generated non-extractable and kept in IndexedDB, so the stored text is useless without
 // this browser profile and the password is never written in the clear.
 import type { CredentialStore } from '../platform'
+import { SecureStoreUnavailable } from '../platform'
 import type { Sealer } from '../draftStore'
 
 const DB_NAME = 'ormid-credentials'
@@ -77,6 +78,9 @@ export function createWebCredentialStore(prefix = 'ormid:sealed:', sealer: Seale
       }
     },
     async set(name, value) {
+      // Web Crypto exists only in a secure context (HTTPS, localhost): over plain HTTP on a
+      // LAN address there is nothing to seal with, and the password is not kept.
+      if (typeof crypto === 'undefined' || !crypto.subtle) throw new SecureStoreUnavailable()
       localStorage.setItem(prefix + name, await sealer.seal(value))
     },
     async remove(name) {

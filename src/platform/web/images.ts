@@ -1,6 +1,6 @@
 // Pictures in the browser: choosing from the camera or the album through a file input,
 // shrinking every picture before it is uploaded, and saving a shown picture.
-import type { ChosenFile, ImageSource } from '../platform'
+import type { ChooseImageRequest, ChosenFile } from '../platform'
 
 /** Longest side of an uploaded picture, in pixels. */
 export const MAX_SIDE = 1600
@@ -68,6 +68,7 @@ export async function compressImage(file: Blob, name = 'image.jpg'): Promise<Fil
 /** Lets the user pick files; resolves with [] when the chooser is closed without a choice. */
 function pickFiles(opts: { count: number; sourceType: ImageSource[] }): Promise<File[]> {
   return new Promise((resolve) => {
+    if (opts.signal?.aborted) return resolve([])
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
@@ -77,24 +78,45 @@ function pickFiles(opts: { count: number; sourceType: ImageSource[] }): Promise<
     input.style.display = 'none'
     // Some mobile browsers only report a choice for an input that is in the document.
     document.body.appendChild(input)
+    const cancelled = () => done([])
     const done = (files: File[]) => {
+      opts.signal?.removeEventListener('abort', cancelled)
       input.remove()
-      resolve(files)
+      resolve(opts.signal?.aborted ? [] : files)
     }
+    opts.signal?.addEventListener('abort', cancelled, { once: true })
     input.addEventListener('change', () => done(Array.from(input.files ?? [])))
-    input.addEventListener('cancel', () => done([]))
+    input.addEventListener('cancel', cancelled)
     input.click()
   })
 }
 
-export async function chooseImage(opts: { count: number; sourceType: ImageSource[] }): Promise<ChosenFile[]> {
+/** The picture addresses made for chosen files; each is let go once the screen no longer shows it. */
+export function releaseImages(files: readonly ChosenFile[]): void {
+  for (const f of files) if (f.path.startsWith('blob:')) URL.revokeObjectURL(f.path)
+}
+
+export async function chooseImage(opts: ChooseImageRequest): Promise<ChosenFile[]> {
   const files = await pickFiles(opts)
   // More than allowed: the screen refuses the whole choice, so nothing is decoded for it.
   if (files.length > opts.count) return files.map((f) => ({ file: f, path: '', name: f.name, size: f.size }))
+  if (files.length === 0) return []
+  // Decoding a large photo takes a while on a phone: the screen shows its indicator now.
+  opts.onPreparing?.(files.length)
   const chosen: ChosenFile[] = []
-  for (const f of files) {
-    const jpeg = await compressImage(f, f.name)
-    chosen.push({ file: jpeg, path: URL.createObjectURL(jpeg), name: jpeg.name, size: jpeg.size })
+  try {
+    for (const f of files) {
+      const jpeg = await compressImage(f, f.name)
+      if (opts.signal?.aborted) break
+      chosen.push({ file: jpeg, path: URL.createObjectURL(jpeg), name: jpeg.name, size: jpeg.size })
+    }
+  } catch (e) {
+    releaseImages(chosen)
+    throw e
+  }
+  if (opts.signal?.aborted) {
+    releaseImages(chosen)
+    return []
   }
   return chosen
 }
