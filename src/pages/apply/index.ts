@@ -57,6 +57,7 @@ export const applyTabs: ReadonlyArray<NavTabItem & { signStatus: '' | number }> 
 export const HUB_PAGE = '/pages/apply/wechat/joinin'
 export const HUB_PAGE_AGENT = '/pages/apply/wechat/joininAgent'
 export const DETAIL_PAGE = '/pages/apply/detail'
+export const SNAPSHOT_LIST_PAGE = '/pages/apply/wechat/list'
 
 export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const list = createPagedList(ctx, life, {
@@ -135,6 +136,10 @@ export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(
     /** "接口进件": the channel hub of the merchant, by role. */
     openHub(mchId: string) {
       return ctx.nav.open(state.isAgent ? HUB_PAGE_AGENT : HUB_PAGE, { mchId })
+    },
+    /** "接口进件列表" (service providers): every merchant's channel applications by review state. */
+    openSnapshotList() {
+      return ctx.nav.open(SNAPSHOT_LIST_PAGE)
     },
     /** "商户进件": the merchant's onboarding data. */
     openDetail(mchId: string) {
