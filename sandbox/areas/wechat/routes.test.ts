@@ -160,6 +160,16 @@ describe('snapshot list and review', () => {
     expect(await list({ applyType: '3' })).toMatchObject({ code: 1 })
   })
 
+  it('lists the Alipay applications on channel "2", from the Alipay channel of the review simulator', async () => {
+    const alipay = (await sbx.admin('/review', { channel: 'alipay' }, 'GET')).data.channels[0].rows as { mchId: string; status: string }[]
+    const rows = (await list({ applyType: '2', limit: 100 })).data as { MchId: number; ApplyStatus: number; MchName: string }[]
+    expect(rows.map((r) => String(r.MchId)).sort()).toEqual(alipay.map((r) => r.mchId).sort())
+    const one = alipay[0]
+    const filtered = (await list({ applyType: '2', applyStatus: one.status, limit: 100 })).data as { MchId: number; ApplyStatus: number }[]
+    expect(filtered.length).toBeGreaterThan(0)
+    expect(filtered.every((r) => r.ApplyStatus === Number(one.status))).toBe(true)
+  })
+
   it('moves an application through the review simulator', async () => {
     const listed = await sbx.admin('/review', { channel: 'wechat' }, 'GET')
     const row = listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(WECHAT_SEED.approvedId))
