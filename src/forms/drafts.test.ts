@@ -113,6 +113,21 @@ describe('drafts of a form', () => {
     expect(f.draftRows.size).toBe(kept ? 1 : 0)
   })
 
+  it('opening a form with its draft does not make the draft younger', async () => {
+    const f = setup()
+    await leaveDraft(f)
+    f.advance(DRAFT_MAX_AGE_MS - 1000)
+    const seen = openForm(f)
+    await seen.opened
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    seen.life.end()
+    f.advance(1000 - DRAFT_WRITE_MS + 1)
+    const late = openForm(f)
+    await late.opened
+    expect(late.form.draft.restored).toBe(false)
+  })
+
   it.each([
     ['another merchant', () => setup(), '13'],
     ['another user', () => setup('bob'), '12'],
@@ -151,8 +166,8 @@ describe('drafts of a form', () => {
     await leaveDraft(f)
     const { form, opened } = openForm(f)
     await opened
-    await form.save(send)
     f.advance(DRAFT_WRITE_MS)
+    await form.save(send)
     await flush()
     expect(f.draftRows.size).toBe(left)
   })

@@ -56,6 +56,9 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
   let pending = false
   // Bumped by a drop: a write scheduled before it no longer runs.
   let ticket = 0
+  // What the store holds for this form as far as we know: the same text is not written again
+  // (so opening a form does not make its draft younger).
+  let stored = ''
   // Store operations run in order, so a removal is never overtaken by an earlier write.
   let chain: Promise<void> = Promise.resolve()
   const queue = (op: () => Promise<void>, what: string) => {
@@ -67,12 +70,15 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
     if (!key) return
     const k = key
     if (!form.isChanged()) {
-      queue(() => ctx.drafts.remove(k), 'removal')
+      if (stored) queue(() => ctx.drafts.remove(k), 'removal')
+      stored = ''
       return
     }
     const record = form.state.record as FormRecord
     const values = Object.fromEntries(form.changes().map((name) => [name, record[name]]))
     const text = JSON.stringify({ values } satisfies DraftText)
+    if (text === stored) return
+    stored = text
     queue(() => ctx.drafts.set(k, text), 'write')
   }
 
@@ -80,6 +86,7 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
   function drop() {
     pending = false
     ticket++
+    stored = ''
     draft.restored = false
     if (!key) return
     const k = key
@@ -105,6 +112,7 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
   function restore(text: string) {
     const values = parse(text)
     if (!values) return
+    stored = text
     const typed = new Set(form.changes())
     let applied = false
     for (const [name, value] of Object.entries(values)) {
