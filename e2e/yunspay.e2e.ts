@@ -1,0 +1,162 @@
+// The UnionPay QuickPass application against the sandbox: a new application prefilled from the
+// merchant, with identity card, bank card and licence read by recognition, submitted; the list
+// shows it; a refusal made in the review simulator shows the banner and "重新申请"; adding
+// again from it creates a second application.
+import type { Locator, Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pngBytes } from '../sandbox/areas/apply.ts'
+import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
+import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+
+const FORM = 'section[data-page="pages/apply/yunspay/yunspay"]'
+const LIST = 'section[data-page="pages/apply/yunspay/yunspayList"]'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+/** From "进件" through the merchant's channel hub to its QuickPass entry. */
+async function openHub(page: Page, mchId: number): Promise<void> {
+  const list = await openApplyTab(page)
+  await chooseTab(list, '签约成功')
+  const row = await findRow(list, mchId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '接口进件' }).tap()
+  await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+}
+
+async function formShown(page: Page): Promise<Locator> {
+  const form = page.locator(FORM)
+  await expect(form.getByRole('heading', { name: '云闪付进件', exact: true })).toBeVisible()
+  await expect(form.locator('.form-veil')).toHaveCount(0)
+  return form
+}
+
+/** Opens a slot's overlay, chooses the picture and waits for the overlay to close by itself. */
+async function upload(page: Page, form: Locator, slot: string, file: string): Promise<void> {
+  await form.getByRole('button', { name: slot, exact: true }).tap()
+  const overlay = page.getByRole('dialog', { name: '上传图片' })
+  await expect(overlay).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await overlay.getByRole('button', { name: '点击选择图片' }).tap()
+  await (await chooser).setFiles(file)
+  await expect(overlay).toHaveCount(0)
+  await expect(form.getByRole('button', { name: slot, exact: true })).toHaveAttribute('data-empty', 'false')
+}
+
+async function pickTable(page: Page, form: Locator, row: string, label?: string): Promise<void> {
+  await form.locator(`[data-row="${row}"]`).tap()
+  await pickWheel(page.locator(`.wheel-picker[data-picker="${row}"]`), label)
+}
+
+test('a new QuickPass application with recognised documents, its refusal and a second one added again', async ({ page, loginAs, adminRequest }) => {
+  test.setTimeout(150_000)
+  const dir = mkdtempSync(join(tmpdir(), 'ysf-e2e-'))
+  const card = join(dir, 'card.png')
+  const licence = join(dir, 'licence.png')
+  writeFileSync(card, pngBytes(320, 200, (x, y) => [(x * 3) % 256, (y * 5) % 256, 160]))
+  writeFileSync(licence, pngBytes(200, 300, (x, y) => [200, (x * 7) % 256, (y * 3) % 256]))
+
+  await loginAs('isv')
+  await openHub(page, YSF_SEED.freshId)
+  await page.locator('[data-channel="yunspay"]').tap()
+  let form = await formShown(page)
+
+  // Prefilled from the merchant and its extension record.
+  await expect(form.locator('[data-field="mchId"]')).toHaveText(String(YSF_SEED.freshId))
+  await expect(form.getByLabel('商户名称', { exact: true })).toHaveValue('杭州西溪文创小店')
+  await expect(form.getByLabel('结算账户名', { exact: true })).toHaveValue('周文')
+  await expect(form.getByRole('button', { name: '收单机构代码', exact: true })).toHaveText('银联商务股份有限公司')
+  await expect(form.getByRole('button', { name: '重新申请' })).toHaveCount(0)
+
+  const submit = form.getByRole('button', { name: '提交申请' })
+  await submit.tap()
+  await expect(toast(page, '经营地址为必填项')).toBeVisible()
+
+  // Address from the channel's own area table: turning the province reloads the cities.
+  await form.locator('[data-row="address"]').tap()
+  const address = page.locator('.column-picker')
+  const column = (n: number) => address.locator('.van-picker-column').nth(n)
+  await column(0).getByText('浙江省', { exact: true }).click()
+  await expect(column(1).getByText('杭州市', { exact: true })).toBeVisible()
+  await column(2).getByText('西湖区', { exact: true }).click()
+  await address.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByRole('button', { name: '经营地址', exact: true })).toHaveText('浙江省 杭州市 西湖区')
+
+  await pickTable(page, form, 'merchantType', '个体商户')
+  await form.locator('[data-row="industry"]').tap()
+  const industry = page.locator('.search-picker')
+  await industry.getByLabel('搜索行业类目').fill('5411')
+  await industry.getByRole('button', { name: /大型仓储式超级市场/ }).tap()
+  await expect(form.getByRole('button', { name: '行业类目', exact: true })).toHaveText('大型仓储式超级市场')
+  await pickTable(page, form, 'settlePeriod', 'T+1')
+  await pickTable(page, form, 'lawyerCertType', '身份证')
+  await form.getByRole('radio', { name: '法人' }).check()
+
+  // Recognition fills the legal person, the bank and the licence fields.
+  await upload(page, form, '法人身份证正面', card)
+  await expect(form.getByLabel('法人身份证号', { exact: true })).toHaveValue(/^330106\d{11}[\dX]$/)
+  await expect(form.getByLabel('法人姓名', { exact: true })).not.toHaveValue('')
+  await upload(page, form, '法人身份证反面', card)
+  await upload(page, form, '银行卡正面照', card)
+  await expect(form.getByLabel('结算卡号', { exact: true })).toHaveValue(/^622202\d{13}$/)
+  await upload(page, form, '银行卡反面照', card)
+  await upload(page, form, '营业执照图片', licence)
+  await expect(form.getByLabel('营业执照编号', { exact: true })).toHaveValue(/^91330106MA\d{7}X$/)
+  await expect(form.getByLabel('商户经营名称', { exact: true })).toHaveValue(/^杭州/)
+
+  await submit.tap()
+  await expect(form).toHaveCount(0)
+
+  // The hub now leads to the list, which shows the new application.
+  const entry = page.locator('[data-channel="yunspay"]')
+  await expect(entry.locator('[data-role="status"]')).toHaveText('查看入驻状态')
+  await entry.tap()
+  const list = page.locator(LIST)
+  await expect(list.getByRole('heading', { name: '云闪付进件列表', exact: true })).toBeVisible()
+  const cards = list.locator('li.ysf-card')
+  await expect(cards).toHaveCount(1)
+  await expect(cards.first().locator('[data-field="auditStatus"]')).toHaveText('待审核')
+  const applyNo = await cards.first().getAttribute('data-apply-no')
+  expect(applyNo).toMatch(/^YSF\d{14}$/)
+
+  // Refused in the review simulator: the form shows why and offers "重新申请".
+  const refused = await adminRequest('/review', { channel: 'ysf', id: applyNo!, status: '3', message: '门头照不清晰' })
+  expect(refused.code).toBe(0)
+  await cards.first().tap()
+  form = await formShown(page)
+  await expect(form.getByRole('alert')).toContainText('失败原因：门头照不清晰')
+  await expect(form.locator('[data-field="auditStatus"]')).toHaveText('审核失败')
+  await expect(form.getByRole('button', { name: '重新申请' })).toBeVisible()
+  await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(form).toHaveCount(0)
+
+  // Added again from the refused one: no banner, both buttons; sending creates a second application.
+  await expect(cards.first().getByText('门头照不清晰')).toBeVisible()
+  await list.getByRole('button', { name: '新增进件' }).tap()
+  form = await formShown(page)
+  await expect(form.getByRole('alert')).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '重新申请' })).toBeVisible()
+  await expect(form.getByLabel('商户名称', { exact: true })).not.toHaveValue('')
+  await form.getByRole('button', { name: '提交申请' }).tap()
+  await expect(form).toHaveCount(0)
+  await expect(cards).toHaveCount(2)
+  await expect(cards.nth(0).locator('[data-field="auditStatus"]')).toHaveText('审核失败')
+  await expect(cards.nth(1).locator('[data-field="auditStatus"]')).toHaveText('待审核')
+  expect(await cards.nth(1).getAttribute('data-apply-no')).not.toBe(applyNo)
+})
+
+test("an agent cannot add a second application nor open a completed one", async ({ page, loginAs }) => {
+  await loginAs('agent')
+  await openHub(page, YSF_SEED.agentDoneId)
+  const entry = page.locator('[data-channel="yunspay"]')
+  await expect(entry.locator('[data-role="status"]')).toHaveText('查看入驻状态')
+  await entry.tap()
+  const list = page.locator(LIST)
+  await expect(list.locator('li.ysf-card [data-field="auditStatus"]')).toHaveText('已完成')
+  await expect(list.getByRole('button', { name: '新增进件' })).toHaveCount(0)
+  await list.locator('li.ysf-card').tap()
+  await expect(page.locator(FORM)).toHaveCount(0)
+})
