@@ -95,6 +95,8 @@ test('a service provider submits a merchant to Alipay and follows its review', a
   await submit.tap()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(form).toHaveCount(0)
+  // Back on the hub, which reads the new state on its way back.
+  await expect(page.locator('[data-channel="alipay"] [data-role="status"]')).toHaveText('审核中')
   await page.getByText('支付宝进件', { exact: true }).tap()
   form = await formShown(page, ALIPAY_SEED.freshId)
 
