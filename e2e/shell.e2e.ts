@@ -41,7 +41,12 @@ test('two quick taps on "修改密码" open one page, however close together', a
   await openMine(page, loginAs)
   const row = mine(page).getByRole('button', { name: /修改密码/ })
   const pwdPages = page.locator('section[data-page="pages/user/updatePwd"]')
-  for (const gap of [0, 120, 250, 400]) {
+  // The page's code arrives slowly the first time: the second tap comes while it is on its way.
+  await page.route('**/assets/updatePwd-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  for (const gap of [150, 0, 120, 250, 400]) {
     const box = (await row.boundingBox())!
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
