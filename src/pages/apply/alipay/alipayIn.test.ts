@@ -181,6 +181,22 @@ describe('industry choice', () => {
     expect(page.state.sortNum).toBe(0)
   })
 
+  it('drops the MCC of a choice abandoned by a new tap', async () => {
+    const { f, page, r } = await open()
+    let answer = () => {}
+    f.server.on('POST', LIST, listReply)
+    f.server.on('POST', MCC, { until: new Promise<void>((done) => (answer = done)), reply: envelope({ mccCode: '5813' }) })
+    await page.showIndustryPicker()
+    for (const [label, id] of [['餐饮', '1'], ['中式餐饮', '11']]) await page.onConfirmIndustry({ label, value: [id], index: 0 })
+    const late = page.onConfirmIndustry({ label: '茶馆', value: ['111'], index: 0 })
+    await page.showIndustryPicker()
+    answer()
+    await late
+    await flush()
+    expect(r).toMatchObject({ industryName: '', mccCode: '' })
+    expect(page.state).toMatchObject({ industryPickerOpen: true, sortNum: 0 })
+  })
+
   it('leaves the row empty when the MCC cannot be had', async () => {
     const { f, page, r } = await open()
     f.server.on('POST', LIST, listReply)
