@@ -103,6 +103,12 @@ export async function chooseImage(opts: ChooseImageRequest): Promise<ChosenFile[
   if (files.length === 0) return []
   // Decoding a large photo takes a while on a phone: the screen shows its indicator now.
   opts.onPreparing?.(files.length)
+  // Let the indicator paint before decoding takes the main thread.
+  // (A page that is not drawing, e.g. hidden behind the chooser, goes on after 100 ms.)
+  await new Promise<void>((resolve) => {
+    setTimeout(resolve, 100)
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
   const chosen: ChosenFile[] = []
   try {
     for (const f of files) {
