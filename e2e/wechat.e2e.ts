@@ -1,0 +1,145 @@
+// The WeChat channel against the sandbox: a service provider submits a merchant as an ordinary
+// sub-merchant with a photograph through the upload screen; the hub follows its state; the
+// review simulator refuses and then approves it, and the form shows each state. An agent's hub
+// offers UnionPay QuickPass alone; the application list opens a merchant's form.
+import type { Locator, Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pngBytes } from '../sandbox/areas/apply.ts'
+import { WECHAT_SEED } from '../sandbox/areas/wechat/seed.ts'
+import type { AdminRequest } from './fixtures'
+import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+
+const HUB = 'section[data-page="pages/apply/wechat/joinin"]'
+const FORM = 'section[data-page="pages/apply/wechat/weChatIn"]'
+const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(jpg|png)$/
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const entry = (hub: Locator, channel: string) => hub.locator(`[data-channel="${channel}"]`)
+
+/** From "进件" to the merchant's channel hub. */
+async function openHub(page: Page, mchId: number, hubPath = HUB): Promise<Locator> {
+  const list = await openApplyTab(page)
+  await chooseTab(list, '签约成功')
+  const row = await findRow(list, mchId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '接口进件' }).tap()
+  const hub = page.locator(hubPath)
+  await expect(hub.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+  return hub
+}
+
+async function formShown(page: Page, mchId: number): Promise<Locator> {
+  const form = page.locator(FORM)
+  await expect(form.getByRole('heading', { name: '特约商户进件', exact: true })).toBeVisible()
+  await expect(form.locator('[data-field="mchId"]')).toHaveText(String(mchId))
+  await expect(form.locator('.form-veil')).toHaveCount(0)
+  return form
+}
+
+/** Back to the hub (which reads the states again) and into the ordinary form once more. */
+async function reopen(page: Page, form: Locator, hub: Locator, mchId: number): Promise<Locator> {
+  await form.getByRole('button', { name: '返回' }).tap()
+  await expect(form).toHaveCount(0)
+  await entry(hub, 'wx').tap()
+  return formShown(page, mchId)
+}
+
+async function review(adminRequest: AdminRequest, mchId: number, status: string, message: string) {
+  const listed = await adminRequest('/review', { channel: 'wechat' }, 'GET')
+  const row = listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(mchId))
+  expect(row, `application of ${mchId} in the review simulator`).toBeTruthy()
+  expect(await adminRequest('/review', { channel: 'wechat', id: row.id, status, message })).toMatchObject({ code: 0 })
+}
+
+test('a service provider submits a merchant as a WeChat ordinary sub-merchant and follows its review', async ({ page, loginAs, adminRequest }) => {
+  test.setTimeout(90_000)
+  const dir = mkdtempSync(join(tmpdir(), 'wechat-e2e-'))
+  const photo = join(dir, 'entrance.png')
+  writeFileSync(photo, pngBytes(360, 480, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256]))
+  await loginAs('isv')
+  const hub = await openHub(page, WECHAT_SEED.freshId)
+  await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('申请')
+  await expect(entry(hub, 'wxMicro').locator('[data-role="status"]')).toHaveText('申请')
+  await expect(hub.locator('[data-channel]')).toHaveCount(5)
+
+  await entry(hub, 'wx').tap()
+  let form = await formShown(page, WECHAT_SEED.freshId)
+  // Prefilled from the merchant and its extension record.
+  await expect(form.getByPlaceholder('请输入商户全称')).toHaveValue('杭州龙井问茶茶庄')
+  await expect(form.getByLabel('身份证有效期结束时间', { exact: true })).toHaveValue('0')
+  await expect(form.getByRole('button', { name: '更新状态' })).toHaveCount(0)
+
+  const submit = form.getByRole('button', { name: '提交申请' })
+  await submit.tap()
+  await expect(toast(page, '请选择行业')).toBeVisible()
+  await form.locator('[data-row="industry"]').tap()
+  await pickWheel(page.locator('.wheel-picker[data-picker="industry"]'), '零售批发')
+  await expect(form.getByRole('button', { name: '行业' })).toHaveText('零售批发')
+
+  // A new entrance photograph through the upload screen, which answers this form.
+  await form.getByRole('button', { name: '门店门口照片' }).tap()
+  const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
+  await expect(uploadScreen.getByRole('heading', { name: '上传图片' })).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await uploadScreen.getByTestId('upload-picture').tap()
+  await (await chooser).setFiles(photo)
+  await expect(uploadScreen).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '门店门口照片' }).locator('img')).toHaveAttribute('src', UPLOADED)
+
+  await submit.tap()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(form).toHaveCount(0)
+  // Back on the hub: under review, and the micro entry gone with an ordinary application stored.
+  await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('审核中')
+  await expect(entry(hub, 'wxMicro')).toHaveCount(0)
+
+  await review(adminRequest, WECHAT_SEED.freshId, '4', '门店门口照片与营业执照不符')
+  await entry(hub, 'wx').tap()
+  form = await formShown(page, WECHAT_SEED.freshId)
+  await expect(form.getByRole('alert')).toContainText('申请失败')
+  await expect(form.getByRole('alert')).toContainText('失败原因：门店门口照片与营业执照不符')
+  await expect(form.locator('[data-field="applyStatusDesc"]')).toHaveText('审核失败')
+  await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
+  await expect(form.getByPlaceholder('请输入商户全称')).toBeEnabled()
+
+  await review(adminRequest, WECHAT_SEED.freshId, '2', '')
+  form = await reopen(page, form, hub, WECHAT_SEED.freshId)
+  await expect(form.locator('[data-field="applyStatusDesc"]')).toHaveText('审核通过')
+  await expect(form.getByRole('alert')).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '更新状态' })).toHaveCount(0)
+  await expect(form.getByPlaceholder('请输入商户全称')).toBeDisabled()
+  await expect(form.getByRole('radio', { name: '对私' })).toBeDisabled()
+  await form.getByRole('button', { name: '店内环境照片' }).tap({ force: true })
+  await form.locator('[data-row="bank"]').tap({ force: true })
+  await expect(uploadScreen).toHaveCount(0)
+  await expect(page.locator('.wheel-picker[data-picker="bank"]')).toHaveCount(0)
+  await form.getByRole('button', { name: '返回' }).tap()
+  await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('审核通过')
+})
+
+test('an agent’s hub offers only "云闪付进件"', async ({ page, loginAs }) => {
+  await loginAs('agent')
+  const hub = await openHub(page, WECHAT_SEED.agentMchId, 'section[data-page="pages/apply/wechat/joininAgent"]')
+  await expect(hub.locator('[data-channel]')).toHaveCount(1)
+  await expect(entry(hub, 'yunspay')).toContainText('云闪付进件')
+  await expect(hub.getByText('微信特约商户进件')).toHaveCount(0)
+})
+
+test('the application list shows applications by state and opens a merchant’s form', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const apply = await openApplyTab(page)
+  await apply.getByRole('button', { name: '接口进件列表' }).tap()
+  const list = page.locator('section[data-page="pages/apply/wechat/list"]')
+  await expect(list.getByRole('heading', { name: '进件列表', exact: true })).toBeVisible()
+  await list.getByRole('tab', { name: '审核失败', exact: true }).tap()
+  const row = list.locator(`li.row[data-mch-id="${WECHAT_SEED.refusedId}"]`)
+  await expect(row).toContainText('审核失败')
+  await expect(row).toContainText('135 8804 1105')
+  await row.tap()
+  const form = await formShown(page, WECHAT_SEED.refusedId)
+  await expect(form.getByRole('alert')).toContainText('门店门口照片不清晰，请重新上传')
+})
