@@ -141,7 +141,7 @@ export const fields: readonly SxfRow[] = [
   { name: 'mblNo', label: '商户联系电话', kind: 'number', group: G_CONTACT, max: 11, placeholder: '请输入商户电话' },
   { name: 'csTelNo', label: '客服电话', kind: 'number', group: G_CONTACT, placeholder: '请输入客服电话' },
   { name: 'identityName', label: '法人姓名', group: G_CONTACT, placeholder: '请输入法人姓名' },
-  { name: 'identityNo', label: '法人身份证号', kind: 'number', group: G_CONTACT, placeholder: '请输入法人身份证号' },
+  { name: 'identityNo', label: '法人身份证号', kind: 'idCard', group: G_CONTACT, placeholder: '请输入法人身份证号' },
   { name: 'legalPersonidPositivePic', label: '法人身份证正面', kind: 'image', group: G_CONTACT },
   { name: 'legalPersonidOppositePic', label: '法人身份证反面', kind: 'image', group: G_CONTACT },
 
@@ -172,7 +172,7 @@ export const fields: readonly SxfRow[] = [
   { name: 'actNo', label: '结算卡号', kind: 'number', group: G_SETTLE, placeholder: '请输入银行账号' },
   { name: 'kaihuaddress', label: '开户地址', kind: 'region', picker: 'depo', group: G_SETTLE, placeholder: '选择开户地址', optional: true },
   { name: 'bankCardPositivePic', label: '银行卡正面照', kind: 'image', group: G_SETTLE },
-  { name: 'stmManIdNo', label: '结算人身份证号', kind: 'number', group: G_SETTLE, placeholder: '请输入结身份证号', when: (r) => sameCode(r.actTyp, 1) },
+  { name: 'stmManIdNo', label: '结算人身份证号', kind: 'idCard', group: G_SETTLE, placeholder: '请输入结身份证号', when: (r) => sameCode(r.actTyp, 1) },
   { name: 'lbnkNo', label: '结算银行卡联行行号', group: G_SETTLE, placeholder: '请输入银行卡联行行号' },
   { name: 'settlePersonIdcardPositive', label: '结算人身份证正面', kind: 'image', group: G_SETTLE },
   { name: 'settlePersonIdcardOpposite', label: '结算人身份证反面', kind: 'image', group: G_SETTLE },
@@ -190,8 +190,8 @@ export const fields: readonly SxfRow[] = [
 /** Whether a row is on screen for the record. */
 export const rowShown = (row: SxfRow, r: SxfRecord): boolean => !row.when || row.when(r)
 
+/** Whether a row is drawn as a typed input (text, digits, identity number, fee). */
+export const isTextInput = (row: SxfRow): boolean => row.kind === undefined || row.kind === 'text' || row.kind === 'number' || row.kind === 'idCard'
+
 /** Text inputs, the radios and the fee inputs: what status 1 locks. */
-export const LOCKED_WHEN_PASSED: readonly string[] = [
-  ...fields.filter((f) => f.kind === undefined || f.kind === 'text' || f.kind === 'number').map((f) => f.name),
-  'actTyp',
-]
+export const LOCKED_WHEN_PASSED: readonly string[] = [...fields.filter(isTextInput).map((f) => f.name), 'actTyp']

@@ -19,7 +19,7 @@ import { checks, qrcodeListOf } from './checks'
 import type { ChoiceName, SxfRecord, SxfSlot } from './fields'
 import { blankRecord, CHOICES, fields, statusWord, SXF_FIELDS } from './fields'
 import { loadSteps } from './load'
-import { locks } from './locks'
+import { locks, showsFailure } from './locks'
 import { mccItems } from './mccTable'
 
 const TOAST_MS = 2000
@@ -206,6 +206,8 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
       )
     },
 
+    /** The failure box with the channel's reason. */
+    showsFailure: () => showsFailure(record()),
     submit,
     inquire,
   }
