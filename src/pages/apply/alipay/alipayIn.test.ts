@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../../forms/drafts'
 import { createPageLife } from '../../../forms/life'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
@@ -41,8 +42,7 @@ interface Script {
   byMcc?: ScriptedReply
 }
 
-async function open(script: Script = {}) {
-  const f = createFakeContext({ role: 'isv', token: 't' })
+async function open(script: Script = {}, f = createFakeContext({ role: 'isv', token: 't' })) {
   f.server.on('POST', MCH, script.mch ?? envelope(merchant))
   f.server.on('GET', EXT, script.ext ?? envelope(ext))
   f.server.on('POST', STORED, script.stored ?? envelope())
@@ -327,5 +327,27 @@ describe('status refresh', () => {
     expect(f.toastTitles()).toEqual(['渠道超时'])
     expect(f.server.count(STORED)).toBe(1)
     expect(page.form.state.record.applyStatusDesc).toBe('审核中')
+  })
+})
+
+describe('typed input', () => {
+  it('is asked about when leaving, and kept as a draft that the form opened again shows', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.store.set('username', 'demo_isv')
+    const first = await open({}, f)
+    expect(await first.page.onBeforeBack()).toBe(true)
+    first.page.form.set('alipayAccount', 'typed@alipay.test')
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    f.answerConfirm(false)
+    expect(await first.page.onBeforeBack()).toBe(false)
+    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+    first.life.end()
+
+    const again = await open({}, f)
+    await flush()
+    expect(again.page.form.state.record.alipayAccount).toBe('typed@alipay.test')
+    expect(again.page.form.draft.restored).toBe(true)
   })
 })

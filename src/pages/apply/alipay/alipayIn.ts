@@ -4,6 +4,8 @@
 import type { FieldValue } from '../../../api/request'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
+import type { PagePath } from '../../../app/pages'
+import { draftedForm } from '../../../common/drafts'
 import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
 import { createBusy, createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
@@ -16,6 +18,8 @@ import { ALIPAY_SLOTS, alipayFields, emptyRecord } from './fields'
 import { createIndustryChoice } from './industry'
 import { alipayLoad } from './load'
 import { alipayLocks, showsBanner, showsStatusRow } from './locks'
+
+export const ALIPAY_PAGE: PagePath = '/pages/apply/alipay/alipayIn'
 
 /** The submission record, in the order the server reads it. */
 export function alipayPayload(r: AlipayRecord): Record<string, unknown> {
@@ -39,7 +43,7 @@ export function alipayPayload(r: AlipayRecord): Record<string, unknown> {
 
 export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   let mchId = ''
-  const form = createForm(ctx, life, {
+  const core = createForm(ctx, life, {
     fields: alipayFields,
     initial: () => emptyRecord(mchId),
     load: alipayLoad,
@@ -48,6 +52,8 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     locks: alipayLocks,
     payload: alipayPayload,
   })
+  // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
+  const form = draftedForm(ctx, life, core, ALIPAY_PAGE, () => mchId)
   const record = () => form.state.record
   const industry = createIndustryChoice(ctx, {
     editable: () => form.editable('industryName'),
@@ -65,6 +71,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     form,
     state: industry.state,
     refresh: refresh.state,
+    onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
       void form.load()
