@@ -17,7 +17,7 @@ import type { AlipayRecord, AlipaySlot } from './fields'
 import { ALIPAY_SLOTS, alipayFields, emptyRecord } from './fields'
 import { createIndustryChoice } from './industry'
 import { alipayLoad } from './load'
-import { alipayLocks, showsBanner, showsStatusRow } from './locks'
+import { alipayLocks, showsBanner, showsStatusRow, SUBMIT, UPDATE_STATUS } from './locks'
 
 export const ALIPAY_PAGE: PagePath = '/pages/apply/alipay/alipayIn'
 
@@ -92,7 +92,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     },
     /** "提交申请": checks in order, then one submission; back to the page below once it went through. */
     async submit(): Promise<void> {
-      if (!form.shows('提交申请')) return
+      if (!form.shows(SUBMIT)) return
       const reply = await form.save((data) => ctx.api.alipayMicroApply({ data: data as Record<string, FieldValue> }).catch(logged('alipay submission failed')))
       if (!reply) return
       ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
@@ -100,7 +100,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     },
     /** "更新状态": the server asks the channel, then the application is read again. */
     async updateStatus(): Promise<void> {
-      if (!form.shows('更新状态') || !form.ready()) return
+      if (!form.shows(UPDATE_STATUS) || !form.ready()) return
       const applyNo = record().applyNo
       const reply = await refresh.run(() => ctx.api.queryAlipayApplyStatus({ data: { applyNo } }).catch(logged('alipay status refresh failed')))
       if (!reply) return
