@@ -25,9 +25,11 @@ const settings = checkBuildSettings({
 })
 const browser = createBrowserHost()
 const ctx = createAppContext(platform, settings, browser.host)
-browser.attach(ctx.nav)
+// A reload of this tab: its page stack, rebuilt by the launch gate (a fresh open has none).
+const saved = browser.savedStack()
+browser.attach(ctx.nav, saved)
 
-const start = () => void launch(ctx.nav, platform.storage, platform.log)
+const start = () => void launch(ctx.nav, platform.storage, platform.log, saved)
 createApp({
   render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, retryStart: start }),
 }).mount('#app')

@@ -28,6 +28,8 @@ export interface PageHooks {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onNavigationBarButtonTap?(): void
+  /** Asked before back() leaves the page (title bar, browser or system back); false stays. */
+  onBeforeBack?(): boolean | Promise<boolean>
 }
 
 export interface PageInstance {
@@ -136,6 +138,19 @@ export interface Navigator {
   setBackButtonHidden(hidden: boolean): void
   /** Pages pushed above the bottom page (what the browser's history mirrors). */
   depth(): number
+  /** The stack as it could be rebuilt after a reload: each page's address and lifetime id, bottom first. */
+  entries(): SavedPage[]
+  /**
+   * Rebuilds a saved stack in place of everything open: every page is loaded with its saved
+   * query (and lifetime id, which replies are addressed to), the top one shown. False, with
+   * nothing changed, when the entries are not a stack of this table.
+   */
+  restore(entries: readonly SavedPage[]): Promise<boolean>
+}
+
+export interface SavedPage {
+  url: string
+  life: number
 }
 
 export function createNavigator(
@@ -168,6 +183,19 @@ export function createNavigator(
   }
 
   const top = () => stack[stack.length - 1]
+  let asking = false
+  async function mayLeave(page: PageInstance): Promise<boolean> {
+    if (!page.hooks.onBeforeBack) return true
+    asking = true
+    try {
+      return (await page.hooks.onBeforeBack.call(page.hooks)) !== false
+    } catch (e) {
+      log.error(`page ${page.def.path} onBeforeBack failed`, e instanceof Error ? e.message : e)
+      return true
+    } finally {
+      asking = false
+    }
+  }
   const call = (page: PageInstance, hook: keyof PageHooks, ...args: [PageQuery?]) => {
     try {
       ;(page.hooks[hook] as ((q?: PageQuery) => void) | undefined)?.call(page.hooks, ...args)
@@ -263,10 +291,19 @@ export function createNavigator(
       })
     },
 
-    back: () =>
-      serial(() => {
+    back: () => {
+      // A back while the page's leave question is open is that question's answer, not another back.
+      if (asking) return Promise.resolve()
+      const from = top()
+      return serial(async () => {
+        // A page that asks first is only ever left by a back asked on it (a double tap leaves one page).
+        if (from?.hooks.onBeforeBack && from !== top()) return
         if (stack.length <= 1) {
           host.leaveApp()
+          return
+        }
+        if (!(await mayLeave(top() as PageInstance))) {
+          host.changed()
           return
         }
         const page = stack.pop() as PageInstance
@@ -274,7 +311,8 @@ export function createNavigator(
         const below = top() as PageInstance
         show(below)
         call(below, 'onShow')
-      }),
+      })
+    },
 
     switchTab: (url) =>
       serial(async () => {
@@ -334,6 +372,37 @@ export function createNavigator(
       host.changed()
     },
     depth: () => Math.max(0, stack.length - 1),
+    entries: () => stack.map((p) => ({ url: p.url, life: p.life.id })),
+    async restore(entries) {
+      let targets: Array<ReturnType<typeof lookup>>
+      try {
+        targets = entries.map((e) => lookup(e.url, undefined, undefined))
+      } catch {
+        return false
+      }
+      if (targets.length === 0 || targets.slice(1).some((t) => t.def.tab)) return false
+      let done = false
+      await serial(async () => {
+        for (const t of targets) await host.prepare(t.def)
+        for (const page of [...stack].reverse()) if (!page.def.tab) close(page)
+        for (const page of tabs.values()) close(page)
+        tabs.clear()
+        stack = []
+        for (const [i, t] of targets.entries()) {
+          const page = await create(t, entries[i].life)
+          if (t.def.tab) tabs.set(t.def.path, page)
+          stack.push(page)
+          // The pages below load now, hidden, so that a reply the top page sends down reaches them.
+          if (i < targets.length - 1) {
+            call(page, 'onLoad', { ...page.query })
+            call(page, 'onReady')
+          }
+        }
+        enter(top() as PageInstance, undefined)
+        done = true
+      })
+      return done
+    },
   }
   return nav
 }

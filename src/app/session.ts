@@ -1,6 +1,6 @@
 import type { KeyValueStorage, Logger } from '../platform/platform'
 import { KEY_TOKEN } from './appConst'
-import type { Navigator } from './navigator'
+import type { Navigator, SavedPage } from './navigator'
 import { HOME_PAGE, LOGIN_PAGE } from './pages'
 
 export function hasToken(storage: KeyValueStorage, log: Logger): boolean {
@@ -12,7 +12,14 @@ export function hasToken(storage: KeyValueStorage, log: Logger): boolean {
   }
 }
 
-/** The launch gate: no stored token, the login page; otherwise the entry page. Not validated here. */
-export function launch(nav: Navigator, storage: KeyValueStorage, log: Logger): Promise<void> {
-  return hasToken(storage, log) ? nav.switchTab(HOME_PAGE) : nav.restart(LOGIN_PAGE)
+/**
+ * The launch gate: no stored token, the login page; otherwise the entry page. Not validated
+ * here. A reload of the same tab (`saved`: its page stack) comes back to where it was, unless
+ * the session ended on it (a stack that went to the login page is not rebuilt).
+ */
+export async function launch(nav: Navigator, storage: KeyValueStorage, log: Logger, saved?: readonly SavedPage[]): Promise<void> {
+  if (!hasToken(storage, log)) return nav.restart(LOGIN_PAGE)
+  const ended = saved?.some((p) => '/' + p.url.split('?')[0] === LOGIN_PAGE)
+  if (saved && !ended && (await nav.restore(saved))) return
+  return nav.switchTab(HOME_PAGE)
 }

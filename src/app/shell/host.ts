@@ -2,7 +2,7 @@
 // to draw, and mirrors the page stack into the browser's history so its back button works.
 import type { Component } from 'vue'
 import { markRaw, ref, shallowReactive } from 'vue'
-import type { Navigator, NavigatorHost, PageInstance } from '../navigator'
+import type { Navigator, NavigatorHost, PageInstance, SavedPage } from '../navigator'
 import { loadView } from '../views'
 
 export interface MountedPage {
@@ -10,6 +10,8 @@ export interface MountedPage {
   view: Component
   mounted: () => void
 }
+
+const STACK_KEY = 'ormid:stack'
 
 export function createBrowserHost() {
   const mountedPages = shallowReactive<MountedPage[]>([])
@@ -38,6 +40,7 @@ export function createBrowserHost() {
     changed() {
       tick.value++
       syncHistory()
+      saveStack()
     },
     failed() {
       nothingShown.value = mountedPages.length === 0
@@ -47,6 +50,30 @@ export function createBrowserHost() {
       ignorePops++
       history.back()
     },
+  }
+
+  // The stack lives in this tab's session storage, so a reload or a restored discarded tab
+  // can rebuild it; the history entry's depth tells a reload from a fresh open.
+  function saveStack() {
+    if (!nav) return
+    try {
+      sessionStorage.setItem(STACK_KEY, JSON.stringify(nav.entries()))
+    } catch {
+      // Not kept (storage full or refused): a reload then starts as a fresh open.
+    }
+  }
+
+  /** The stack saved by this tab before a reload; undefined on a fresh open. */
+  function savedStack(): SavedPage[] | undefined {
+    try {
+      const pages: unknown = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null')
+      const depth = (history.state as { ormidDepth?: unknown } | null)?.ormidDepth
+      if (!Array.isArray(pages) || pages.length === 0 || depth !== pages.length - 1) return undefined
+      const valid = pages.every((p: SavedPage) => typeof p?.url === 'string' && Number.isSafeInteger(p?.life) && p.life > 0)
+      return valid ? (pages as SavedPage[]) : undefined
+    } catch {
+      return undefined
+    }
   }
 
   function syncHistory() {
@@ -72,9 +99,11 @@ export function createBrowserHost() {
     return shown[shown.length - 1]
   }
 
-  function attach(navigator: Navigator) {
+  /** `restoring`: the saved stack about to be rebuilt, whose history entries are still there. */
+  function attach(navigator: Navigator, restoring?: readonly SavedPage[]) {
     nav = navigator
-    history.replaceState({ ormidDepth: 0 }, '')
+    if (restoring) historyDepth = restoring.length - 1
+    else history.replaceState({ ormidDepth: 0 }, '')
     window.addEventListener('popstate', () => {
       if (ignorePops > 0) {
         ignorePops--
@@ -89,9 +118,11 @@ export function createBrowserHost() {
       }
       // The browser already went back one entry: follow it in the page stack.
       if (historyDepth > 0) historyDepth--
-      void navigator.back()
+      // Once every listener of this event has run: a dialog that closes on popstate (Vant's)
+      // would otherwise close the leave question this back opens.
+      window.setTimeout(() => void navigator.back())
     })
   }
 
-  return { host, mountedPages, tick, nothingShown, attach }
+  return { host, mountedPages, tick, nothingShown, attach, savedStack }
 }

@@ -1,0 +1,162 @@
+// Nothing typed or photographed is lost: the page stack and an editor's draft survive a
+// reload of the tab, "放弃" brings the loaded record back, leaving a changed editor asks first,
+// and logout leaves no draft behind.
+import type { Locator, Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pngBytes } from '../sandbox/areas/apply.ts'
+import { DRAFTS_SEED } from '../sandbox/areas/drafts.ts'
+import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab } from './helpers'
+
+const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
+const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
+const bar = (form: Locator) => form.getByRole('status').filter({ hasText: '已恢复未保存的内容' })
+
+/** A small photograph of a card, as a file the chooser can take. */
+function cardPhoto(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'drafts-e2e-')), 'card.png')
+  writeFileSync(file, pngBytes(480, 300, (x, y) => [(x * 7) % 256, (y * 5) % 256, ((x + y) * 3) % 256]))
+  return file
+}
+
+/** The stored drafts: key and time of saving (the text is sealed). */
+const drafts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Array<{ key: string; savedAt: number }>>((resolve, reject) => {
+        const open = indexedDB.open('ormid-drafts', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' })
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const all = open.result.transaction('drafts').objectStore('drafts').getAll()
+          all.onsuccess = () => {
+            resolve(all.result.map((r: { key: string; savedAt: number }) => ({ key: r.key, savedAt: r.savedAt })))
+            open.result.close()
+          }
+          all.onerror = () => reject(all.error)
+        }
+      }),
+  )
+
+/** Waits until a draft was written after `since` (the page's clock). */
+async function draftWrittenAfter(page: Page, since: number): Promise<void> {
+  await expect.poll(async () => (await drafts(page)).some((d) => d.savedAt >= since)).toBe(true)
+}
+
+const pageNow = (page: Page) => page.evaluate(() => Date.now())
+
+/** From the "进件" tab through the merchant's data detail and the base editor to the certificate editor. */
+async function openCertEditor(page: Page, mchId: number): Promise<Locator> {
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待补充资料')
+  const row = await findRow(list, mchId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = screen(page, 'detail')
+  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
+  await detail.getByRole('button', { name: '录入资料' }).tap()
+  const base = screen(page, 'editBase')
+  await expect(base.getByPlaceholder('请输入客服电话')).not.toHaveValue('')
+  await base.getByRole('button', { name: '下一步' }).tap()
+  const cert = screen(page, 'editCert')
+  await expect(cert.getByPlaceholder('请输入法人姓名')).not.toHaveValue('')
+  return cert
+}
+
+test('the certificate editor comes back after a reload with the typed name and the photograph; "放弃" brings the loaded record back', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  let cert = await openCertEditor(page, DRAFTS_SEED.certId)
+  const name = cert.getByPlaceholder('请输入法人姓名')
+  const loadedName = await name.inputValue()
+  const slot = cert.getByRole('button', { name: '法人身份证正面' })
+  const loadedPhoto = await slot.locator('img').getAttribute('src')
+  await expect(bar(cert)).toHaveCount(0)
+
+  await name.fill('周新')
+  await slot.tap()
+  const uploadScreen = screen(page, 'upLoadImg')
+  const chooser = page.waitForEvent('filechooser')
+  await uploadScreen.getByTestId('upload-picture').tap()
+  await (await chooser).setFiles(cardPhoto())
+  await expect(uploadScreen).toHaveCount(0)
+  await expect(slot.locator('img')).toHaveAttribute('src', UPLOADED)
+  const photo = await slot.locator('img').getAttribute('src')
+  await draftWrittenAfter(page, await pageNow(page))
+
+  await page.reload()
+  cert = screen(page, 'editCert')
+  await expect(cert).toBeVisible()
+  await expect(page.locator('section[data-page]:visible h1')).toHaveText('录入资料')
+  await expect(bar(cert)).toBeVisible()
+  await expect(cert.getByPlaceholder('请输入法人姓名')).toHaveValue('周新')
+  await expect(cert.getByRole('button', { name: '法人身份证正面' }).locator('img')).toHaveAttribute('src', photo!)
+
+  await bar(cert).getByRole('button', { name: '放弃' }).tap()
+  await expect(bar(cert)).toHaveCount(0)
+  await expect(cert.getByPlaceholder('请输入法人姓名')).toHaveValue(loadedName)
+  await expect(cert.getByRole('button', { name: '法人身份证正面' }).locator('img')).toHaveAttribute('src', loadedPhoto!)
+  await expect.poll(() => drafts(page)).toEqual([])
+
+  // The stack below came back too: back leaves the unchanged editor at once, to the base editor.
+  await cert.getByRole('button', { name: '返回' }).tap()
+  await expect(screen(page, 'editBase')).toBeVisible()
+})
+
+test('back on a changed settlement editor asks first: cancel keeps the page, confirm leaves and drops the draft', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const cert = await openCertEditor(page, DRAFTS_SEED.settId)
+  await cert.getByRole('button', { name: '下一步' }).tap()
+  const sett = screen(page, 'editSett')
+  const account = sett.getByPlaceholder('请输入结算账号')
+  await expect(account).not.toHaveValue('')
+  await account.fill('6222020000000099')
+  const dialog = page.locator('.van-dialog')
+
+  await sett.getByRole('button', { name: '返回' }).tap()
+  await expect(dialog).toContainText('放弃未保存的修改？')
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toBeHidden()
+  await expect(sett).toBeVisible()
+  await expect(account).toHaveValue('6222020000000099')
+  await draftWrittenAfter(page, 0)
+
+  // The browser's back asks the same.
+  await page.goBack()
+  await expect(dialog).toContainText('放弃未保存的修改？')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(sett).toHaveCount(0)
+  await expect(screen(page, 'editCert')).toBeVisible()
+  await expect.poll(() => drafts(page)).toEqual([])
+})
+
+test('a draft outlives an expired session; after logout a reload starts at the login page with no draft left', async ({ page, loginAs, demo }) => {
+  await loginAs('isv')
+  const cert = await openCertEditor(page, DRAFTS_SEED.certId)
+  await cert.getByPlaceholder('请输入法人姓名').fill('吴越')
+  await draftWrittenAfter(page, 0)
+
+  // The server no longer knows the token: the save ends the session (code 1001), the draft stays.
+  await page.evaluate(() => localStorage.setItem('ormid:Authorization', 'expired-token'))
+  await cert.getByRole('button', { name: '下一步' }).tap()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  expect(await drafts(page)).toHaveLength(1)
+
+  // Signing in again on the login page it was sent to.
+  await page.getByPlaceholder('用户名', { exact: true }).fill(demo.isv.username)
+  await page.getByPlaceholder('密码', { exact: true }).fill(demo.isv.password)
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
+  expect(await drafts(page)).toHaveLength(1)
+  await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect.poll(() => drafts(page)).toEqual([])
+
+  await page.reload()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect(page.locator('section[data-page]:visible h1')).toHaveText('登录')
+  expect(await drafts(page)).toEqual([])
+})
