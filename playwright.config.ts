@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { addressOf, loadSettings } from './sandbox/settings.ts'
+import { freePortBaseSync } from './scripts/ports.ts'
 
 function systemChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -17,7 +18,14 @@ function systemChromium(): string {
 }
 
 // E2E_PORT_BASE=N runs the suite on ports N..N+3 with a build of its own, so two runs
-// (or a run beside `npm start`) do not collide.
+// (or a run beside `npm start`) do not collide. Without it the default ports are used while
+// they are free, else the next free ones; the choice is handed to the workers through the
+// environment, so that each of them reads the same base.
+if (!process.env.E2E_PORT_BASE) {
+  const defaults = loadSettings(process.env)
+  const base = freePortBaseSync(defaults.host, defaults.webPort)
+  if (base !== defaults.webPort) process.env.E2E_PORT_BASE = String(base)
+}
 const portBase = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) : undefined
 const portEnv: Record<string, string> = portBase
   ? {
@@ -53,6 +61,9 @@ export default defineConfig({
   use: {
     baseURL: appUrl,
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests that tests route; the tests of the
+    // worker itself allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {
@@ -79,7 +90,8 @@ export default defineConfig({
   ],
   webServer: {
     command: portBase
-      ? `npx vite build --mode sandbox --outDir ${portEnv.SANDBOX_DIST_DIR} --emptyOutDir && tsx sandbox/server.ts`
+      ? // A build of its own into its own folder: other builds of the project may run at the same time.
+        `npx vite build --mode sandbox --outDir ${portEnv.SANDBOX_DIST_DIR} --emptyOutDir --bypass-lock && tsx sandbox/server.ts`
       : 'npm run build:sandbox && tsx sandbox/server.ts',
     url: appUrl,
     reuseExistingServer: false,

@@ -11,7 +11,8 @@ const THEME_COLOR = '#108ee9'
 export default defineConfig(({ command, mode }) => {
   // Settings come from .env.<mode> files and the environment; a build stops on a bad one.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
-  const plugins = [vue()]
+  // Every component is written with setup(): the Options API is left out of Vue's runtime.
+  const plugins = [vue({ features: { optionsAPI: false } }), vantFontOffline()]
   if (command === 'build') {
     let settings
     try {
@@ -63,10 +64,26 @@ export default defineConfig(({ command, mode }) => {
     publicDir: 'src/static/icons',
     plugins,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
+    // Browsers without module preloading still load every chunk, only a moment later: no polyfill.
+    build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true, modulePreload: { polyfill: false } },
     server: { host: '127.0.0.1', port: 5173 },
   }
 })
+
+/**
+ * Vant's icon font is built into its CSS; its second source, a font on a public CDN, is never
+ * fetched (the policy allows fonts only from the app and data: addresses).
+ */
+function vantFontOffline(): Plugin {
+  return {
+    name: 'ormid:vant-font-offline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[/\\]vant[/\\].*\.css$/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\3\)/g, ''), map: null }
+    },
+  }
+}
 
 /** Writes the content policy into the built index.html (the dev server keeps none: it needs its own socket and inline code). */
 function policyMeta(policy: string): Plugin {

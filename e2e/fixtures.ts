@@ -58,6 +58,8 @@ interface SandboxFixtures {
   loginAs: (key: Exclude<keyof SandboxSettings['demo'], 'otp'>) => Promise<void>
   /** Calls an admin route of the sandbox (/admin/api<path>) and returns its envelope. */
   adminRequest: AdminRequest
+  /** Every test fails when the page broke its content security policy (the browser says so on the console). */
+  contentPolicy: void
 }
 
 export const test = base.extend<SandboxFixtures>({
@@ -83,4 +85,15 @@ export const test = base.extend<SandboxFixtures>({
       return (await res.json()) as Envelope
     })
   },
+  contentPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
+      await use()
+      expect(violations, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
 })

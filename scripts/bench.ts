@@ -7,6 +7,8 @@ import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { addressOf, loadSettings } from '../sandbox/settings.ts'
+import { sandboxPortEnv } from './ports.ts'
 
 async function waitFor(url: string, ms: number) {
   const until = Date.now() + ms
@@ -38,7 +40,10 @@ async function main() {
     return
   }
 
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'sandbox'], { stdio: 'inherit' })
+  // A running `npm start` holds the default ports: then free ones, and a build folder of its own.
+  Object.assign(process.env, await sandboxPortEnv(process.env, 'bench'))
+  const outDir = process.env.SANDBOX_DIST_DIR ? ['--outDir', process.env.SANDBOX_DIST_DIR, '--emptyOutDir', '--bypass-lock'] : []
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'sandbox', ...outDir], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 
   const data = mkdtempSync(join(tmpdir(), 'ormid-bench-'))
@@ -48,7 +53,8 @@ async function main() {
     detached: true,
   })
   try {
-    await waitFor('http://127.0.0.1:8780/', 60000)
+    const settings = loadSettings()
+    await waitFor(`${addressOf(settings, settings.webPort)}/`, 60000)
     await runModules(modules)
   } finally {
     if (sandbox.pid) process.kill(-sandbox.pid, 'SIGTERM')

@@ -3,7 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-export const DIST = join(process.cwd(), 'dist')
+/** The build being measured: the one the sandbox serves (bench.ts builds into it and sets the folder first). */
+export const distDir = () => join(process.cwd(), process.env.SANDBOX_DIST_DIR ?? 'dist')
 
 interface ManifestChunk {
   file: string
@@ -14,7 +15,7 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>
 
 export function readManifest(): Manifest {
-  return JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  return JSON.parse(readFileSync(join(distDir(), '.vite', 'manifest.json'), 'utf8')) as Manifest
 }
 
 /** Files loaded by the given manifest keys: each chunk, its static imports and their CSS. */
@@ -37,7 +38,7 @@ export function filesLoadedBy(manifest: Manifest, keys: string[]): Set<string> {
 export const entryKey = (manifest: Manifest) => Object.keys(manifest).find((k) => manifest[k].isEntry) as string
 
 export function gzipBytes(file: string): number {
-  return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+  return gzipSync(readFileSync(join(distDir(), file)), { level: 9 }).length
 }
 
 export function sumGzip(files: Iterable<string>): number {
@@ -47,7 +48,7 @@ export function sumGzip(files: Iterable<string>): number {
 }
 
 export function allAssets(): string[] {
-  return readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`)
+  return readdirSync(join(distDir(), 'assets')).map((f) => `assets/${f}`)
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`

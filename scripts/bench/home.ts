@@ -1,6 +1,7 @@
 // What the home page costs after login: the gzip size of the home view and the chart it loads
-// (beyond what the login page already brought), and the Lighthouse performance score, with
-// mobile settings in the system Chromium, of the login page and of the signed-in home page.
+// (beyond what the login page already brought), and the Lighthouse performance, accessibility
+// and best-practices scores, with mobile settings in the system Chromium, of the login page and
+// of the signed-in home page, each against its goal.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { existsSync } from 'node:fs'
@@ -15,7 +16,13 @@ const CHART = 'src/components/pie-chart.vue'
 const LOGIN_VIEW = 'src/pages/user/login.vue'
 /** Lighthouse varies from run to run: the median of a few runs is reported. */
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const GOAL = 95
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
+type Category = (typeof CATEGORIES)[number]
+type Scores = Record<Category, number>
+const GOALS: Record<'login' | 'home', Scores> = {
+  login: { performance: 100, accessibility: 100, 'best-practices': 100 },
+  home: { performance: 98, accessibility: 100, 'best-practices': 100 },
+}
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
 
 function systemChromium(): string {
@@ -42,19 +49,33 @@ function sizeLines(): string[] {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function score(url: string, port: number, keepStorage: boolean): Promise<number> {
+async function score(url: string, port: number, keepStorage: boolean): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: [...CATEGORIES],
     formFactor: 'mobile',
     // Signed in: keep the stored token (the cache is emptied separately before each run).
     disableStorageReset: keepStorage,
   })
-  const value = result?.lhr.categories.performance?.score
-  if (typeof value !== 'number') throw new Error(`no performance score for ${url}${result?.lhr.runtimeError ? `: ${result.lhr.runtimeError.message}` : ''}`)
-  return Math.round(value * 100)
+  const scores = {} as Scores
+  for (const category of CATEGORIES) {
+    const value = result?.lhr.categories[category]?.score
+    if (typeof value !== 'number') throw new Error(`no ${category} score for ${url}${result?.lhr.runtimeError ? `: ${result.lhr.runtimeError.message}` : ''}`)
+    scores[category] = Math.round(value * 100)
+  }
+  return scores
+}
+
+/** One line per category: the median of the runs against the goal, and each run. */
+function report(name: string, runs: Scores[], goals: Scores): string[] {
+  return CATEGORIES.map((category) => {
+    const each = runs.map((r) => r[category])
+    const value = median(each)
+    const verdict = value >= goals[category] ? 'OK' : `BELOW THE GOAL OF ${goals[category]}`
+    return `  ${name}, ${category}: ${value} of a goal of ${goals[category]} ${verdict} (runs: ${each.join(', ')})`
+  })
 }
 
 export async function run(): Promise<string[]> {
@@ -67,7 +88,7 @@ export async function run(): Promise<string[]> {
   })
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
-    const loginScores: number[] = []
+    const loginScores: Scores[] = []
     for (let i = 0; i < RUNS; i++) loginScores.push(await score(appUrl, chrome.port, false))
 
     // Sign in through the login screen, so the token is in the browser's storage.
@@ -80,21 +101,19 @@ export async function run(): Promise<string[]> {
     await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
     await page.locator('.pie-chart canvas').waitFor()
     const cdp = await context.newCDPSession(page)
-    const homeScores: number[] = []
+    const homeScores: Scores[] = []
     for (let i = 0; i < RUNS; i++) {
-      // A cold start with a stored session: nothing of the app in the cache.
+      // A cold start with a stored session: nothing of the app in the cache, no service worker.
       await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'service_workers,cache_storage' })
       homeScores.push(await score(appUrl, chrome.port, true))
     }
     await page.close()
 
-    const verdict = (s: number) => (s >= GOAL ? 'OK' : `BELOW THE GOAL OF ${GOAL}`)
-    const login = median(loginScores)
-    const home = median(homeScores)
     lines.push(
-      `Lighthouse ${LIGHTHOUSE_VERSION} performance, mobile (median of ${RUNS}):`,
-      `  login page: ${login} ${verdict(login)} (runs: ${loginScores.join(', ')})`,
-      `  signed-in home page: ${home} ${verdict(home)} (runs: ${homeScores.join(', ')})`,
+      `Lighthouse ${LIGHTHOUSE_VERSION}, mobile (median of ${RUNS}):`,
+      ...report('login page', loginScores, GOALS.login),
+      ...report('signed-in home page', homeScores, GOALS.home),
     )
   } finally {
     await browser.close().catch(() => undefined)

@@ -2,71 +2,11 @@
 // shrinking every picture before it is uploaded, and saving a shown picture.
 import type { ChooseImageRequest, ChosenFile } from '../platform'
 
-/** Longest side of an uploaded picture, in pixels. */
-export const MAX_SIDE = 1600
-/** Uploads above this are encoded again at a lower quality. */
-export const TARGET_BYTES = 400 * 1024
-const QUALITIES = [0.82, 0.72, 0.62, 0.5]
+// The compression code comes with the first chosen picture, not with the login page.
+const compressImage = async (file: Blob, name: string) => (await import('./compress')).compressImage(file, name)
 
-export const NOT_AN_IMAGE_TEXT = '所选文件不是可识别的图片，请重新选择'
-
-/** Width and height that fit `maxSide` with the proportions kept (never enlarged). */
-export function fitWithin(width: number, height: number, maxSide = MAX_SIDE): { width: number; height: number } {
-  const long = Math.max(width, height)
-  if (long <= maxSide) return { width, height }
-  const scale = maxSide / long
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
-}
-
-function jpegName(name: string): string {
-  const stem = name.replace(/\.[^./\\]*$/, '') || 'image'
-  return `${stem}.jpg`
-}
-
-function canvasToJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality })
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality),
-  )
-}
-
-/**
- * Decodes a picture (the browser applies its EXIF orientation while decoding, so it is not
- * turned again here), scales it to a long side of at most MAX_SIDE and encodes it as JPEG.
- * Rejects with an Error whose message can be shown when the file is not a decodable image.
- */
-export async function compressImage(file: Blob, name = 'image.jpg'): Promise<File> {
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
-  } catch {
-    throw new Error(NOT_AN_IMAGE_TEXT)
-  }
-  try {
-    if (bitmap.width === 0 || bitmap.height === 0) throw new Error(NOT_AN_IMAGE_TEXT)
-    const { width, height } = fitWithin(bitmap.width, bitmap.height)
-    const canvas: HTMLCanvasElement | OffscreenCanvas =
-      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height })
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
-    if (!g) throw new Error('canvas unavailable')
-    // JPEG has no transparency: transparent parts of a PNG become white, not black.
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, width, height)
-    g.imageSmoothingQuality = 'high'
-    g.drawImage(bitmap, 0, 0, width, height)
-    let blob = await canvasToJpeg(canvas, QUALITIES[0])
-    for (const q of QUALITIES.slice(1)) {
-      if (blob.size <= TARGET_BYTES) break
-      blob = await canvasToJpeg(canvas, q)
-    }
-    return new File([blob], jpegName(name), { type: 'image/jpeg' })
-  } finally {
-    bitmap.close()
-  }
-}
-
-/** Lets the user pick files; resolves with [] when the chooser is closed without a choice. */
-function pickFiles(opts: { count: number; sourceType: ImageSource[] }): Promise<File[]> {
+/** Lets the user pick files; resolves with [] when the chooser is closed without a choice or cancelled. */
+function pickFiles(opts: ChooseImageRequest): Promise<File[]> {
   return new Promise((resolve) => {
     if (opts.signal?.aborted) return resolve([])
     const input = document.createElement('input')

@@ -1,0 +1,82 @@
+// How the built app is delivered: the manifest and icons, compressed and cached assets, the
+// content policy as meta element and header, and the service worker's offline shell.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
+
+/** The hashed script of the page's entry, as index.html names it. */
+async function entryScript(page: Page): Promise<string> {
+  await page.goto('/')
+  const src = await page.locator('script[type="module"]').first().getAttribute('src')
+  expect(src).toMatch(/^\.\/assets\/index-[\w-]{8}\.js$/)
+  return src!.replace(/^\.\//, '')
+}
+
+test('the manifest names the app, its colour and icons that are served', async ({ page, request }) => {
+  await page.goto('/')
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifest = await (await request.get(href!)).json()
+  expect(manifest).toMatchObject({ name: 'Ormid展业助手', display: 'standalone', theme_color: '#108ee9' })
+  const sizes = (manifest.icons as { src: string; sizes: string }[]).map((icon) => icon.sizes)
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  for (const icon of [...manifest.icons, { src: 'favicon.ico' }, { src: 'apple-touch-icon.png' }] as { src: string }[]) {
+    const res = await request.get(icon.src)
+    expect(res.status(), icon.src).toBe(200)
+    expect(res.headers()['content-type'], icon.src).toMatch(/^image\//)
+  }
+})
+
+test('hashed assets come Brotli-compressed and kept for a year; the page is checked again each time and carries its policy', async ({ page, request }) => {
+  const script = await entryScript(page)
+  const asset = await request.get(script, { headers: { 'Accept-Encoding': 'br, gzip' } })
+  expect(asset.headers()['content-encoding']).toBe('br')
+  expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+  expect(await asset.text()).toContain('import')
+  const gzip = await request.get(script, { headers: { 'Accept-Encoding': 'gzip' } })
+  expect(gzip.headers()['content-encoding']).toBe('gzip')
+
+  const index = await request.get('/', { headers: { 'Accept-Encoding': 'br' } })
+  expect(index.headers()['cache-control']).toBe('no-cache')
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(meta).toContain("script-src 'self'")
+  expect(index.headers()['content-security-policy']).toBe(meta)
+})
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('without a network the app opens from the cache, a request says the network is missing, and API replies are never cached', async ({ page, context, loginAs }) => {
+    await loginAs('isv')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+      return urls
+    })
+    expect(cached.length).toBeGreaterThan(10)
+    const appOrigin = new URL(page.url()).origin
+    expect(cached.filter((url) => new URL(url).origin !== appOrigin)).toEqual([])
+
+    await context.setOffline(true)
+    // Signed in, the home page comes back from the cache alone; signed out, the login page.
+    await page.reload()
+    await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    await page.getByPlaceholder('用户名', { exact: true }).fill('demo_isv')
+    await page.getByPlaceholder('密码', { exact: true }).fill('wrong')
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.locator('.van-toast').getByText(OFFLINE_TEXT, { exact: true })).toBeVisible()
+
+    // A page outside the app gets the message instead of the browser's error page.
+    await page.goto('/uploads/none.jpg')
+    await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible()
+    await context.setOffline(false)
+  })
+})
