@@ -88,7 +88,7 @@ test('a new QuickPass application with recognised documents, its refusal and a s
   await form.locator('[data-row="industry"]').tap()
   const industry = page.locator('.search-picker')
   await industry.getByLabel('搜索行业类目').fill('5411')
-  await industry.getByRole('button', { name: /大型仓储式超级市场/ }).tap()
+  await industry.getByRole('option').getByRole('button', { name: /大型仓储式超级市场/ }).tap()
   await expect(form.getByRole('button', { name: '行业类目', exact: true })).toHaveText('大型仓储式超级市场')
   await pickTable(page, form, 'settlePeriod', 'T+1')
   await pickTable(page, form, 'lawyerCertType', '身份证')

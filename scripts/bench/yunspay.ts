@@ -1,0 +1,121 @@
+// The QuickPass pages: the gzip size of each page's own code (what opening it adds to the
+// home tab), whether the login or home page fetch any of it, and the time from the tap on the
+// hub's "云闪付进件" to the form drawn with its record, at 4x CPU slowdown against the sandbox.
+// Goal: under 500 ms.
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium } from 'playwright'
+import { YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
+import { addressOf, loadSettings } from '../../sandbox/settings.ts'
+import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+
+const PAGES = { form: 'src/pages/apply/yunspay/yunspay.vue', list: 'src/pages/apply/yunspay/yunspayList.vue' }
+const GOAL_MS = 500
+const RUNS = Number(process.env.BENCH_YSF_RUNS ?? 7)
+const FORM = 'section[data-page="pages/apply/yunspay/yunspay"]'
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir || '.', 'chromium')
+    if (existsSync(candidate)) return candidate
+  }
+  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
+}
+
+function sizeLines(): string[] {
+  const manifest = readManifest()
+  const entry = entryKey(manifest)
+  const login = filesLoadedBy(manifest, [entry, 'src/pages/user/login.vue'])
+  const home = filesLoadedBy(manifest, [entry, 'src/pages/index/index.vue'])
+  const lines: string[] = []
+  for (const [name, key] of Object.entries(PAGES)) {
+    const own = [...filesLoadedBy(manifest, [key])].filter((f) => !home.has(f) && /\.(js|css)$/.test(f))
+    const chunk = manifest[key].file
+    const leak = login.has(chunk) || home.has(chunk)
+    lines.push(
+      `quickpass ${name} page chunk (gzip): ${kb(sumGzip([chunk]))}; added on top of the home tab: ${kb(sumGzip(own))} in ${own.length} files; loaded by login or home: ${leak ? 'YES' : 'no'}`,
+    )
+  }
+  return lines
+}
+
+/**
+ * Marks the tap on the hub entry and the first frame after the form shows its loaded record.
+ * Sent as text: the bundler's helpers do not exist in the page.
+ */
+const STOPWATCH = `(() => {
+  const form = ${JSON.stringify(FORM)}
+  window.__ysf = {}
+  document.addEventListener('click', (e) => {
+    if (e.target && e.target.closest && e.target.closest('[data-channel="yunspay"]')) window.__ysf.tap = performance.now()
+  }, { capture: true, once: true })
+  const watch = new MutationObserver(() => {
+    const section = document.querySelector(form)
+    const name = section && section.querySelector('input[aria-label="商户名称"]')
+    if (!section || section.querySelector('.form-veil') || !name || name.value === '') return
+    watch.disconnect()
+    requestAnimationFrame(() => { window.__ysf.drawn = performance.now() })
+  })
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+})()`
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function timeLines(): Promise<string[]> {
+  const settings = loadSettings()
+  const appUrl = `${addressOf(settings, settings.webPort)}/`
+  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.goto(appUrl)
+    await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
+    await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
+    // To the merchant's hub: 进件 -> 签约成功 -> the merchant's menu -> 接口进件.
+    await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).click()
+    const list = page.locator('section[data-page="pages/apply/index"]')
+    await list.getByRole('tab', { name: '签约成功', exact: true }).click()
+    const row = list.locator(`li.row[data-mch-id="${YSF_SEED.freshId}"]`)
+    for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+      await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+    }
+    await row.getByRole('button', { name: '更多' }).click()
+    await row.getByRole('menuitem', { name: '接口进件' }).click()
+    const entry = page.locator('[data-channel="yunspay"]')
+    await entry.waitFor()
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(STOPWATCH)
+      await entry.click()
+      for (let wait = 0; !(await page.evaluate('window.__ysf.drawn !== undefined')); wait += 20) {
+        if (wait > 20000) throw new Error('the form did not show its record')
+        await page.waitForTimeout(20)
+      }
+      const t = (await page.evaluate('window.__ysf.drawn - window.__ysf.tap')) as number
+      times.push(Math.round(t))
+      await page.locator(FORM).getByRole('button', { name: '返回' }).click()
+      await page.locator(FORM).waitFor({ state: 'detached' })
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const warm = median(times.slice(1))
+    const verdict = (ms: number) => (ms < GOAL_MS ? 'OK' : `OVER THE GOAL OF ${GOAL_MS} ms`)
+    return [
+      `tap on the hub's 云闪付进件 to the form drawn with the merchant's record, 4x CPU slowdown (goal < ${GOAL_MS} ms):`,
+      `  first open (page chunk fetched): ${times[0]} ms ${verdict(times[0])}`,
+      `  later opens, median of ${times.length - 1}: ${warm} ms ${verdict(warm)} (runs: ${times.slice(1).join(', ')})`,
+    ]
+  } finally {
+    await browser.close().catch(() => undefined)
+  }
+}
+
+export async function run(): Promise<string[]> {
+  return [...sizeLines(), ...(await timeLines())]
+}
