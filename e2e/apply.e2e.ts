@@ -108,7 +108,26 @@ test('an agent sees only "录入资料" on a merchant awaiting signing, and no "
   await expect(detail.getByRole('button', { name: '签约', exact: true })).toHaveCount(0)
 })
 
+test('a tall screen that ten rows do not fill loads on by itself, and the list reaches its last row', async ({ page, loginAs }) => {
+  await page.setViewportSize({ width: 430, height: 932 })
+  await loginAs('isv')
+  const list = await openApplyList(page)
+  // No scroll: the footer is still on screen after the first page, so the next one follows.
+  await expect.poll(() => list.locator('li.row').count()).toBeGreaterThan(10)
+  const footer = list.locator('.load-more')
+  for (let i = 0; i < 20 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
+    await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  await expect(footer).toHaveText('没有更多了')
+  const ids = await list.locator('li.row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mch-id')))
+  expect(new Set(ids).size).toBe(ids.length)
+  await list.locator('li.row').last().scrollIntoViewIfNeeded()
+  await expect(list.locator('li.row').last()).toBeInViewport()
+})
+
 test('the list pages on at the bottom, and the "待签约" tab lists only merchants awaiting signing', async ({ page, loginAs }) => {
+  await page.setViewportSize({ width: 390, height: 560 })
   await loginAs('isv')
   const list = await openApplyList(page)
   await expect(list.locator('.load-more')).toHaveText('上拉加载更多')

@@ -179,6 +179,8 @@ test('an agent sees its sub-agents and merchants without any button', async ({ p
 })
 
 test('the merchant list loads its second page at the bottom, and a status tab filters', async ({ page, loginAs }) => {
+  // A screen that ten rows fill: the second page waits for the scroll.
+  await page.setViewportSize({ width: 390, height: 560 })
   await loginAs('isv')
   const list = await openTab(page)
   await list.getByRole('tab', { name: '商户' }).tap()

@@ -18,6 +18,7 @@ import type { Fields } from '../lib/validate.ts'
 import { mobileReg, optionalPattern, optionalText } from '../lib/validate.ts'
 import type { SandboxSettings } from '../settings.ts'
 import { addressOf } from '../settings.ts'
+import { EXT_FIELDS as APP_EXT_FIELDS } from '../../src/pages/apply/extFields.ts'
 import { getMchExt } from './apply.ts'
 import { SEED as CORE } from './core.ts'
 
@@ -93,47 +94,19 @@ async function storeUpload(req: SignedInRequest) {
 
 type FieldKind = 'text' | 'mobile' | 'validity' | 'image' | 'accountType' | 'code'
 
-/** Every field an editor saves, with its label and how it is checked. `settCity` is stored as `city`. */
-const EXT_FIELDS: ReadonlyArray<[name: string, label: string, kind: FieldKind, max?: number]> = [
-  // base
-  ['servicePhone', '客服电话', 'text', 30],
-  ['industryCode', '商户经营行业', 'code'],
-  ['storeOuterImg', '门头照', 'image'],
-  ['storeInnerImg', '经营场所照', 'image'],
-  ['cashierImg', '收银台照', 'image'],
-  // certificates
-  ['legalPersonName', '法人姓名', 'text', 30],
-  ['legalPersonPhone', '法人电话', 'mobile'],
-  ['legalPersonIdCardNo', '法人身份证', 'text', 18],
-  ['legalPersonIdCardDate', '身份证有效期', 'validity'],
-  ['businessLicenseNo', '营业执照编号', 'text', 30],
-  ['businessLicenseDate', '营业执照有效期', 'validity'],
-  ['legalIdCard1Img', '法人身份证正面', 'image'],
-  ['legalIdCard2Img', '法人身份证反面', 'image'],
-  ['businessLicenseImg', '营业执照', 'image'],
-  ['openAccountImg', '开户许可证照', 'image'],
-  // settlement
-  ['settAccAttr', '账号类型', 'accountType'],
-  ['settAccNo', '结算账号', 'text', 32],
-  ['settAccName', '开户名称', 'text', 50],
-  ['settCity', '开户城市', 'text', 20],
-  ['settBankName', '开户银行', 'text', 50],
-  ['settBankNetName', '开户银行支行', 'text', 60],
-  ['settBankProvinceCode', '开户省份', 'text', 12],
-  ['settBankCityCode', '开户城市', 'text', 12],
-  ['settBankAreaCode', '开户区县', 'text', 12],
-  ['settBankAreaInfo', '开户地区', 'text', 100],
-  ['settIdCard1Img', '结算人身份证正面', 'image'],
-  ['settIdCard2Img', '结算人身份证反面', 'image'],
-  ['settIdCard3Img', '结算人手持身份证照片', 'image'],
-  ['bankCardImg', '银行卡照', 'image'],
-  ['applyRateInfo', '费率描述', 'text', 100],
-  ['authorizeImg', '非法人对私授权函', 'image'],
-  ['leaseImg', '租房合同', 'image'],
-  ['other1Img', '其他资料-1', 'image'],
-  ['other2Img', '其他资料-2', 'image'],
-  ['rate', '费率', 'text', 20],
-]
+/** How the sandbox checks each kind of field of the app's table. */
+const CHECK_KIND: Partial<Record<string, FieldKind>> = { mobile: 'mobile', validity: 'validity', image: 'image', industry: 'code', choice: 'accountType' }
+
+/**
+ * Every field an editor saves, with its label and how it is checked: the app's own field
+ * table, so labels and lengths are written once. `settCity` is stored as `city`.
+ */
+const EXT_FIELDS: ReadonlyArray<[name: string, label: string, kind: FieldKind, max?: number]> = APP_EXT_FIELDS.map((f) => [
+  f.name,
+  f.label,
+  CHECK_KIND[f.kind ?? 'text'] ?? 'text',
+  f.max,
+])
 
 /** A validity: start and end date joined by "_", either part empty, an end of "0" without limit. */
 const VALIDITY = /^(\d{4}-\d{2}-\d{2}|0)?_(\d{4}-\d{2}-\d{2}|0)?$/

@@ -176,6 +176,9 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     readOnly: (name: string) => !editable(name),
     locks,
     shows: (button: string) => (locks().buttons ?? []).includes(button),
+    /** Whether a check names the field (its row carries the required mark). */
+    required: (name: string) => (spec.checks ?? []).some((c) => c.field === name),
+    fields: spec.fields ?? [],
     /** Whether input and save are possible. */
     ready: () => !frozen(),
     check,

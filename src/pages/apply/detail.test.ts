@@ -181,7 +181,8 @@ describe('merchant data detail', () => {
     expect(f.nav.lastQuery()).toEqual({ mchId: '12', mchName: '华 & 兴' })
   })
 
-  it('lists the photographs in their fixed order', () => {
+  it('lists the photographs in their fixed order, with their labels', () => {
+    expect(IMAGE_FIELDS.map(([, label]) => label)).toEqual(['门头照', '经营场所照', '收银台照', '法人身份证正面', '法人身份证反面', '营业执照', '开户许可证照', '结算人身份证正面', '结算人身份证反面', '结算人手持身份证照片', '银行卡照', '非法人对私授权函', '租房合同', '其他资料-1', '其他资料-2'])
     expect(IMAGE_FIELDS.map(([field]) => field)).toEqual([
       'storeOuterImg',
       'storeInnerImg',

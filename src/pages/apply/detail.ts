@@ -5,27 +5,12 @@ import { KEY_ROLE } from '../../app/appConst'
 import { sameCode } from '../../format/codes'
 import { format2Datetime } from '../../format/dateUtils'
 import { setColumn } from '../../format/format'
+import { EXT_FIELDS } from './extFields'
 
 type Fields = Record<string, unknown>
 
 /** The fifteen photographs of the extension record, in the order they are shown, with their labels. */
-export const IMAGE_FIELDS = [
-  ['storeOuterImg', '门头照'],
-  ['storeInnerImg', '经营场所照'],
-  ['cashierImg', '收银台照'],
-  ['legalIdCard1Img', '法人身份证正面'],
-  ['legalIdCard2Img', '法人身份证反面'],
-  ['businessLicenseImg', '营业执照'],
-  ['openAccountImg', '开户许可证照'],
-  ['settIdCard1Img', '结算人身份证正面'],
-  ['settIdCard2Img', '结算人身份证反面'],
-  ['settIdCard3Img', '结算人手持身份证照片'],
-  ['bankCardImg', '银行卡照'],
-  ['authorizeImg', '非法人对私授权函'],
-  ['leaseImg', '租房合同'],
-  ['other1Img', '其他资料-1'],
-  ['other2Img', '其他资料-2'],
-] as const
+export const IMAGE_FIELDS: ReadonlyArray<readonly [field: string, label: string]> = EXT_FIELDS.filter((f) => f.kind === 'image').map((f) => [f.name, f.label] as const)
 
 export interface ImageEntry {
   image: string

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
-import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { slotReplyEvent, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { createPageLife } from '../../forms/life'
 import { editBasePage } from './editBase'
 import { EXT, SAVE, openEditor, sentFields } from './editorTesting'
 
@@ -21,7 +22,7 @@ describe('base information editor: load', () => {
 
   it('without a record: empty fields and the placeholder in all three slots; "下一步" asks for the industry', async () => {
     const { f, page } = await open()
-    expect(page.state.mch).toEqual({ servicePhone: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER })
+    expect(page.form.state.record).toEqual({ servicePhone: '', industryCode: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER })
     expect(page.state.industryName).toBe('')
     await page.editMch()
     expect(f.toastTitles()).toEqual(['请选择商户经营行业'])
@@ -38,7 +39,7 @@ describe('base information editor: load', () => {
       cashierImg: '',
       ps: { industryDetail: '[餐饮] - [中餐] - [快餐]' },
     })
-    expect(page.state.mch).toMatchObject({
+    expect(page.form.state.record).toMatchObject({
       servicePhone: '',
       industryCode: '10101',
       storeOuterImg: 'https://img.test/out.jpg',
@@ -66,7 +67,7 @@ describe('base information editor: industry picker', () => {
     await page.onConfirmIndustry({ label: '行业212', value: ['212'], index: 1 })
     expect(f.server.count(INDUSTRY)).toBe(3)
     expect(page.state).toMatchObject({ industryName: '行业2 行业21 行业212', sortNum: 0, industryPickerOpen: false })
-    expect(page.state.mch.industryCode).toBe('212')
+    expect(page.form.state.record.industryCode).toBe('212')
   })
 
   it('a cancel part-way clears the text and the code, and the next choice starts at the top', async () => {
@@ -76,7 +77,7 @@ describe('base information editor: industry picker', () => {
     await page.onConfirmIndustry({ label: 'A2', value: ['20'], index: 1 })
     page.onCancel()
     expect(page.state).toMatchObject({ industryName: '', sortNum: 0, industryPickerOpen: false })
-    expect(page.state.mch.industryCode).toBe('')
+    expect(page.form.state.record.industryCode).toBe('')
     await page.showIndustryPicker()
     expect(f.server.last(INDUSTRY)!.body).toEqual({ currentCode: '0' })
     expect(page.state.sortNum).toBe(0)
@@ -95,12 +96,12 @@ describe('base information editor: industry picker', () => {
 
 describe('base information editor: slots and save', () => {
   it('opens the upload screen with the upload placeholder for an empty slot and the address for a filled one', async () => {
-    const { f, page } = await open({ storeOuterImg: 'https://img.test/out.jpg?a=1&b=2' })
+    const { f, page, life } = await open({ storeOuterImg: 'https://img.test/out.jpg?a=1&b=2' })
     await page.uploadImg('storeInnerImg')
     await page.uploadImg('storeOuterImg')
     expect(f.nav.calls).toEqual([
-      ['open', `pages/apply/upLoadImg?column=storeInnerImg&imgUrl=${encodeURIComponent(UPLOAD_IMG_PLACEHOLDER)}`],
-      ['open', `pages/apply/upLoadImg?column=storeOuterImg&imgUrl=${encodeURIComponent('https://img.test/out.jpg?a=1&b=2')}`],
+      ['open', `pages/apply/upLoadImg?column=storeInnerImg&imgUrl=${encodeURIComponent(UPLOAD_IMG_PLACEHOLDER)}&replyTo=${life.id}`],
+      ['open', `pages/apply/upLoadImg?column=storeOuterImg&imgUrl=${encodeURIComponent('https://img.test/out.jpg?a=1&b=2')}&replyTo=${life.id}`],
     ])
   })
 
@@ -116,8 +117,8 @@ describe('base information editor: slots and save', () => {
   })
 
   it('saves the base group (no cashier photograph: empty text) and opens the certificate step', async () => {
-    const { f, page } = await open({ mchId: 12, servicePhone: '0571-88886666', industryCode: '10101', storeOuterImg: 'https://a/o.jpg' })
-    f.ctx.events.emit('storeInnerImg', { imgUrl: 'https://a/i.jpg' })
+    const { f, page, slot } = await open({ mchId: 12, servicePhone: '0571-88886666', industryCode: '10101', storeOuterImg: 'https://a/o.jpg' })
+    slot('storeInnerImg', 'https://a/i.jpg')
     f.server.on('POST', SAVE, envelope())
     await page.editMch()
     await flush()
@@ -134,25 +135,28 @@ describe('base information editor: slots and save', () => {
 
   it('keeps everything entered when the save fails', async () => {
     const { f, page } = await open({ industryCode: '1', storeOuterImg: 'https://a/o.jpg', storeInnerImg: 'https://a/i.jpg' })
-    page.state.mch.servicePhone = '123'
+    page.form.state.record.servicePhone = '123'
     f.server.on('POST', SAVE, envelope(undefined, 1, '保存失败'))
     await page.editMch()
     await flush()
     expect(f.toastTitles()).toEqual(['保存失败'])
-    expect(page.state.mch.servicePhone).toBe('123')
+    expect(page.form.state.record.servicePhone).toBe('123')
     expect(f.nav.calls).toEqual([])
-    expect(page.state.saving).toBe(false)
+    expect(page.form.busy.busy).toBe(false)
   })
 
-  it('hears each slot event once after the screen was closed and opened again', async () => {
-    const { f, page } = await open()
-    page.onUnload()
-    const again = editBasePage(f.ctx)
-    again.onLoad({ mchId: '12' })
+  it('a slot answer reaches only the editor instance that asked, also when the same editor is open twice', async () => {
+    const { f, page: first, slot } = await open()
+    const life = createPageLife(f.ctx.timers)
+    const second = editBasePage(f.ctx, life)
+    second.onLoad({ mchId: '12' })
     await flush()
-    expect(f.events.listenerCount('cashierImg')).toBe(1)
-    f.ctx.events.emit('cashierImg', { imgUrl: 'https://a/c.jpg' })
-    expect(again.state.mch.cashierImg).toBe('https://a/c.jpg')
-    expect(page.state.mch.cashierImg).toBe(SLOT_PLACEHOLDER)
+    f.ctx.events.emit(slotReplyEvent(life.id), { column: 'cashierImg', imgUrl: 'https://a/c.jpg' })
+    expect(second.form.state.record.cashierImg).toBe('https://a/c.jpg')
+    expect(first.form.state.record.cashierImg).toBe(SLOT_PLACEHOLDER)
+    // Unloading one instance leaves the other listening.
+    life.end()
+    slot('cashierImg', 'https://a/d.jpg')
+    expect(first.form.state.record.cashierImg).toBe('https://a/d.jpg')
   })
 })

@@ -2,83 +2,71 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { createIndustryPicker, industryPickerState, industryText } from '../../common/industryPicker'
-import { hasNoPhoto, listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import type { Check } from '../../forms/checks'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'
-import type { ExtRecord } from '../../common/mchExtForm'
-import { checkToast, EDIT_CERT_PAGE, fillPlaceholders, recordOf, setColumn, text } from '../../common/mchExtForm'
+import type { ExtRecord } from './extRecord'
+import { createExtEditor, EDIT_CERT_PAGE, recordOf, text } from './extRecord'
 
 export const BASE_SLOTS = ['storeOuterImg', 'storeInnerImg', 'cashierImg'] as const
+export type BaseSlot = (typeof BASE_SLOTS)[number]
+/** The rows of the form, in order. */
+export const BASE_ROWS = ['servicePhone', 'industryCode', ...BASE_SLOTS]
+
+export const baseChecks: readonly Check<ExtRecord>[] = [
+  { field: 'industryCode', required: true, message: '请选择商户经营行业' },
+  { field: 'storeOuterImg', required: true, message: '请上传门头照' },
+  { field: 'storeInnerImg', required: true, message: '请上传经营场所照' },
+]
+
+export const basePayload = (m: ExtRecord, mchId: string) => ({
+  mchId,
+  servicePhone: text(m.servicePhone),
+  industryCode: text(m.industryCode),
+  storeOuterImg: text(m.storeOuterImg),
+  storeInnerImg: text(m.storeInnerImg),
+  cashierImg: savedImage(m.cashierImg),
+})
 
 export function editBasePage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
-  const state = reactive({
-    mchId: '',
-    mch: { servicePhone: '', storeOuterImg: '', storeInnerImg: '', cashierImg: '' } as ExtRecord,
-    ...industryPickerState(),
-    upLoadImg: SLOT_PLACEHOLDER,
-    saving: false,
+  const editor = createExtEditor(ctx, life, {
+    group: 'base',
+    initial: () => ({ servicePhone: '', industryCode: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER }),
+    checks: baseChecks,
+    payload: basePayload,
   })
-  const industry = createIndustryPicker(ctx, state, () => state.mch)
+  const { form } = editor
+  const state = reactive({ ...industryPickerState() })
+  const industry = createIndustryPicker(ctx, state, () => form.state.record)
 
-  function mchDetail(): Promise<void> {
-    return ctx.apiAES.ysfMchInfoExt({ data: { mchId: state.mchId } }).then(
-      (res) => {
-        const record = recordOf(res?.data)
-        if (record) {
-          state.mch = setColumn(record)
-          const ps = recordOf(record.ps)
-          state.industryName = industryText(ps?.industryDetail)
-        }
-        fillPlaceholders(state.mch, BASE_SLOTS)
-      },
-      () => ctx.log.debug('extension record failed to load', state.mchId),
-    )
-  }
-
-  function editMch(): Promise<void> {
-    if (state.saving) return Promise.resolve()
-    const m = state.mch
-    if (text(m.industryCode) === '') return Promise.resolve(checkToast(ctx, '请选择商户经营行业'))
-    if (hasNoPhoto(m.storeOuterImg)) return Promise.resolve(checkToast(ctx, '请上传门头照'))
-    if (hasNoPhoto(m.storeInnerImg)) return Promise.resolve(checkToast(ctx, '请上传经营场所照'))
-    state.saving = true
-    return ctx.apiAES
-      .mchExtSaveOrUpdate({
-        data: {
-          mchId: state.mchId,
-          servicePhone: text(m.servicePhone),
-          industryCode: text(m.industryCode),
-          storeOuterImg: text(m.storeOuterImg),
-          storeInnerImg: text(m.storeInnerImg),
-          cashierImg: savedImage(m.cashierImg),
-        },
-      })
-      .then(
-        () => ctx.nav.open(EDIT_CERT_PAGE, { mchId: state.mchId }),
-        () => ctx.log.debug('base information save failed', state.mchId),
-      )
-      .finally(() => (state.saving = false))
-  }
+  const open = (mchId: string) =>
+    editor.open(mchId).then((ok) => {
+      if (ok) state.industryName = industryText(recordOf(form.state.record.ps)?.industryDetail)
+    })
 
   return {
     state,
+    form,
     onLoad(query: PageQuery) {
-      state.mchId = query.mchId ?? ''
-      void mchDetail()
+      void open(query.mchId ?? '')
       listenSlots(ctx, life, BASE_SLOTS, (name, imgUrl) => {
-        if (typeof imgUrl === 'string' && imgUrl !== '') state.mch[name] = imgUrl
+        if (typeof imgUrl === 'string' && imgUrl !== '') form.set(name, imgUrl)
       })
     },
-    onUnload() {
-      life.end()
+    reload: () => open(editor.mchId()),
+    showIndustryPicker(): Promise<void> {
+      return form.editable('industryCode') ? industry.showIndustryPicker() : Promise.resolve()
     },
-    mchDetail,
-    showIndustryPicker: industry.showIndustryPicker,
     onConfirmIndustry: industry.onConfirmIndustry,
     onCancel: industry.onCancel,
     uploadImg(column: (typeof BASE_SLOTS)[number]): Promise<void> {
-      return openUpload(ctx, life, column, state.mch[column])
+      return form.editable(column) ? openUpload(ctx, life, column, form.state.record[column]) : Promise.resolve()
     },
-    editMch,
+    editMch(): Promise<void> {
+      return editor.save().then((saved) => {
+        if (saved) return ctx.nav.open(EDIT_CERT_PAGE, { mchId: editor.mchId() })
+      })
+    },
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/testing/fake'
-import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { slotReplyEvent, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { editCertPage } from './editCert'
 import { SAVE, openEditor, sentFields as sent } from './editorTesting'
 
@@ -20,14 +20,14 @@ const complete = {
 describe('certificate editor: load', () => {
   it('without a record: empty, switches off, placeholders in the four slots and the qualification row', async () => {
     const { page } = await open()
-    expect(page.state.mch).toEqual({
+    expect(page.form.state.record).toMatchObject({
       legalIdCard1Img: SLOT_PLACEHOLDER,
       legalIdCard2Img: SLOT_PLACEHOLDER,
       businessLicenseImg: SLOT_PLACEHOLDER,
       openAccountImg: SLOT_PLACEHOLDER,
       qualifications: SLOT_PLACEHOLDER,
     })
-    expect(page.state).toMatchObject({ legalDate: false, legalStartDate: '', legalEndDate: '', licenseDate: false, licenseStartDate: '', licenseEndDate: '' })
+    expect(page.form.state.record).toMatchObject({ legalDate: false, legalStartDate: '', legalEndDate: '', licenseDate: false, licenseStartDate: '', licenseEndDate: '' })
   })
 
   it('splits the validities (an end of "0" turns the switch on) and the qualifications', async () => {
@@ -37,7 +37,7 @@ describe('certificate editor: load', () => {
       qualifications: 'https://a/q1.jpg,https://a/q2.jpg',
       businessLicenseNo: 0,
     })
-    expect(page.state).toMatchObject({
+    expect(page.form.state.record).toMatchObject({
       legalDate: true,
       legalStartDate: '2019-05-06',
       legalEndDate: '0',
@@ -45,7 +45,7 @@ describe('certificate editor: load', () => {
       licenseStartDate: '2018-01-02',
       licenseEndDate: '2038-01-02',
     })
-    expect(page.state.mch.businessLicenseNo).toBe('')
+    expect(page.form.state.record.businessLicenseNo).toBe('')
     expect(page.qualificationList()).toEqual(['https://a/q1.jpg', 'https://a/q2.jpg'])
   })
 })
@@ -54,12 +54,13 @@ describe('certificate editor: validity switches and pickers', () => {
   it('switching off empties the end date and the save stops until an end is chosen', async () => {
     const { f, page } = await open({ ...complete, legalPersonIdCardDate: '2019-05-06_0' })
     page.selectLegalDate()
-    expect(page.state).toMatchObject({ legalDate: false, legalEndDate: '' })
+    expect(page.form.state.record).toMatchObject({ legalDate: false, legalEndDate: '' })
     await page.editMch()
     expect(f.toastTitles()).toEqual(['请选择法人身份证有效期'])
     page.openDatePicker('legalEnd')
     page.confirmDate('2039-05-06')
-    expect(page.state).toMatchObject({ legalEndDate: '2039-05-06', datePicker: '' })
+    expect(page.form.state.record).toMatchObject({ legalEndDate: '2039-05-06' })
+    expect(page.state.datePicker).toBe('')
     await page.editMch()
     await flush()
     expect(sent(f).legalPersonIdCardDate).toBe('2019-05-06_2039-05-06')
@@ -68,10 +69,10 @@ describe('certificate editor: validity switches and pickers', () => {
   it('with the switch on, a chosen end date leaves "0" in place', async () => {
     const { page } = await open()
     page.selectLicenseDate()
-    expect(page.state.licenseEndDate).toBe('0')
+    expect(page.form.state.record.licenseEndDate).toBe('0')
     page.selectLicenseEndDate('2030-01-01')
     page.selectLicenseStartDate('2020-01-01')
-    expect(page.state).toMatchObject({ licenseStartDate: '2020-01-01', licenseEndDate: '0' })
+    expect(page.form.state.record).toMatchObject({ licenseStartDate: '2020-01-01', licenseEndDate: '0' })
   })
 })
 
@@ -122,10 +123,10 @@ describe('certificate editor: save', () => {
   })
 
   it('qualifications: the row passes both stored addresses, a new upload of three replaces them and is sent as a list', async () => {
-    const { f, page } = await open({ ...complete, qualifications: 'https://a/q1.jpg,https://a/q2.jpg' })
+    const { f, page, life, slot } = await open({ ...complete, qualifications: 'https://a/q1.jpg,https://a/q2.jpg' })
     await page.uploadImg('qualificationList')
-    expect(f.nav.lastQuery()).toEqual({ column: 'qualificationList', imgUrl: 'https://a/q1.jpg,https://a/q2.jpg' })
-    f.ctx.events.emit('qualificationList', { imgUrl: ['https://a/n1.jpg', 'https://a/n2.jpg', 'https://a/n3.jpg'] })
+    expect(f.nav.lastQuery()).toEqual({ column: 'qualificationList', imgUrl: 'https://a/q1.jpg,https://a/q2.jpg', replyTo: String(life.id) })
+    slot('qualificationList', ['https://a/n1.jpg', 'https://a/n2.jpg', 'https://a/n3.jpg'])
     expect(page.qualificationList()).toEqual(['https://a/n1.jpg', 'https://a/n2.jpg', 'https://a/n3.jpg'])
     await page.editMch()
     await flush()
@@ -133,20 +134,20 @@ describe('certificate editor: save', () => {
   })
 
   it('an empty slot opens the upload screen with the upload placeholder; its event fills the slot', async () => {
-    const { f, page } = await open()
+    const { f, page, life, slot } = await open()
     await page.uploadImg('legalIdCard1Img')
-    expect(f.nav.lastQuery()).toEqual({ column: 'legalIdCard1Img', imgUrl: UPLOAD_IMG_PLACEHOLDER })
-    f.ctx.events.emit('legalIdCard1Img', { imgUrl: 'https://a/new.jpg' })
-    expect(page.state.mch.legalIdCard1Img).toBe('https://a/new.jpg')
+    expect(f.nav.lastQuery()).toEqual({ column: 'legalIdCard1Img', imgUrl: UPLOAD_IMG_PLACEHOLDER, replyTo: String(life.id) })
+    slot('legalIdCard1Img', 'https://a/new.jpg')
+    expect(page.form.state.record.legalIdCard1Img).toBe('https://a/new.jpg')
     await page.uploadImg('qualificationList')
-    expect(f.nav.lastQuery()).toEqual({ column: 'qualificationList', imgUrl: UPLOAD_IMG_PLACEHOLDER })
+    expect(f.nav.lastQuery()).toEqual({ column: 'qualificationList', imgUrl: UPLOAD_IMG_PLACEHOLDER, replyTo: String(life.id) })
   })
 
-  it('stops listening for the five slot events on unload', async () => {
-    const { f, page } = await open()
-    page.onUnload()
-    for (const name of ['legalIdCard1Img', 'legalIdCard2Img', 'businessLicenseImg', 'openAccountImg', 'qualificationList']) {
-      expect(f.events.listenerCount(name)).toBe(0)
-    }
+  it('stops listening for its slots on unload', async () => {
+    const { f, page, life, slot } = await open()
+    life.end()
+    expect(f.events.listenerCount(slotReplyEvent(life.id))).toBe(0)
+    slot('legalIdCard1Img', 'https://a/late.jpg')
+    expect(page.form.state.record.legalIdCard1Img).toBe(SLOT_PLACEHOLDER)
   })
 })

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
-import { matches } from '../../app/appConst'
 import { addressList, hasNoPhoto, listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
+import type { Check } from '../../forms/checks'
+import type { LoadStep } from '../../forms/form'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'
-import type { ExtRecord } from '../../common/mchExtForm'
-import { checkToast, EDIT_SETT_PAGE, fillPlaceholders, recordOf, setColumn, text } from '../../common/mchExtForm'
+import { matches } from '../../app/appConst'
+import type { ExtRecord } from './extRecord'
+import { createExtEditor, EDIT_SETT_PAGE, text } from './extRecord'
 
 export const CERT_IMAGES = ['legalIdCard1Img', 'legalIdCard2Img', 'businessLicenseImg', 'openAccountImg'] as const
 export const QUALIFICATION_SLOT = 'qualificationList'
@@ -15,7 +17,18 @@ export const CERT_SLOTS = [...CERT_IMAGES, QUALIFICATION_SLOT] as const
 export const NO_END = '0'
 
 export type CertSlot = (typeof CERT_SLOTS)[number]
+/** The rows of the form, in order. */
+export const CERT_ROWS = ['legalPersonName', 'legalPersonPhone', 'legalPersonIdCardNo', 'legalPersonIdCardDate', 'businessLicenseNo', 'businessLicenseDate', ...CERT_IMAGES, 'qualifications']
 export type CertDatePicker = '' | 'legalStart' | 'legalEnd' | 'licenseStart' | 'licenseEnd'
+type DateField = 'legalStartDate' | 'legalEndDate' | 'licenseStartDate' | 'licenseEndDate'
+
+/** The record field each date picker sets. */
+const PICKER_FIELDS: Record<Exclude<CertDatePicker, ''>, DateField> = {
+  legalStart: 'legalStartDate',
+  legalEnd: 'legalEndDate',
+  licenseStart: 'licenseStartDate',
+  licenseEnd: 'licenseEndDate',
+}
 
 /** A validity "start_end" split into its dates (the text before the first "_" and up to the second). */
 export function splitValidity(value: unknown): { start: string; end: string } {
@@ -23,147 +36,136 @@ export function splitValidity(value: unknown): { start: string; end: string } {
   return { start: parts[0] ?? '', end: parts[1] ?? '' }
 }
 
+/** The two validities as their dates and "长期有效" switches; the qualifications as a list (or the placeholder). */
+const validities: LoadStep<AppContext, ExtRecord> = (_ctx, mch) => {
+  const patch: ExtRecord = {}
+  const q = mch.qualifications
+  const list = Array.isArray(q) ? addressList(q) : typeof q === 'string' && !hasNoPhoto(q) ? q.split(',') : []
+  patch.qualifications = list.length ? list : SLOT_PLACEHOLDER
+  for (const [field, prefix] of [
+    ['legalPersonIdCardDate', 'legal'],
+    ['businessLicenseDate', 'license'],
+  ] as const) {
+    if (text(mch[field]) === '') continue
+    const { start, end } = splitValidity(mch[field])
+    Object.assign(patch, { [`${prefix}StartDate`]: start, [`${prefix}EndDate`]: end, [`${prefix}Date`]: end === NO_END })
+  }
+  return patch
+}
+
+export function certChecks(mobileReg: RegExp): readonly Check<ExtRecord>[] {
+  return [
+    { field: 'legalPersonName', required: true, message: '法人姓名不能为空' },
+    { field: 'legalPersonPhone', validator: (m) => matches(mobileReg, text(m.legalPersonPhone)), message: '请输入正确的法人电话' },
+    { field: 'legalPersonIdCardNo', required: true, message: '法人身份证不能为空' },
+    { validator: (m) => text(m.legalStartDate) !== '' && text(m.legalEndDate) !== '', message: '请选择法人身份证有效期' },
+    { field: 'legalIdCard1Img', required: true, message: '请上传法人身份证正面照片' },
+    { field: 'legalIdCard2Img', required: true, message: '请上传法人身份证反面照片' },
+  ]
+}
+
+const qualificationsOf = (m: ExtRecord): string[] => (Array.isArray(m.qualifications) ? (m.qualifications as string[]) : [])
+
+export const certPayload = (m: ExtRecord, mchId: string) => {
+  const list = qualificationsOf(m)
+  return {
+    mchId,
+    legalPersonName: text(m.legalPersonName),
+    legalPersonPhone: text(m.legalPersonPhone),
+    legalPersonIdCardNo: text(m.legalPersonIdCardNo),
+    legalPersonIdCardDate: `${text(m.legalStartDate)}_${text(m.legalEndDate)}`,
+    businessLicenseNo: text(m.businessLicenseNo),
+    businessLicenseDate: `${text(m.licenseStartDate)}_${text(m.licenseEndDate)}`,
+    legalIdCard1Img: text(m.legalIdCard1Img),
+    legalIdCard2Img: text(m.legalIdCard2Img),
+    businessLicenseImg: savedImage(m.businessLicenseImg),
+    openAccountImg: savedImage(m.openAccountImg),
+    qualifications: list.length ? list.slice() : '',
+  }
+}
+
 export function editCertPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
+  const editor = createExtEditor(ctx, life, {
+    group: 'cert',
+    initial: () => ({
+      ...Object.fromEntries(CERT_IMAGES.map((n) => [n, SLOT_PLACEHOLDER])),
+      qualifications: SLOT_PLACEHOLDER,
+      legalDate: false,
+      legalStartDate: '',
+      legalEndDate: '',
+      licenseDate: false,
+      licenseStartDate: '',
+      licenseEndDate: '',
+    }),
+    load: [validities],
+    checks: certChecks(ctx.appConst.mobileReg),
+    payload: certPayload,
+  })
+  const { form } = editor
+  const m = () => form.state.record
   const state = reactive({
-    mchId: '',
-    mch: {} as ExtRecord,
-    legalDate: false,
-    legalStartDate: '',
-    legalEndDate: '',
-    licenseDate: false,
-    licenseStartDate: '',
-    licenseEndDate: '',
-    upLoadImg: SLOT_PLACEHOLDER,
     /** The date picker shown, '' for none. */
     datePicker: '' as CertDatePicker,
-    saving: false,
   })
 
-  /** The special-qualification photographs shown (none while the row holds the placeholder). */
-  const qualificationList = (): string[] => (Array.isArray(state.mch.qualifications) ? (state.mch.qualifications as string[]) : [])
-
-  function mchDetail(): Promise<void> {
-    return ctx.apiAES.ysfMchInfoExt({ data: { mchId: state.mchId } }).then(
-      (res) => {
-        const record = recordOf(res?.data)
-        const mch = record ? setColumn(record) : {}
-        fillPlaceholders(mch, CERT_IMAGES)
-        const q = mch.qualifications
-        mch.qualifications = Array.isArray(q) ? addressList(q) : typeof q === 'string' && q !== '' ? q.split(',') : SLOT_PLACEHOLDER
-        if (Array.isArray(mch.qualifications) && mch.qualifications.length === 0) mch.qualifications = SLOT_PLACEHOLDER
-        state.mch = mch
-        if (text(mch.legalPersonIdCardDate) !== '') {
-          const { start, end } = splitValidity(mch.legalPersonIdCardDate)
-          state.legalStartDate = start
-          state.legalEndDate = end
-          state.legalDate = end === NO_END
-        }
-        if (text(mch.businessLicenseDate) !== '') {
-          const { start, end } = splitValidity(mch.businessLicenseDate)
-          state.licenseStartDate = start
-          state.licenseEndDate = end
-          state.licenseDate = end === NO_END
-        }
-      },
-      () => ctx.log.debug('extension record failed to load', state.mchId),
-    )
+  /** Sets a date unless its end is "长期有效". */
+  function setDate(field: DateField, date: string) {
+    if (field === 'legalEndDate' && m().legalDate) return
+    if (field === 'licenseEndDate' && m().licenseDate) return
+    form.set(field, date)
   }
 
-  function editMch(): Promise<void> {
-    if (state.saving) return Promise.resolve()
-    const m = state.mch
-    if (text(m.legalPersonName) === '') return Promise.resolve(checkToast(ctx, '法人姓名不能为空'))
-    if (!matches(ctx.appConst.mobileReg, text(m.legalPersonPhone))) return Promise.resolve(checkToast(ctx, '请输入正确的法人电话'))
-    if (text(m.legalPersonIdCardNo) === '') return Promise.resolve(checkToast(ctx, '法人身份证不能为空'))
-    if (state.legalStartDate === '' || state.legalEndDate === '') return Promise.resolve(checkToast(ctx, '请选择法人身份证有效期'))
-    m.legalPersonIdCardDate = `${state.legalStartDate}_${state.legalEndDate}`
-    m.businessLicenseDate = `${state.licenseStartDate}_${state.licenseEndDate}`
-    if (hasNoPhoto(m.legalIdCard1Img)) return Promise.resolve(checkToast(ctx, '请上传法人身份证正面照片'))
-    if (hasNoPhoto(m.legalIdCard2Img)) return Promise.resolve(checkToast(ctx, '请上传法人身份证反面照片'))
-    const list = qualificationList()
-    state.saving = true
-    return ctx.apiAES
-      .mchExtSaveOrUpdate({
-        data: {
-          mchId: state.mchId,
-          legalPersonName: text(m.legalPersonName),
-          legalPersonPhone: text(m.legalPersonPhone),
-          legalPersonIdCardNo: text(m.legalPersonIdCardNo),
-          legalPersonIdCardDate: text(m.legalPersonIdCardDate),
-          businessLicenseNo: text(m.businessLicenseNo),
-          businessLicenseDate: text(m.businessLicenseDate),
-          legalIdCard1Img: text(m.legalIdCard1Img),
-          legalIdCard2Img: text(m.legalIdCard2Img),
-          businessLicenseImg: savedImage(m.businessLicenseImg),
-          openAccountImg: savedImage(m.openAccountImg),
-          qualifications: list.length ? list.slice() : '',
-        },
-      })
-      .then(
-        () => ctx.nav.open(EDIT_SETT_PAGE, { mchId: state.mchId }),
-        () => ctx.log.debug('certificate information save failed', state.mchId),
-      )
-      .finally(() => (state.saving = false))
-  }
-
-  const dateSetters: Record<Exclude<CertDatePicker, ''>, (date: string) => void> = {
-    legalStart: (d) => (state.legalStartDate = d),
-    legalEnd: (d) => {
-      if (!state.legalDate) state.legalEndDate = d
-    },
-    licenseStart: (d) => (state.licenseStartDate = d),
-    licenseEnd: (d) => {
-      if (!state.licenseDate) state.licenseEndDate = d
-    },
+  const toggle = (prefix: 'legal' | 'license') => {
+    const on = !m()[`${prefix}Date`]
+    form.patch({ [`${prefix}Date`]: on, [`${prefix}EndDate`]: on ? NO_END : '' })
   }
 
   return {
     state,
-    qualificationList,
+    form,
+    /** The special-qualification photographs shown (none while the row holds the placeholder). */
+    qualificationList: () => qualificationsOf(m()),
     onLoad(query: PageQuery) {
-      state.mchId = query.mchId ?? ''
-      void mchDetail()
+      void editor.open(query.mchId ?? '')
       listenSlots(ctx, life, CERT_SLOTS, (name, imgUrl) => {
         if (name === QUALIFICATION_SLOT) {
           const list = addressList(imgUrl)
-          if (list.length) state.mch.qualifications = list
+          if (list.length) form.set('qualifications', list)
         } else if (typeof imgUrl === 'string' && imgUrl !== '') {
-          state.mch[name] = imgUrl
+          form.set(name, imgUrl)
         }
       })
     },
-    onUnload() {
-      life.end()
-    },
-    mchDetail,
-    selectLegalDate() {
-      state.legalDate = !state.legalDate
-      state.legalEndDate = state.legalDate ? NO_END : ''
-    },
-    selectLicenseDate() {
-      state.licenseDate = !state.licenseDate
-      state.licenseEndDate = state.licenseDate ? NO_END : ''
-    },
-    selectLegalStartDate: (date: string) => dateSetters.legalStart(date),
-    selectLegalEndDate: (date: string) => dateSetters.legalEnd(date),
-    selectLicenseStartDate: (date: string) => dateSetters.licenseStart(date),
-    selectLicenseEndDate: (date: string) => dateSetters.licenseEnd(date),
+    reload: () => editor.open(editor.mchId()),
+    selectLegalDate: () => toggle('legal'),
+    selectLicenseDate: () => toggle('license'),
+    selectLegalStartDate: (date: string) => setDate('legalStartDate', date),
+    selectLegalEndDate: (date: string) => setDate('legalEndDate', date),
+    selectLicenseStartDate: (date: string) => setDate('licenseStartDate', date),
+    selectLicenseEndDate: (date: string) => setDate('licenseEndDate', date),
     openDatePicker(which: Exclude<CertDatePicker, ''>) {
-      state.datePicker = which
+      if (form.ready()) state.datePicker = which
     },
+    /** The date the open picker starts at. */
+    pickerValue: (): string => (state.datePicker ? text(m()[PICKER_FIELDS[state.datePicker]]) : ''),
     /** A date picker's confirm ("YYYY-MM-DD"); closes the picker. */
     confirmDate(date: string) {
       const which = state.datePicker
       state.datePicker = ''
-      if (which) dateSetters[which](date)
+      if (which) setDate(PICKER_FIELDS[which], date)
     },
     closeDatePicker() {
       state.datePicker = ''
     },
     uploadImg(column: CertSlot): Promise<void> {
-      const value = column === QUALIFICATION_SLOT ? state.mch.qualifications : state.mch[column]
+      if (!form.editable(column === QUALIFICATION_SLOT ? 'qualifications' : column)) return Promise.resolve()
+      const value = column === QUALIFICATION_SLOT ? m().qualifications : m()[column]
       return openUpload(ctx, life, column, value)
     },
-    editMch,
+    editMch(): Promise<void> {
+      return editor.save().then((saved) => {
+        if (saved) return ctx.nav.open(EDIT_SETT_PAGE, { mchId: editor.mchId() })
+      })
+    },
   }
 }

@@ -19,9 +19,9 @@ const complete = {
 describe('settlement editor: load', () => {
   it('without an account type: "对私" (0) and the placeholder in the eight slots', async () => {
     const { page } = await open({ mchId: 12, settAccAttr: '' })
-    expect(page.state.mch.settAccAttr).toBe(0)
+    expect(page.form.state.record.settAccAttr).toBe(0)
     expect(page.isAccountType('0')).toBe(true)
-    for (const slot of SETT_SLOTS) expect(page.state.mch[slot]).toBe(SLOT_PLACEHOLDER)
+    for (const slot of SETT_SLOTS) expect(page.form.state.record[slot]).toBe(SLOT_PLACEHOLDER)
   })
 
   it('shows "对公" for a stored "01"', async () => {
@@ -48,7 +48,7 @@ describe('settlement editor: save', () => {
 
   it('sends the settlement group in order, photographs as empty text, rate as loaded, no settCity without a city, and ps[isFinish]', async () => {
     const { f, page } = await open({ ...complete, rate: '0.38%', settBankAreaInfo: '浙江省 杭州市 西湖区', settBankProvinceCode: '33' })
-    page.state.mch.bankCardImg = 'https://a/card.jpg'
+    page.form.state.record.bankCardImg = 'https://a/card.jpg'
     await page.editMch()
     await flush()
     const fields = sent(f)
@@ -108,9 +108,9 @@ describe('settlement editor: save', () => {
     f.server.on('POST', SAVE, envelope(undefined, 1, '保存失败'))
     await page.editMch()
     await flush()
-    expect(page.state.mch.settAccNo).toBe('6225880112345678')
-    expect(page.state.mch.leaseImg).toBe(SLOT_PLACEHOLDER)
-    expect(page.state.saving).toBe(false)
+    expect(page.form.state.record.settAccNo).toBe('6225880112345678')
+    expect(page.form.state.record.leaseImg).toBe(SLOT_PLACEHOLDER)
+    expect(page.form.busy.busy).toBe(false)
     f.advance(2000)
     expect(f.nav.calls).toEqual([])
   })
@@ -123,11 +123,11 @@ describe('settlement editor: bank region and slots', () => {
     await page.showProvincePicker()
     expect(page.regionItems('province')).toEqual([{ label: '浙江省', value: '33' }])
     await page.onConfirmRegion('province', { label: '浙江省', value: ['33'], index: 0 })
-    expect(page.state.mch.settBankAreaInfo).toBe('浙江省')
+    expect(page.form.state.record.settBankAreaInfo).toBe('浙江省')
     expect(f.server.last('/area_code/cities')!.body).toEqual({ provinceCode: '33' })
     await page.onConfirmRegion('city', { label: '杭州市', value: ['3301'], index: 0 })
     page.onCancelRegion('area')
-    expect(page.state.mch).toMatchObject({
+    expect(page.form.state.record).toMatchObject({
       settBankProvinceCode: '33',
       settBankCityCode: '3301',
       settBankAreaCode: '',
@@ -137,12 +137,23 @@ describe('settlement editor: bank region and slots', () => {
   })
 
   it('listens for its eight slots until unloaded', async () => {
-    const { f, page } = await open()
-    f.ctx.events.emit('other1Img', { imgUrl: 'https://a/o1.jpg' })
-    expect(page.state.mch.other1Img).toBe('https://a/o1.jpg')
+    const { f, page, life, slot } = await open()
+    slot('other1Img', 'https://a/o1.jpg')
+    expect(page.form.state.record.other1Img).toBe('https://a/o1.jpg')
     await page.uploadImg('other1Img')
-    expect(f.nav.lastQuery()).toEqual({ column: 'other1Img', imgUrl: 'https://a/o1.jpg' })
-    page.onUnload()
-    for (const slot of SETT_SLOTS) expect(f.events.listenerCount(slot)).toBe(0)
+    expect(f.nav.lastQuery()).toEqual({ column: 'other1Img', imgUrl: 'https://a/o1.jpg', replyTo: String(life.id) })
+    life.end()
+    slot('leaseImg', 'https://a/l.jpg')
+    expect(page.form.state.record.leaseImg).toBe(SLOT_PLACEHOLDER)
+  })
+
+  it('leaving within the second after "提交成功" cancels the switch to the tab', async () => {
+    const { f, page, life } = await open(complete)
+    await page.editMch()
+    await flush()
+    expect(f.toastTitles()).toEqual(['提交成功'])
+    life.end()
+    f.advance(2000)
+    expect(f.nav.calls).toEqual([])
   })
 })

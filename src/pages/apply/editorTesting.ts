@@ -3,6 +3,9 @@
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { slotReplyEvent } from '../../common/imageSlots'
+import type { PageLife } from '../../forms/life'
+import { createPageLife } from '../../forms/life'
 
 export const EXT = '/ysf_mch_applyment/mch_info_ext/get'
 export const SAVE = '/mch_info_ext/saveOrUpdate'
@@ -22,7 +25,7 @@ export interface OpenEditorOptions {
  * answered encrypted, or without data when `record` is undefined.
  */
 export async function openEditor<P extends { onLoad(query: PageQuery): unknown }>(
-  editorPage: (ctx: AppContext) => P,
+  editorPage: (ctx: AppContext, life: PageLife) => P,
   { role, path, answerSave = true }: OpenEditorOptions,
   record?: Record<string, unknown>,
 ) {
@@ -30,10 +33,13 @@ export async function openEditor<P extends { onLoad(query: PageQuery): unknown }
   f.server.on('POST', EXT, envelope(record === undefined ? undefined : f.cipher.Encrypt(JSON.stringify(record))))
   if (answerSave) f.server.on('POST', SAVE, envelope())
   f.nav.setCurrent(path)
-  const page = editorPage(f.ctx)
+  const life = createPageLife(f.ctx.timers)
+  const page = editorPage(f.ctx, life)
   page.onLoad({ mchId: '12' })
   await flush()
-  return { f, page }
+  /** The upload screen's answer for one slot of this editor. */
+  const slot = (column: string, imgUrl: unknown) => f.ctx.events.emit(slotReplyEvent(life.id), { column, imgUrl })
+  return { f, page, life, slot }
 }
 
 /** The fields of the last request to `path`, decrypted from its envelope. */
