@@ -3,6 +3,7 @@
 //
 // The text shown and `industryCode` always describe the same choice: confirming a level
 // sets both; cancelling part-way clears both, and the next choice starts at the top again.
+// Cancelling before any level was confirmed changes nothing: the stored industry stays.
 import type { AppContext } from '../app/context'
 import type { WheelChoice, WheelItem } from '../components/wheelPicker'
 
@@ -81,8 +82,10 @@ export function createIndustryPicker(ctx: AppContext, state: IndustryPickerState
     },
 
     onCancel(): void {
-      state.industryName = ''
-      mch().industryCode = ''
+      if (state.sortNum > 0) {
+        state.industryName = ''
+        mch().industryCode = ''
+      }
       state.sortNum = 0
       state.industryPickerOpen = false
     },
