@@ -70,6 +70,16 @@ describe('base information editor: industry picker', () => {
     expect(page.form.state.record.industryCode).toBe('212')
   })
 
+  it('opening the picker and cancelling before any level keeps the stored industry and its text', async () => {
+    const { f, page } = await open({ industryCode: '10101', ps: { industryDetail: '[A] - [B] - [C]' } })
+    f.server.on('POST', INDUSTRY, industries(''))
+    await page.showIndustryPicker()
+    page.onCancel()
+    expect(page.state).toMatchObject({ industryName: 'A B C', industryPickerOpen: false })
+    expect(page.form.state.record.industryCode).toBe('10101')
+    expect(page.form.isChanged()).toBe(false)
+  })
+
   it('a cancel part-way clears the text and the code, and the next choice starts at the top', async () => {
     const { f, page } = await open({ industryCode: '10101', ps: { industryDetail: '[A] - [B] - [C]' } })
     f.server.on('POST', INDUSTRY, industries('x'))
