@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../lib/envelope.ts'
 import type { TestSandbox } from '../../lib/testing.ts'
 import { sandboxForTest } from '../../lib/testing.ts'
 import { FEES_MSG, NO_APPLICATION_MSG, ONLINE_MSG, PASSED_MSG, PENDING_MSG } from './routes.ts'
@@ -29,7 +30,9 @@ const application = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const get = (mchId: number, token = isv) => sbx.call('isv', '/sxf_mch_applyment/get', { method: 'POST', fields: { mchId }, token })
+/** The stored application's envelope, `applicationId` beside `data`. */
+const get = (mchId: number, token = isv) =>
+  sbx.call('isv', '/sxf_mch_applyment/get', { method: 'POST', fields: { mchId }, token }) as Promise<Envelope<any> & { applicationId?: string }> // eslint-disable-line @typescript-eslint/no-explicit-any
 const submit = (fields: Record<string, unknown>, role: 'isv' | 'agent' = 'isv', token = isv) =>
   sbx.call(role, '/sxf_mch_applyment/applyment4sub', { method: 'POST', fields, token })
 const query = (fields: Record<string, unknown>, role: 'isv' | 'agent' = 'isv', token = isv) =>
