@@ -101,6 +101,38 @@ describe('merchant prefill', () => {
     expect(f.server.count(P.ext)).toBe(2)
   })
 
+  it.each([
+    [['ysfMchInfo', 'ysfMchInfoExt', 'acqOrgCodeList', 'getByBpplyNo']],
+    [['getByBpplyNo', 'acqOrgCodeList', 'ysfMchInfoExt', 'ysfMchInfo']],
+    [['acqOrgCodeList', 'ysfMchInfo', 'getByBpplyNo', 'ysfMchInfoExt']],
+  ] as const)('gives the same form whatever order the replies arrive in: %j', async (order) => {
+    // Each reply is held until its turn.
+    const gates = new Map<string, () => void>()
+    const { page } = await openForm({
+      query: { ...NEW, applyNo: 'A1' },
+      mchInfo: { mchName: '一号店', acqOrgCode: 'ACQ02' },
+      ext: { legalPersonName: '李四', acqOrgCode: 'ACQ02' },
+      application: stored({ acqOrgCode: 'ACQ01', settleAccount: '' }),
+      script: (f) => {
+        for (const name of order) {
+          const send = f.ctx.apiAES[name]
+          let open!: () => void
+          const turn = new Promise<void>((resolve) => (open = resolve))
+          gates.set(name, open)
+          f.ctx.apiAES[name] = (req) => turn.then(() => send(req))
+        }
+      },
+    })
+    expect(page.form.state.status).toBe('loading')
+    for (const name of order) {
+      gates.get(name)!()
+      await flush(4)
+    }
+    expect(page.form.state.status).toBe('ready')
+    expect(page.form.state.record).toMatchObject({ acqOrgCode: 'ACQ01', merchantName: '杭州一号店', settleAccount: '' })
+    expect(page.state).toMatchObject({ orgIndex: '银联商务', myObj: { mchName: '一号店', legalPersonName: '李四' } })
+  })
+
   it("keeps a loaded application's acquirer over the merchant data's", async () => {
     const { record, page } = await openForm({ query: { ...NEW, applyNo: 'A1' }, ext: { acqOrgCode: 'ACQ02' }, application: stored({ acqOrgCode: 'ACQ01' }) })
     expect(record.acqOrgCode).toBe('ACQ01')
