@@ -1,0 +1,110 @@
+// Forms as a worker on a slow or failing network uses them: back while a success toast is up,
+// a double tap that opens the editor, and an editor whose record could not be read.
+import type { Locator, Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
+import { expect, test } from './fixtures'
+import { findRow, openApplyTab } from './helpers'
+
+const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
+
+test.afterEach(async ({ adminRequest }) => {
+  await adminRequest('/faults/reset')
+})
+
+/** A small photograph drawn in the browser, as a file. */
+async function photo(page: Page): Promise<string> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 900)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#7a9fd6'
+    g.fillRect(0, 0, 1200, 900)
+    g.fillStyle = '#e0a040'
+    g.fillRect(200, 200, 600, 400)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
+    let binary = ''
+    for (const b of bytes) binary += String.fromCharCode(b)
+    return btoa(binary)
+  })
+  const file = join(mkdtempSync(join(tmpdir(), 'forms-e2e-')), 'shop.jpg')
+  writeFileSync(file, Buffer.from(base64, 'base64'))
+  return file
+}
+
+async function openDataDetail(page: Page, mchId: number): Promise<Locator> {
+  const list = await openApplyTab(page)
+  const row = await findRow(list, mchId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = screen(page, 'pages/apply/detail')
+  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
+  return detail
+}
+
+test('back while "修改成功" shows stays on the merchant detail', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  await page.locator('.tab-bar').getByRole('button', { name: '代理/商户' }).tap()
+  const list = screen(page, 'pages/subdivision/index')
+  await list.getByRole('tab', { name: '商户' }).tap()
+  await list.locator('.mch-rows li', { hasText: '签约成功' }).first().tap()
+  const detail = screen(page, 'pages/subdivision/mch/detail')
+  await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
+  await detail.getByRole('button', { name: '编辑' }).tap()
+  const edit = screen(page, 'pages/subdivision/mch/edit')
+  await expect(edit.getByPlaceholder('请输入商户全称')).not.toHaveValue('')
+  await edit.getByRole('button', { name: '完成' }).tap()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await page.goBack()
+  await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
+  // The edit form's timer went with it: nothing takes the detail away a second later.
+  await page.waitForTimeout(1600)
+  await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
+  await expect(list).toBeHidden()
+})
+
+test('after a double tap on "录入资料" a photograph lands in the slot it was taken for', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const file = await photo(page)
+  const detail = await openDataDetail(page, EDITORS_SEED.baseOnlyId)
+  await detail.getByRole('button', { name: '录入资料' }).dblclick()
+  const editors = screen(page, 'pages/apply/editBase')
+  const editor = editors.last()
+  await expect(editor.getByRole('heading', { name: '录入资料' })).toBeVisible()
+  await expect(editor.locator('.form-veil')).toHaveCount(0)
+  await editor.getByRole('button', { name: '收银台照' }).tap()
+  const uploadScreen = screen(page, 'pages/apply/upLoadImg')
+  await expect(uploadScreen.getByRole('heading', { name: '上传图片' })).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await uploadScreen.getByTestId('upload-picture').tap()
+  await (await chooser).setFiles(file)
+  await expect(uploadScreen).toHaveCount(0)
+  await expect(editor.getByRole('img', { name: '收银台照' })).toHaveAttribute('src', UPLOADED)
+})
+
+test('an editor whose record failed to load offers "重新加载" and saves nothing until it is in', async ({ page, loginAs, adminRequest }) => {
+  await loginAs('isv')
+  const detail = await openDataDetail(page, EDITORS_SEED.baseOnlyId)
+  await adminRequest('/faults', { rules: 'ysfMchInfoExt:status=502' })
+  const saves: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/mch_info_ext/saveOrUpdate')) saves.push(req.url())
+  })
+  await detail.getByRole('button', { name: '录入资料' }).tap()
+  const editor = screen(page, 'pages/apply/editBase')
+  await expect(editor.getByText('资料加载失败')).toBeVisible()
+  await expect(editor.getByRole('button', { name: '下一步' })).toBeDisabled()
+  await expect(editor.getByRole('textbox', { name: '客服电话' })).toBeDisabled()
+  await editor.getByRole('button', { name: '下一步' }).dispatchEvent('click')
+  await adminRequest('/faults/reset')
+  await editor.getByRole('button', { name: '重新加载' }).tap()
+  await expect(editor.locator('.form-veil')).toHaveCount(0)
+  await expect(editor.getByRole('textbox', { name: '商户经营行业' })).not.toHaveValue('')
+  await expect(editor.getByRole('button', { name: '下一步' })).toBeEnabled()
+  expect(saves).toEqual([])
+  // Back works all along.
+  await page.goBack()
+  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
+})
