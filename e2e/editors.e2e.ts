@@ -126,6 +126,8 @@ test('a service provider completes the three editors with real photographs and f
   const shown = uploadScreen.getByTestId('upload-picture')
   await expect(shown).toHaveAttribute('src', UPLOADED)
   await expect.poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1600)
+  // A page just shown ignores touches for a moment: the long press starts once it takes them.
+  await expect(uploadScreen).not.toHaveClass(/settling/)
   const box = (await shown.boundingBox())!
   const download = page.waitForEvent('download')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
