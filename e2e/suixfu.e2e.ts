@@ -1,0 +1,159 @@
+// The Suixingfu application against the sandbox: a new application prefilled from the
+// merchant's data, completed with its selectors, category search, address pickers, a picture
+// of its own upload and the fees, submitted; then queried while under review, refused in the
+// review simulator and shown with its failure box.
+import type { Locator, Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pngBytes } from '../sandbox/areas/apply.ts'
+import { SXF_SEED } from '../sandbox/areas/suixfu/seed.ts'
+import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+
+const FORM = 'section[data-page="pages/apply/suixfu/suiXfu"]'
+const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(jpg|png)$/
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+/** From "进件" through the merchant's channel hub to its Suixingfu form, loaded. */
+async function openSuixfu(page: Page, mchId: number): Promise<Locator> {
+  const list = await openApplyTab(page)
+  await chooseTab(list, '签约成功')
+  const row = await findRow(list, mchId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '接口进件' }).tap()
+  await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+  await page.getByText('随行付进件', { exact: true }).tap()
+  return formShown(page, mchId)
+}
+
+async function formShown(page: Page, mchId: number): Promise<Locator> {
+  const form = page.locator(FORM)
+  await expect(form.getByRole('heading', { name: '随行付进件', exact: true })).toBeVisible()
+  await expect(form.getByLabel('商户ID', { exact: true })).toHaveText(String(mchId))
+  await expect(form.locator('.form-veil')).toHaveCount(0)
+  return form
+}
+
+/** Opens a selector row and confirms `label` in its wheel. */
+async function choose(page: Page, form: Locator, row: string, picker: string, label: string) {
+  await form.getByLabel(row, { exact: true }).tap()
+  await pickWheel(page.locator(`.wheel-picker[data-picker="${picker}"]`), label)
+  await expect(form.getByLabel(row, { exact: true })).toHaveValue(label)
+}
+
+/** Opens an address row, turns each column to the name given (the first row where none is) and confirms. */
+async function chooseAddress(page: Page, form: Locator, row: string, picker: string, names: string[] = []) {
+  await form.getByLabel(row, { exact: true }).tap()
+  const popup = page.locator(`.column-picker[data-picker="${picker}"]`)
+  const columns = popup.locator('.van-picker-column')
+  await expect(columns.last().locator('.van-picker-column__item').first()).toBeVisible()
+  for (const [at, name] of names.entries()) {
+    const item = columns.nth(at).locator('.van-picker-column__item', { hasText: name }).first()
+    await item.click()
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(popup).toBeHidden()
+}
+
+test('a new application is submitted with its fees, queried, refused in the simulator and shown with its failure box', async ({ page, loginAs, adminRequest }) => {
+  test.setTimeout(120_000)
+  const dir = mkdtempSync(join(tmpdir(), 'suixfu-e2e-'))
+  const photo = join(dir, 'other.png')
+  writeFileSync(photo, pngBytes(320, 240, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256]))
+  await loginAs('isv')
+  let form = await openSuixfu(page, SXF_SEED.freshId)
+
+  // Prefilled from the merchant record and its onboarding data; nothing stored yet.
+  await expect(form.getByPlaceholder('请输入商户简称')).toHaveValue('杭州西湖龙井茶社')
+  await expect(form.getByPlaceholder('请输入法人姓名')).toHaveValue('顾青')
+  await expect(form.getByPlaceholder('请输入法人身份证号')).toHaveValue('33010619880612301X')
+  await expect(form.getByRole('radio', { name: '对私' })).toBeChecked()
+  await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveCount(0)
+
+  const submit = form.getByRole('button', { name: '提交申请' })
+  await submit.tap()
+  await expect(toast(page, '经营类型为必填项')).toBeVisible()
+
+  await choose(page, form, '经营场景类型(线上类型，资质为企业)', 'operational', '线下')
+  await choose(page, form, '资质类型', 'haveLicense', '个体户')
+  await choose(page, form, '商户类型', 'mecType', '普通单店商户')
+  await form.getByPlaceholder('请输入营业执照商户名称').fill('杭州西湖龙井茶社')
+  await chooseAddress(page, form, '经营地址', 'reg', ['浙江省', '杭州市', '西湖区'])
+  await expect(form.getByLabel('经营地址', { exact: true })).toHaveValue('浙江省 杭州市 西湖区')
+
+  // The category by typing part of its name: the code keeps its leading zero.
+  await form.getByLabel('经营类目', { exact: true }).tap()
+  const search = page.locator('.search-picker')
+  await search.getByRole('searchbox').fill('园艺')
+  await search.getByRole('option', { name: /景观美化与园艺服务/ }).getByRole('button').tap()
+  await expect(form.getByLabel('经营类目', { exact: true })).toHaveValue('景观美化与园艺服务')
+
+  await chooseAddress(page, form, '开户地址', 'depo')
+  const depoAddress = await form.getByLabel('开户地址', { exact: true }).inputValue()
+  expect(depoAddress.split(' ')).toHaveLength(2)
+  await form.getByPlaceholder('请输入结身份证号').fill('33010619880612301X')
+  await form.getByPlaceholder('请输入银行卡联行行号').fill('102331000123')
+
+  // A picture of the sheet's own upload.
+  await form.getByRole('button', { name: '其它资料1' }).tap()
+  const sheet = page.getByRole('dialog', { name: '上传图片' })
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '选择图片' }).tap()
+  await (await chooser).setFiles(photo)
+  await expect(sheet).toBeHidden()
+  await expect(form.getByRole('button', { name: '其它资料1' }).locator('img')).toHaveAttribute('src', UPLOADED)
+
+  const fees = form.getByPlaceholder('请输入费率')
+  await fees.nth(0).fill('0.385')
+  await fees.nth(1).fill('0.38')
+  await fees.nth(2).fill('0.6')
+  await fees.nth(3).fill('0.6')
+  await submit.tap()
+  await expect(toast(page, '请输入正确的微信费率')).toBeVisible()
+  await fees.nth(0).fill('0.38')
+  await submit.tap()
+  await expect(toast(page, '提交申请成功')).toBeVisible()
+  await expect(form).toHaveCount(0)
+
+  // Under review: the stored application with its codes turned back into names.
+  await page.getByText('随行付进件', { exact: true }).tap()
+  form = await formShown(page, SXF_SEED.freshId)
+  await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻审核中')
+  await expect(form.getByLabel('经营类目', { exact: true })).toHaveValue('景观美化与园艺服务')
+  await expect(form.getByLabel('资质类型', { exact: true })).toHaveValue('个体户')
+  await expect(form.getByLabel('经营地址', { exact: true })).toHaveValue('浙江省 杭州市 西湖区')
+  await expect(form.getByLabel('开户地址', { exact: true })).toHaveValue(depoAddress)
+  await expect(fees.nth(0)).toHaveValue('0.38')
+  await expect(fees.nth(3)).toHaveValue('0.6')
+  await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
+  const inquire = form.getByRole('button', { name: '查询进件状态' })
+  await inquire.tap()
+  await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻审核中')
+
+  // Refused in the review simulator, then queried.
+  const listed = await adminRequest('/review', { channel: 'sxf' }, 'GET')
+  const application = listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(SXF_SEED.freshId))
+  const refused = await adminRequest('/review', { channel: 'sxf', id: application.id, status: '2', message: '门头照不清晰，请重新拍摄' })
+  expect(refused.code).toBe(0)
+  await inquire.tap()
+  const box = form.getByRole('alert')
+  await expect(box).toContainText('申请失败')
+  await expect(box).toContainText('失败原因：门头照不清晰，请重新拍摄')
+  await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻驳回')
+  await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
+  await expect(form.getByRole('button', { name: '查询进件状态' })).toHaveCount(0)
+})
+
+test('a passed application takes no typing and offers no button', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const form = await openSuixfu(page, SXF_SEED.passedId)
+  await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻通过')
+  await expect(form.getByPlaceholder('请输入商户简称')).not.toBeEditable()
+  await expect(form.getByPlaceholder('请输入费率').first()).not.toBeEditable()
+  await expect(form.getByRole('radio', { name: '对公' })).toBeDisabled()
+  await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '查询进件状态' })).toHaveCount(0)
+})
