@@ -113,3 +113,16 @@ test('with the dialog’s code unreachable, logout says so, and the next tap wor
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(title(page)).toHaveText('登录')
 })
+
+test('at start, a login page whose code cannot be fetched leaves no blank screen: a retry opens it', async ({ page }) => {
+  const blocked = '**/assets/login-*.js*'
+  await page.route(blocked, (route) => route.abort())
+  await page.goto('/')
+  await expect(page.getByText('页面加载失败，请检查网络后重试').first()).toBeVisible()
+  const retry = page.getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  await page.unroute(blocked)
+  await retry.tap()
+  await expect(page.getByPlaceholder('用户名', { exact: true })).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
