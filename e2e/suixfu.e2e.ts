@@ -147,10 +147,18 @@ test('a new application is submitted with its fees, queried, refused in the simu
   await expect(form.getByRole('button', { name: '查询进件状态' })).toHaveCount(0)
 })
 
-test('a passed application takes no typing and offers no button', async ({ page, loginAs }) => {
+test('a passed application takes no typing and offers no button; back closes its open selector first', async ({ page, loginAs }) => {
   await loginAs('isv')
   const form = await openSuixfu(page, SXF_SEED.passedId)
   await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻通过')
+  await expect(form.getByLabel('经营类目', { exact: true })).toHaveValue('咖啡厅、茶馆')
+  // The selectors stay usable; the back button closes the open one, not the page.
+  await form.getByLabel('经营类目', { exact: true }).tap()
+  const search = page.locator('.search-picker')
+  await expect(search.getByRole('searchbox')).toBeVisible()
+  await page.goBack()
+  await expect(search).toBeHidden()
+  await expect(form).toBeVisible()
   await expect(form.getByPlaceholder('请输入商户简称')).not.toBeEditable()
   await expect(form.getByPlaceholder('请输入费率').first()).not.toBeEditable()
   await expect(form.getByRole('radio', { name: '对公' })).toBeDisabled()
