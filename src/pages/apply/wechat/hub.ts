@@ -7,7 +7,7 @@ import type { PageQuery } from '../../../app/navigator'
 import type { PagePath } from '../../../app/pages'
 import type { PageLife } from '../../../forms/life'
 import { sameCode } from '../../../format/codes'
-import { dataOf } from './load'
+import { dataOf } from './reply'
 import { HUB_ALIPAY_WORDS, HUB_SXF_WORDS, WX_STATUS_WORDS, wordOf } from './statusWords'
 
 export type HubKey = 'wx' | 'wxMicro' | 'alipay' | 'suiXfu' | 'yunspay'

@@ -8,15 +8,11 @@ import { sameCode } from '../../../format/codes'
 import { text } from '../../../format/format'
 import type { WxRecord } from './fields'
 import { PICK_PLACEHOLDER, SUBJECT_TYPES } from './fields'
+import { dataOf } from './reply'
 import { WX_STATUS_WORDS, wordOf } from './statusWords'
 
 type Source = Record<string, unknown>
 type Step = LoadStep<AppContext, WxRecord>
-
-/** A reply's record, or undefined when it carries none. */
-export function dataOf(data: unknown): Source | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Source) : undefined
-}
 
 /** The start of a validity text "start_end"; "请选择" when there is none. */
 export function validityStart(validity: unknown): string {
