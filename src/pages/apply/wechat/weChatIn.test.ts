@@ -248,8 +248,30 @@ describe('submission', () => {
       await page.submit()
       expect(f.shown.toasts.at(-1)).toEqual({ title: check.message, icon: 'none', duration: 1500 })
     }
-    expect(f.toastTitles()[0]).toBe('请输入门店名称')
-    expect(f.toastTitles()[12]).toBe('请选择行业')
+    expect(f.toastTitles()).toEqual([
+      '请输入门店名称',
+      '请输入商户简称',
+      '请输入门店省市编码',
+      '请输入门店街道名称',
+      '请输入超级管理姓名',
+      '请输入手机号',
+      '请选择经营场景类型',
+      '请选择主体类型',
+      '请输入身份证姓名',
+      '请输入身份证号码',
+      '请输入营业执照商户名称',
+      '请输入营业执照编号',
+      '请选择行业',
+      '请上传身份证正面照片',
+      '请上传身份证背面照片',
+      '请上传门店门口照片',
+      '请上传店内照片',
+      '请上传营业执照照片',
+      '请输入开户名称',
+      '请输入银行账号',
+      '请输入开户银行',
+      '请输入开户行省市编码',
+    ])
     expect(f.server.count(APPLY)).toBe(0)
   })
 

@@ -76,7 +76,25 @@ describe('micro form', () => {
       await page.submit()
       expect(f.toastTitles().at(-1)).toBe(check.message)
     }
-    expect(f.toastTitles()[4]).toBe('请输入联系人邮箱')
+    expect(f.toastTitles()).toEqual([
+      '请输入商户简称',
+      '请输入超级管理姓名',
+      '请输入超级管理身份证号',
+      '请输入联系人手机号',
+      '请输入联系人邮箱',
+      '请选择超级管理员类型',
+      '请选择主体类型',
+      '请输入法人身份证姓名',
+      '请输入法人身份证号码',
+      '请输入店铺名称',
+      '请输入店铺链接',
+      '请上传法人身份证人像面照片',
+      '请上传法人身份证国徽面照片',
+      '请输入开户名称',
+      '请输入银行账号',
+      '请输入开户银行',
+      '请输入开户行省市编码',
+    ])
     expect(f.server.count(APPLY)).toBe(0)
   })
 
