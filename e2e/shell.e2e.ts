@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { chooseTab, openApplyTab } from './helpers'
 
 const title = (page: import('@playwright/test').Page) => page.locator('section[data-page]:visible h1')
 
@@ -125,4 +126,32 @@ test('at start, a login page whose code cannot be fetched leaves no blank screen
   await retry.tap()
   await expect(page.getByPlaceholder('用户名', { exact: true })).toBeVisible()
   await expect(retry).toHaveCount(0)
+})
+
+test('an action sheet whose code cannot be fetched says so, and the next tap opens it', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待补充资料')
+  const row = list.locator('li.row').first()
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = page.locator('section[data-page="pages/apply/detail"]')
+  await detail.getByRole('button', { name: '录入资料' }).tap()
+  const base = page.locator('section[data-page="pages/apply/editBase"]')
+  await base.getByRole('button', { name: '门头照' }).tap()
+  const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
+  await expect(uploadScreen).toBeVisible()
+
+  const blocked = '**/assets/SheetHost-*.js*'
+  await page.route(blocked, (route) => route.abort())
+  const menu = uploadScreen.getByRole('button', { name: '菜单' })
+  await menu.tap()
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await page.unroute(blocked)
+  await menu.tap()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.getByText('从相册选取')).toBeVisible()
+  await sheet.getByText('取消').tap()
+  await expect(sheet).toBeHidden()
+  await expect(uploadScreen).toBeVisible()
 })
