@@ -3,8 +3,9 @@
 // served by the sandbox beside the app) in the system Chromium with the page's CPU slowed down
 // 6 times, as on a mid-range phone, then is uploaded to the running sandbox. Reports the bytes
 // uploaded against a 300 KB budget at a long side of 1600 px, the time the compression took,
-// and the longest task on the page's main thread meanwhile (goal: under 50 ms, so the screen
-// never freezes); the same for the page-only path that browsers without workers that draw take.
+// and the longest task on the page's main thread meanwhile, from a Chromium trace (goal: under
+// 50 ms, so the screen never freezes); the same for the page-only path of browsers without a
+// worker that draws, for comparison.
 import { chromium } from '@playwright/test'
 import { existsSync, rmSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -34,6 +35,8 @@ async function buildCompression(): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'silent',
+    // As the app: the worker's address is taken relative to the module that starts it.
+    base: './',
     worker: { format: 'es' },
     build: {
       outDir: join(distDir(), BENCH_DIR),
@@ -47,23 +50,25 @@ async function buildCompression(): Promise<void> {
   })
 }
 
-interface Timing {
-  ms: number
-  /** Longest main-thread task reported by the browser (it reports those of 50 ms and more), else 0. */
-  longestTask: number
-  /** Longest pause between two turns of the page's event loop: what a tap would have waited. */
-  longestGap: number
+/** Trace events of the main threads of the page's renderer (CrRendererMain), as Chromium writes them. */
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string }
 }
 
-interface PageResult {
-  sourceBytes: number
-  worker: Timing[]
-  page: Timing[]
-  bytes: number
-  width: number
-  height: number
-  uploaded: { code: number; address: string }
+/** The longest task on a renderer main thread in a Chromium trace, in ms (the trace is taken at the slowed-down speed). */
+function longestMainThreadTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  let longest = 0
+  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000)
+  return longest
 }
+
 export async function run(): Promise<string[]> {
   const settings = loadSettings()
   const web = addressOf(settings, settings.webPort)
@@ -118,86 +123,70 @@ export async function run(): Promise<string[]> {
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const result: PageResult = await page.evaluate(
-      async ({ api, user, password, runs, dir, sourceBytes }) => {
-        type Shrink = (f: Blob) => Promise<Blob>
-        const { compressImage } = (await import(`./${dir}/compress.js`)) as { compressImage(f: Blob, n: string): Promise<File> }
-        const { shrinkToJpeg } = (await import(`./${dir}/jpeg.js`)) as { shrinkToJpeg: Shrink }
-        const source = (window as unknown as { benchSource: Blob }).benchSource
+    await page.evaluate(async (dir) => {
+      const w = window as unknown as Record<string, unknown>
+      w.benchCompress = await import(`./${dir}/compress.js`)
+      w.benchJpeg = await import(`./${dir}/jpeg.js`)
+    }, BENCH_DIR)
 
-        /** Runs `shrink` while watching the main thread: long tasks, and the gaps between turns of its loop. */
-        async function timed(shrink: Shrink): Promise<{ timing: { ms: number; longestTask: number; longestGap: number }; out: Blob }> {
-          let longestTask = 0
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration)
-          })
-          observer.observe({ type: 'longtask' })
-          let longestGap = 0
-          let last = performance.now()
-          let watching = true
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => {
-            const now = performance.now()
-            longestGap = Math.max(longestGap, now - last)
-            last = now
-            if (watching) setTimeout(() => channel.port2.postMessage(0), 0)
+    /** Runs one path RUNS times under a trace: the times, and the longest main-thread task meanwhile. */
+    const measure = async (path: 'worker' | 'page') => {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+      const times = await page.evaluate(
+        async ({ path, runs }) => {
+          const w = window as unknown as {
+            benchSource: Blob
+            benchCompress: { compressImage(f: Blob, n: string): Promise<File> }
+            benchJpeg: { shrinkToJpeg(f: Blob): Promise<Blob> }
+            benchOut?: Blob
           }
-          channel.port2.postMessage(0)
-          const t0 = performance.now()
-          const out = await shrink(new File([source], 'IMG_0001.jpg', { type: 'image/jpeg' }))
-          const ms = performance.now() - t0
-          watching = false
-          await new Promise((r) => setTimeout(r, 100))
-          observer.disconnect()
-          channel.port1.close()
-          return { timing: { ms, longestTask, longestGap }, out }
-        }
+          const times: number[] = []
+          for (let r = 0; r < runs; r++) {
+            const file = new File([w.benchSource], 'IMG_0001.jpg', { type: 'image/jpeg' })
+            const t0 = performance.now()
+            w.benchOut = path === 'worker' ? await w.benchCompress.compressImage(file, 'IMG_0001.jpg') : await w.benchJpeg.shrinkToJpeg(file)
+            times.push(performance.now() - t0)
+          }
+          return times
+        },
+        { path, runs: RUNS },
+      )
+      const trace = await browser.stopTracing()
+      if (process.env.BENCH_TRACE_DIR) (await import('node:fs')).writeFileSync(`${process.env.BENCH_TRACE_DIR}/${path}.json`, trace)
+      const longest = longestMainThreadTask(trace)
+      return { times, longest }
+    }
+    const onPage = await measure('page')
+    const inWorker = await measure('worker')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
-        const worker: PageResult['worker'] = []
-        const pageOnly: PageResult['page'] = []
-        let out: Blob | undefined
-        for (let r = 0; r < runs; r++) {
-          const run = await timed((f) => compressImage(f, 'IMG_0001.jpg'))
-          worker.push(run.timing)
-          out = run.out
-          pageOnly.push((await timed(shrinkToJpeg)).timing)
-        }
-        const bitmap = await createImageBitmap(out!)
-
-        // The upload itself, as the app sends it.
+    // The upload itself, as the app sends it, of the app's result.
+    const result = await page.evaluate(
+      async ({ api, user, password }) => {
+        const out = (window as unknown as { benchOut: Blob }).benchOut
+        const bitmap = await createImageBitmap(out)
         const login = await fetch(`${api}/auth?${new URLSearchParams({ googleCode: '', username: user, password, loginType: 'uni-app' })}`)
         const token = (await login.json()).data?.access_token ?? ''
         const form = new FormData()
-        form.append('file', out!, 'IMG_0001.jpg')
+        form.append('file', out, 'IMG_0001.jpg')
         const reply = await (await fetch(`${api}/upload/mch_apply`, { method: 'POST', headers: { Authorization: token }, body: form })).json()
-        return {
-          sourceBytes,
-          worker,
-          page: pageOnly,
-          bytes: out!.size,
-          width: bitmap.width,
-          height: bitmap.height,
-          uploaded: { code: reply.code, address: String(reply.data ?? reply.msg) },
-        }
+        return { bytes: out.size, width: bitmap.width, height: bitmap.height, uploaded: { code: reply.code as number, address: String(reply.data ?? reply.msg) } }
       },
-      { api, user: settings.demo.isv.username, password: settings.demo.isv.password, runs: RUNS, dir: BENCH_DIR, sourceBytes: source },
+      { api, user: settings.demo.isv.username, password: settings.demo.isv.password },
     )
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     const within = result.bytes <= BUDGET_BYTES && Math.max(result.width, result.height) <= LONG_SIDE
     if (result.uploaded.code !== 0) throw new Error(`upload refused: ${result.uploaded.address}`)
-    const line = (name: string, runs: Timing[]) => {
-      const longest = Math.max(...runs.map((r) => r.longestTask))
-      const task = longest > 0 ? `${longest.toFixed(0)} ms` : `none of ${LONG_TASK_GOAL_MS} ms or more`
-      const verdict = longest < LONG_TASK_GOAL_MS ? 'OK' : `OVER THE GOAL OF ${LONG_TASK_GOAL_MS} ms`
-      return `  ${name}: median ${median(runs.map((r) => r.ms)).toFixed(0)} ms; longest main-thread task ${task} ${verdict}; longest pause of the page ${Math.max(...runs.map((r) => r.longestGap)).toFixed(0)} ms`
+    const line = (name: string, { times, longest }: { times: number[]; longest: number }, goal: boolean) => {
+      const verdict = !goal ? '' : longest < LONG_TASK_GOAL_MS ? ' OK' : ` OVER THE GOAL OF ${LONG_TASK_GOAL_MS} ms`
+      return `  ${name}: median ${median(times).toFixed(0)} ms; longest main-thread task meanwhile ${longest.toFixed(0)} ms${verdict}`
     }
     return [
-      `camera JPEG 4000x3000 (${kb(result.sourceBytes)}) -> ${result.width}x${result.height} JPEG, uploaded ${kb(result.bytes)} of a ${kb(BUDGET_BYTES)} budget ${within ? 'OK' : 'OVER BUDGET'}`,
-      `compression, page CPU slowed ${CPU_SLOWDOWN}x (${RUNS} runs each):`,
-      line('in the worker (the app\'s path)', result.worker),
-      line('on the page (browsers without a drawing worker)', result.page),
+      `camera JPEG 4000x3000 (${kb(source)}) -> ${result.width}x${result.height} JPEG, uploaded ${kb(result.bytes)} of a ${kb(BUDGET_BYTES)} budget ${within ? 'OK' : 'OVER BUDGET'}`,
+      `compression, page CPU slowed ${CPU_SLOWDOWN}x (${RUNS} runs each; the worker itself is not slowed by DevTools):`,
+      line('in a worker (the app\'s path)', inWorker, true),
+      line('on the page (only where the browser has no drawing worker)', onPage, false),
     ]
   } finally {
     await browser.close()
