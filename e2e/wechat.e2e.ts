@@ -143,3 +143,17 @@ test('the application list shows applications by state and opens a merchant’s 
   const form = await formShown(page, WECHAT_SEED.refusedId)
   await expect(form.getByRole('alert')).toContainText('门店门口照片不清晰，请重新上传')
 })
+
+test('the review simulator’s page moves an application with its message', async ({ page, adminRequest }) => {
+  await page.goto('/admin/review')
+  const micro = page.locator('section[data-channel="wechatMicro"]')
+  await expect(micro.getByRole('heading', { name: '微信收付通小微' })).toBeVisible()
+  const row = micro.locator('tr', { hasText: `（${WECHAT_SEED.microReviewId}）` })
+  await row.locator('select').selectOption('4')
+  await row.locator('input[type="text"]').fill('<b>身份证照片</b>模糊')
+  await row.getByRole('button', { name: '设置' }).click()
+  await expect(page.getByRole('status')).toContainText('已设为 4 审核失败')
+  await expect(micro.locator('tr', { hasText: `（${WECHAT_SEED.microReviewId}）` }).locator('td').nth(3)).toHaveText('<b>身份证照片</b>模糊')
+  const listed = await adminRequest('/review', { channel: 'wechatMicro' }, 'GET')
+  expect(listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(WECHAT_SEED.microReviewId))).toMatchObject({ status: '4', message: '<b>身份证照片</b>模糊' })
+})
