@@ -155,3 +155,31 @@ test('an action sheet whose code cannot be fetched says so, and the next tap ope
   await expect(sheet).toBeHidden()
   await expect(uploadScreen).toBeVisible()
 })
+
+test('a quick double tap on an agent’s "编辑" opens the form and sends nothing: the second tap cannot reach its "完成"', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  await page.locator('nav.tab-bar').getByRole('button', { name: '代理/商户', exact: true }).tap()
+  const list = page.locator('section[data-page="pages/subdivision/index"]')
+  await list.locator('.agent-rows li').first().tap()
+  const detail = page.locator('section[data-page="pages/subdivision/agent/detail"]')
+  const edit = page.locator('section[data-page="pages/subdivision/agent/edit"]')
+  const updates: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/agent/update')) updates.push(r.url())
+  })
+  for (const gap of [120, 250, 400]) {
+    // On this phone the form's "完成" stands where the detail's "编辑" was.
+    const button = detail.getByRole('button', { name: '编辑' })
+    await expect(detail).not.toHaveClass(/settling/)
+    const box = (await button.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(gap)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(edit.getByRole('button', { name: '完成' })).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(updates).toEqual([])
+    await expect(edit).toBeVisible()
+    await edit.getByRole('button', { name: '返回' }).tap()
+    await expect(edit).toHaveCount(0)
+  }
+})
