@@ -2,6 +2,7 @@
 // merchant's data, completed with its selectors, category search, address pickers, a picture
 // of its own upload and the fees, submitted; then queried while under review, refused in the
 // review simulator and shown with its failure box.
+import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -164,4 +165,25 @@ test('a passed application takes no typing and offers no button; back closes its
   await expect(form.getByRole('radio', { name: '对公' })).toBeDisabled()
   await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
   await expect(form.getByRole('button', { name: '查询进件状态' })).toHaveCount(0)
+})
+
+/** No serious or critical axe violation on what is shown. */
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  // Left out: the shared editor styles (group titles, the submit button), which are not this form's.
+  const { violations } = await new AxeBuilder({ page }).exclude('.edit-group').exclude('.edit-submit').analyze()
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`))
+  expect.soft(grave, `axe on ${name}`).toEqual([])
+}
+
+test('a refused application and its picture sheet read well', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const form = await openSuixfu(page, SXF_SEED.refusedId)
+  await expect(form.getByRole('alert')).toContainText('失败原因：营业执照照片模糊，请重新上传')
+  await expectAccessible(page, 'the refused form')
+  await form.getByRole('button', { name: '门店门口照片' }).tap()
+  await expect(page.getByRole('dialog', { name: '上传图片' })).toBeVisible()
+  await expectAccessible(page, 'the picture sheet')
 })
