@@ -228,13 +228,23 @@ describe('the picture sheet', () => {
     page.mention('otherMaterialPictureTwo')
     expect(page.state).toMatchObject({ hidecc: 'otherMaterialPictureTwo', imgType: 'otherMaterialPictureTwo', imgurl: '' })
     await page.chooseImage()
-    expect(f.server.last(PATHS.upload)?.headers.Authorization).toBe('t')
+    expect(f.server.last(PATHS.upload)).toMatchObject({ base: 'https://isv.test/api', headers: { Authorization: 't' } })
     expect(r.otherMaterialPictureTwo).toBe('https://img.test/new.png')
     expect(page.state.imgurl).toBe('https://img.test/new.png')
     f.advance(499)
     expect(page.state.hidecc).toBe('otherMaterialPictureTwo')
     f.advance(1)
     expect(page.state.hidecc).toBe('')
+  })
+
+  it("goes to the agent's own address for an agent", async () => {
+    const { f, page } = await openForm({ role: 'agent' })
+    f.server.on('POST', PATHS.upload, envelope('https://img.test/new.png'))
+    f.answerChoose([file])
+    page.mention('storePic')
+    await page.chooseImage()
+    expect(f.server.last(PATHS.upload)?.base).toBe('https://agent.test/api')
+    expect(page.form.state.record.storePic).toBe('https://img.test/new.png')
   })
 
   it('stays open with the previous picture when the upload is refused', async () => {

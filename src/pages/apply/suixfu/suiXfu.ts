@@ -110,9 +110,10 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
 
   async function inquire(): Promise<void> {
     if (!form.ready() || !form.shows('查询进件状态')) return
-    const r = record()
-    const res = await query.run(() => ctx.api.sxfQuerySubApplyStatus({ data: { applyNo: r.applyNo, applicationId: r.applicationId } }))
+    const sent = record()
+    const res = await query.run(() => ctx.api.sxfQuerySubApplyStatus({ data: { applyNo: sent.applyNo, applicationId: sent.applicationId } }))
     if (!res) return
+    const r = record()
     const data = (res.data ?? {}) as { taskStatus?: unknown; suggestion?: unknown }
     r.auditInfo = data.suggestion === undefined || data.suggestion === null ? '' : String(data.suggestion)
     // A reply without a status leaves the one shown.

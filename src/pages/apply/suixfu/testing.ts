@@ -92,8 +92,10 @@ const list = (rows: Array<[string, string]> | undefined, code: string, name: str
  * Opens the form for merchant 4301. `stored` is the stored application's data (none when
  * undefined), `ext` the onboarding data used when none is stored.
  */
-export async function openForm(opts: { stored?: Record<string, unknown>; applicationId?: string; ext?: Record<string, unknown>; merchant?: object } = {}) {
-  const f = createFakeContext({ role: 'isv', token: 't' })
+export async function openForm(
+  opts: { stored?: Record<string, unknown>; applicationId?: string; ext?: Record<string, unknown>; merchant?: object; role?: 'isv' | 'agent' } = {},
+) {
+  const f = createFakeContext({ role: opts.role ?? 'isv', token: 't' })
   f.server.on('POST', PATHS.mch, envelope(opts.merchant ?? MERCHANT))
   f.server.on('POST', PATHS.stored, { json: opts.stored ? { code: 0, msg: '', data: opts.stored, applicationId: opts.applicationId ?? 'APP-9' } : { code: 0, msg: '' } })
   f.server.on('GET', PATHS.ext, envelope(opts.ext))
