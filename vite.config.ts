@@ -22,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
     }
     plugins.push(
       policyMeta(contentSecurityPolicy(URL_SETTINGS.map((name) => settings[name]))),
+      preloadFirstPage('/src/pages/user/login.vue'),
       ...VitePWA({
         // Our own worker (src/sw.ts): the precached shell, API calls never cached, an offline answer.
         strategies: 'injectManifest',
@@ -81,6 +82,33 @@ function vantFontOffline(): Plugin {
     transform(code, id) {
       if (!/[/\\]vant[/\\].*\.css$/.test(id.split('?')[0])) return null
       return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\3\)/g, ''), map: null }
+    },
+  }
+}
+
+/**
+ * The login page is the first screen of every start without a stored session: its code and
+ * styles are fetched with the entry, not one round trip after it.
+ */
+function preloadFirstPage(page: string): Plugin {
+  return {
+    name: 'ormid:preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
+        if (!first) throw new Error(`no chunk for ${page} in the build`)
+        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const scripts = [first.fileName, ...first.imports].filter((f) => !entry.has(f))
+        const styles = [...(first.viteMetadata?.importedCss ?? [])]
+        return [
+          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+        ]
+      },
     },
   }
 }
