@@ -103,7 +103,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(form.getByRole('alert')).toContainText('失败原因：门店门口照片与营业执照不符')
   await expect(form.locator('[data-field="applyStatusDesc"]')).toHaveText('审核失败')
   await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
-  await expect(form.getByPlaceholder('请输入商户全称')).toBeEnabled()
+  await expect(form.getByPlaceholder('请输入商户全称')).toBeEditable()
 
   await review(adminRequest, WECHAT_SEED.freshId, '2', '')
   form = await reopen(page, form, hub, WECHAT_SEED.freshId)
@@ -111,7 +111,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(form.getByRole('alert')).toHaveCount(0)
   await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
   await expect(form.getByRole('button', { name: '更新状态' })).toHaveCount(0)
-  await expect(form.getByPlaceholder('请输入商户全称')).toBeDisabled()
+  await expect(form.getByPlaceholder('请输入商户全称')).not.toBeEditable()
   await expect(form.getByRole('radio', { name: '对私' })).toBeDisabled()
   await form.getByRole('button', { name: '店内环境照片' }).tap({ force: true })
   await form.locator('[data-row="bank"]').tap({ force: true })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../../forms/drafts'
 import { createPageLife } from '../../../forms/life'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
@@ -50,8 +51,7 @@ interface Script {
   stored?: ScriptedReply
 }
 
-async function open(script: Script = {}) {
-  const f = createFakeContext({ role: 'isv', token: 't' })
+async function open(script: Script = {}, f = createFakeContext({ role: 'isv', token: 't' })) {
   f.server.on('POST', MCH, script.mch ?? envelope(merchant))
   f.server.on('GET', EXT, script.ext ?? envelope(ext))
   f.server.on('POST', STORED, script.stored ?? envelope())
@@ -321,5 +321,34 @@ describe('submission', () => {
     expect(f.toastTitles()).toContain('查询成功')
     expect(r()).toMatchObject({ applyStatus: 2, applyStatusDesc: '审核通过' })
     expect(page.form.locks()).toEqual({ readOnly: true, buttons: [] })
+  })
+})
+
+describe('typed input', () => {
+  it('is asked about when leaving, kept as a draft the form opened again shows, and dropped by a submission', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.store.set('username', 'demo_isv')
+    const first = await open({}, f)
+    first.page.form.set('storeStreet', '龙井路88号')
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    f.answerConfirm(false)
+    expect(await first.page.onBeforeBack()).toBe(false)
+    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+    first.life.end()
+
+    const again = await open({}, f)
+    await flush()
+    expect(again.r().storeStreet).toBe('龙井路88号')
+    await again.page.openPicker('industry')
+    again.page.confirmPicker({ label: '餐饮', value: ['716'], index: 0 })
+    await again.page.submit()
+    await flush()
+    expect(f.server.last(APPLY)!.body.storeStreet).toBe('龙井路88号')
+    again.life.end()
+    const third = await open({}, f)
+    await flush()
+    expect(third.r().storeStreet).toBe('龙井路1号')
   })
 })

@@ -10,6 +10,7 @@ import { createWxForm } from './wxForm'
 
 export function weChatInPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   return createWxForm(ctx, life, {
+    page: '/pages/apply/wechat/weChatIn',
     kind: 'ordinary',
     fields: ordinaryFields,
     initial: ordinaryInitial,

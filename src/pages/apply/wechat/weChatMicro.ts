@@ -10,6 +10,7 @@ import { createWxForm } from './wxForm'
 
 export function weChatMicroPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   return createWxForm(ctx, life, {
+    page: '/pages/apply/wechat/weChatMicro',
     kind: 'micro',
     fields: microFields,
     initial: microInitial,

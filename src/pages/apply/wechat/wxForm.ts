@@ -6,6 +6,8 @@ import { reactive } from 'vue'
 import type { FieldValue } from '../../../api/request'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
+import type { PagePath } from '../../../app/pages'
+import { draftedForm } from '../../../common/drafts'
 import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
 import type { WheelChoice, WheelItem } from '../../../components/wheelPicker'
 import type { Check } from '../../../forms/checks'
@@ -49,6 +51,8 @@ export function industryParent(organizationType: unknown): 1 | 2 | undefined {
 
 export interface WxFormSpec {
   kind: WxKind
+  /** The form's page: its drafts are kept under it. */
+  page: PagePath
   fields: readonly WxField[]
   initial: (mchId: string) => WxRecord
   sources: WxSources
@@ -60,7 +64,7 @@ export interface WxFormSpec {
 
 export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) {
   let mchId = ''
-  const form = createForm(ctx, life, {
+  const core = createForm(ctx, life, {
     fields: spec.fields,
     initial: () => spec.initial(mchId),
     load: wxLoadChain(spec.sources),
@@ -69,6 +73,8 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     locks: wxLocks(spec.kind),
     payload: wxPayload,
   })
+  // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
+  const form = draftedForm(ctx, life, core, spec.page, () => mchId)
   const refresh = createBusy(ctx, life)
   const record = () => form.state.record
   const state = reactive({
@@ -102,6 +108,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     form,
     state,
     refresh: refresh.state,
+    onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
       void form.load()
@@ -161,7 +168,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     /** "提交申请": checks in order, then the whole record once; back to the hub or list when it went through. */
     async submit(): Promise<void> {
       if (!form.shows('提交申请')) return
-      const reply = await form.save((data) => spec.submit(ctx, data as Record<string, FieldValue>).catch(logged('wx submission failed')), { loading: '请稍后...' })
+      const reply = await form.save((data) => spec.submit(ctx, data as Record<string, FieldValue>).catch(logged('wx submission failed')), { loading: '请稍后...', final: true })
       if (!reply) return
       ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
       await ctx.nav.back()
