@@ -73,6 +73,8 @@ test('a new QuickPass application with recognised documents, its refusal and a s
   const submit = form.getByRole('button', { name: '提交申请' })
   await submit.tap()
   await expect(toast(page, '经营地址为必填项')).toBeVisible()
+  // The message blocks taps while it shows.
+  await expect(toast(page, '经营地址为必填项')).toBeHidden()
 
   // Address from the channel's own area table: turning the province reloads the cities.
   await form.locator('[data-row="address"]').tap()

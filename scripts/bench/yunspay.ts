@@ -54,6 +54,11 @@ const STOPWATCH = `(() => {
     const section = document.querySelector(form)
     const name = section && section.querySelector('input[aria-label="商户名称"]')
     if (!section || section.querySelector('.form-veil') || !name || name.value === '') return
+    if (window.__ysf.first === undefined) {
+      window.__ysf.first = -1
+      requestAnimationFrame(() => { window.__ysf.first = performance.now() })
+    }
+    if (!section.querySelector('.ysf-buttons')) return
     watch.disconnect()
     requestAnimationFrame(() => { window.__ysf.drawn = performance.now() })
   })
@@ -90,6 +95,7 @@ async function timeLines(): Promise<string[]> {
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const firsts: number[] = []
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
       await page.evaluate(STOPWATCH)
@@ -98,18 +104,22 @@ async function timeLines(): Promise<string[]> {
         if (wait > 20000) throw new Error('the form did not show its record')
         await page.waitForTimeout(20)
       }
-      const t = (await page.evaluate('window.__ysf.drawn - window.__ysf.tap')) as number
-      times.push(Math.round(t))
+      const [first, whole] = (await page.evaluate('[window.__ysf.first - window.__ysf.tap, window.__ysf.drawn - window.__ysf.tap]')) as number[]
+      firsts.push(Math.round(first))
+      times.push(Math.round(whole))
       await page.locator(FORM).getByRole('button', { name: '返回' }).click()
       await page.locator(FORM).waitFor({ state: 'detached' })
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const warm = median(times.slice(1))
     const verdict = (ms: number) => (ms < GOAL_MS ? 'OK' : `OVER THE GOAL OF ${GOAL_MS} ms`)
+    const line = (what: string, xs: number[]) => {
+      const warm = median(xs.slice(1))
+      return `  ${what}: first open (page chunk fetched) ${xs[0]} ms ${verdict(xs[0])}; later opens, median of ${xs.length - 1}: ${warm} ms ${verdict(warm)} (runs: ${xs.slice(1).join(', ')})`
+    }
     return [
       `tap on the hub's 云闪付进件 to the form drawn with the merchant's record, 4x CPU slowdown (goal < ${GOAL_MS} ms):`,
-      `  first open (page chunk fetched): ${times[0]} ms ${verdict(times[0])}`,
-      `  later opens, median of ${times.length - 1}: ${warm} ms ${verdict(warm)} (runs: ${times.slice(1).join(', ')})`,
+      line('first screen (two sections) drawn', firsts),
+      line('whole form drawn, buttons included', times),
     ]
   } finally {
     await browser.close().catch(() => undefined)
