@@ -2,12 +2,13 @@ import { createApp, h } from 'vue'
 import App from './App.vue'
 import './app/shell/shell.css'
 import { checkBuildSettings } from './app/buildSettings'
+import { VERSION_CODE, VERSION_NAME } from './app/appConst'
 import { createAppContext } from './app/context'
 import { launch } from './app/session'
 import { createBrowserHost } from './app/shell/host'
 import { createWebPlatform } from './platform/web'
 
-const platform = createWebPlatform()
+const platform = createWebPlatform({ name: VERSION_NAME, code: VERSION_CODE })
 // A rejection no screen handled is logged, not left to reach the console as an error.
 window.addEventListener('unhandledrejection', (e) => {
   e.preventDefault()

@@ -1,8 +1,8 @@
 // The one request layer of the back-office API: base address by role, token header,
 // form encoding, and the reply table that turns every reply into a success or a
 // failure that the user has already been told about.
-import type { AppConst, Role } from '../app/appConst'
-import { KEY_ROLE, KEY_TOKEN } from '../app/appConst'
+import type { BaseUrls } from './session'
+import { baseUrlFor, readRole, readToken } from './session'
 import type { DialogService, HttpClient, KeyValueStorage, Logger } from '../platform/platform'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -41,7 +41,7 @@ export interface RequestDeps {
   storage: KeyValueStorage
   ui: DialogService
   log: Logger
-  appConst: AppConst
+  appConst: BaseUrls
   /** Ends the session view: restart at the login page. */
   restartAtLogin(): void
 }
@@ -65,14 +65,7 @@ export function encodeFields(fields: Record<string, FieldValue> | undefined): st
   return params.toString()
 }
 
-export function readRole(storage: KeyValueStorage, log: Logger): string {
-  try {
-    return storage.get(KEY_ROLE)
-  } catch (e) {
-    log.error('role could not be read', e instanceof Error ? e.message : '')
-    return ''
-  }
-}
+export { baseUrlFor, readRole }
 
 /**
  * The numeric value of a reply's `code`: a number, or text of digits ("0", "1001"). Anything
@@ -84,24 +77,11 @@ export function replyCode(code: unknown): number | undefined {
   return undefined
 }
 
-export function baseUrlFor(role: string, appConst: AppConst): string {
-  return (role as Role) === 'agent' ? appConst.agentUrl : appConst.isvUrl
-}
-
 export function createApiClient(deps: RequestDeps): ApiClient {
   const { http, storage, ui, log } = deps
 
   const toastFailure = (msg?: string) =>
     ui.toast({ title: msg && msg !== '' ? msg : FAILED_TEXT, icon: 'none', duration: 1500, mask: true })
-
-  function readToken(): string {
-    try {
-      return storage.get(KEY_TOKEN)
-    } catch (e) {
-      log.error('token could not be read', e instanceof Error ? e.message : '')
-      return ''
-    }
-  }
 
   async function send(method: 'GET' | 'POST', path: string, req?: RequestObject): Promise<Envelope> {
     const role = readRole(storage, log)
@@ -109,7 +89,7 @@ export function createApiClient(deps: RequestDeps): ApiClient {
     const encoded = encodeFields(req?.data)
     const headers = {
       'content-type': 'application/x-www-form-urlencoded',
-      Authorization: readToken(),
+      Authorization: readToken(storage, log),
     }
     const url = method === 'GET' && encoded ? `${base}${path}?${encoded}` : `${base}${path}`
 

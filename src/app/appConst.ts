@@ -1,9 +1,7 @@
+import type { BaseUrls } from '../api/session'
 import type { BuildSettings } from './buildSettings'
 
-export interface AppConst {
-  readonly isvUrl: string
-  readonly agentUrl: string
-  readonly mchUrl: string
+export interface AppConst extends BaseUrls {
   readonly tokenName: 'Authorization'
   readonly mobileReg: RegExp
   readonly emailReg: RegExp
@@ -31,14 +29,9 @@ export function createAppConst(s: Pick<BuildSettings, 'VITE_ISV_URL' | 'VITE_AGE
   })
 }
 
-/** Storage keys of the session and the login conveniences. */
-export const KEY_TOKEN = 'Authorization'
-export const KEY_ROLE = 'system'
-export const KEY_USERNAME = 'username'
-export const KEY_PASSWORD = 'userPwd'
-export const KEY_GOOGLE_CODE = 'googleCode'
-
-export type Role = 'isv' | 'agent'
+/** The session's storage keys live with their readers in api/session. */
+export { KEY_GOOGLE_CODE, KEY_PASSWORD, KEY_ROLE, KEY_TOKEN, KEY_USERNAME } from '../api/session'
+export type { Role } from '../api/session'
 
 /** Matches the whole value; empty text never passes. */
 export function matches(pattern: RegExp, value: string): boolean {

@@ -40,6 +40,10 @@ export const pageTable = [
 /** An absolute page address of the table: the type checker refuses any other. */
 export type PagePath = `/${(typeof pageTable)[number]['path']}`
 
+/** Holds a page address kept outside app/ to the table (a type error when it is not a page). */
+type InTable<T extends PagePath> = T
+export type UploadPage = InTable<typeof import('../common/imageSlots').UPLOAD_PAGE>
+
 export interface TabItem {
   text: string
   pagePath: string

@@ -2,12 +2,12 @@
 // and the slot event (named like the slot, carrying { imgUrl }) by which it hands an address
 // back to the form still open below it. Also the upload request itself, which the channel
 // forms that upload on their own send the same way.
-import type { AppContext } from '../app/context'
-import { KEY_TOKEN } from '../app/appConst'
-import type { PagePath } from '../app/pages'
+import type { Cipher } from '../api/aes'
+import { replyCode, REQUEST_TIMEOUT_MS } from '../api/request'
+import type { BaseUrls } from '../api/session'
+import { baseUrlFor, readRole, readToken } from '../api/session'
 import type { PageLife } from '../forms/life'
-import type { ChosenFile } from '../platform/platform'
-import { baseUrlFor, readRole, replyCode, REQUEST_TIMEOUT_MS } from '../api/request'
+import type { ChosenFile, EventBus, FileService, KeyValueStorage, Logger } from '../platform/platform'
 import { isSafeImageUrl, safeImageUrl, UPLOAD_PLACEHOLDER } from '../format/imageUrl'
 import upLoadImgLittle1 from '../static/image/upLoadImgLittle1.png'
 
@@ -16,7 +16,23 @@ export const SLOT_PLACEHOLDER = UPLOAD_PLACEHOLDER
 /** The upload screen's own empty picture; a form passes it when the tapped slot is empty. */
 export const UPLOAD_IMG_PLACEHOLDER = '../../static/image/upLoadImgLittle1.png'
 
-export const UPLOAD_PAGE: PagePath = '/pages/apply/upLoadImg'
+/** The upload screen (the page table checks the address: see app/pages.ts). */
+export const UPLOAD_PAGE = '/pages/apply/upLoadImg'
+
+/** What opening the upload screen needs of the app. */
+export interface SlotContext {
+  nav: { open(url: string, params?: Record<string, string | number | boolean | null | undefined>): Promise<void> }
+  events: EventBus
+}
+
+/** What the upload call needs of the app. */
+export interface UploadContext {
+  storage: KeyValueStorage
+  log: Logger
+  files: FileService
+  appConst: BaseUrls
+  cipher: Cipher
+}
 export const UPLOAD_PATH = '/upload/mch_apply'
 
 export interface ImageSlot {
@@ -71,7 +87,7 @@ export function savedImage(value: unknown): string {
 export const slotReplyEvent = (pageId: number | string): string => `slot:${pageId}`
 
 /** Opens the upload screen for one slot of the calling page; its result comes back to that page alone. */
-export function openUpload(ctx: AppContext, life: PageLife, column: string, value: unknown, page: PagePath = UPLOAD_PAGE): Promise<void> {
+export function openUpload(ctx: SlotContext, life: PageLife, column: string, value: unknown, page: string = UPLOAD_PAGE): Promise<void> {
   return ctx.nav.open(page, { column, imgUrl: uploadParam(value), replyTo: life.id })
 }
 
@@ -79,7 +95,7 @@ export function openUpload(ctx: AppContext, life: PageLife, column: string, valu
  * Hears the upload screen's answers for this page's slots; `put` gets the slot name and the
  * `imgUrl`. The listener belongs to the page's lifetime, so it goes when the page goes.
  */
-export function listenSlots(ctx: AppContext, life: PageLife, names: readonly string[], put: (name: string, imgUrl: unknown) => void): () => void {
+export function listenSlots(ctx: SlotContext, life: PageLife, names: readonly string[], put: (name: string, imgUrl: unknown) => void): () => void {
   return life.on(ctx.events, slotReplyEvent(life.id), (payload) => {
     const name = typeof payload?.column === 'string' ? payload.column : ''
     if (names.includes(name)) put(name, payload.imgUrl)
@@ -107,16 +123,11 @@ export class UploadRefused extends Error {
  * user here. `signal` cancels the upload (it then rejects as a transport failure).
  */
 export async function uploadImage(
-  ctx: AppContext,
+  ctx: UploadContext,
   chosen: ChosenFile,
   opts: { encrypt?: boolean; signal?: AbortSignal } = {},
 ): Promise<string> {
-  let token = ''
-  try {
-    token = ctx.storage.get(KEY_TOKEN)
-  } catch (e) {
-    ctx.log.error('token could not be read', e instanceof Error ? e.message : '')
-  }
+  const token = readToken(ctx.storage, ctx.log)
   const base = baseUrlFor(readRole(ctx.storage, ctx.log), ctx.appConst)
   let reply
   try {

@@ -4,7 +4,8 @@
 // The text shown and `industryCode` always describe the same choice: confirming a level
 // sets both; cancelling part-way clears both, and the next choice starts at the top again.
 // Cancelling before any level was confirmed changes nothing: the stored industry stays.
-import type { AppContext } from '../app/context'
+import type { ApiConfig } from '../api/apiconfig'
+import type { Logger } from '../platform/platform'
 import type { WheelChoice, WheelItem } from '../components/wheelPicker'
 
 export const INDUSTRY_LEVELS = 3
@@ -44,7 +45,7 @@ export function industryText(industryDetail: unknown): string {
   return industryDetail.split('[').join('').split(']').join('').split(' -').join('')
 }
 
-export function createIndustryPicker(ctx: AppContext, state: IndustryPickerState, mch: () => Record<string, unknown>) {
+export function createIndustryPicker(ctx: { api: Pick<ApiConfig, 'industryList'>; log: Logger }, state: IndustryPickerState, mch: () => Record<string, unknown>) {
   // The parent whose children the picker shows (or is waiting for).
   let shownParent: string | undefined
 

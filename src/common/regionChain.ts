@@ -17,7 +17,8 @@
 // blanks, and clears the codes and names of the levels below (and their lists), so that the
 // three codes always name one province, one of its cities and one of that city's districts.
 // A reply for a level that has been chosen again in the meantime is dropped.
-import type { AppContext } from '../app/context'
+import type { ApiConfig } from '../api/apiconfig'
+import type { Logger } from '../platform/platform'
 import type { WheelChoice, WheelItem } from '../components/wheelPicker'
 
 export type RegionLevel = 'province' | 'city' | 'area'
@@ -81,7 +82,7 @@ export interface RegionChainOptions {
   fields?: RegionFieldNames
 }
 
-export function createRegionChain(ctx: AppContext, picker: RegionPickerState, opts: RegionChainOptions = {}) {
+export function createRegionChain(ctx: { api: Pick<ApiConfig, 'provinces' | 'cities' | 'areas'>; log: Logger }, picker: RegionPickerState, opts: RegionChainOptions = {}) {
   const target = opts.target ?? (() => picker as unknown as Record<string, unknown>)
   const fields = opts.fields ?? PLAIN_REGION_FIELDS
 

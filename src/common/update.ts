@@ -1,8 +1,8 @@
 // The client update check: a small GET client of its own against the merchant API (no token,
 // none of the API client's reply handling), the version check with its two dialogs, and the
 // package download that hands the file to the platform's installer.
-import type { AppConst } from '../app/appConst'
-import { KEY_TOKEN } from '../app/appConst'
+import type { BaseUrls } from '../api/session'
+import { KEY_TOKEN } from '../api/session'
 import type { DialogService, FileService, HttpClient, HttpReply, KeyValueStorage, Logger, SystemInfo } from '../platform/platform'
 import type { FieldValue } from '../api/request'
 import { REQUEST_TIMEOUT_MS, encodeFields } from '../api/request'
@@ -52,7 +52,7 @@ export interface UpdateDeps {
   storage: KeyValueStorage
   system: SystemInfo
   log: Logger
-  appConst: Pick<AppConst, 'isvUrl' | 'agentUrl' | 'mchUrl'>
+  appConst: BaseUrls
 }
 
 export const DOWNLOAD_TITLE = '正在下载，请稍后'

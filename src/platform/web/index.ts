@@ -1,5 +1,4 @@
 import { createEventBus } from '../eventBus'
-import { VERSION_CODE, VERSION_NAME } from '../../app/appConst'
 import type { Platform } from '../platform'
 import { createSealer, createWebCredentialStore } from './credentials'
 import { createWebDialogs } from './dialogs'
@@ -12,7 +11,8 @@ import { createWebStorage } from './storage'
 /** The shell is never wider than this (see shell.css): a phone's width on a desktop browser. */
 const SHELL_MAX_WIDTH = 480
 
-export function createWebPlatform(): Platform {
+/** The browser platform; the app's version comes from the app, which the platform does not know. */
+export function createWebPlatform(version: { name: string; code: number }): Platform {
   const sealer = createSealer()
   return {
     storage: createWebStorage(),
@@ -29,8 +29,8 @@ export function createWebPlatform(): Platform {
     system: {
       windowWidth: () => Math.min(window.innerWidth, SHELL_MAX_WIDTH),
       upx2px: (units) => (units * Math.min(window.innerWidth, SHELL_MAX_WIDTH)) / 750,
-      versionName: VERSION_NAME,
-      versionCode: VERSION_CODE,
+      versionName: version.name,
+      versionCode: version.code,
       installPackage,
     },
     // Callers log only non-secret values (paths, names, codes).
