@@ -23,8 +23,13 @@ export interface AppContext extends Platform {
   cipher: Cipher
 }
 
-export function createAppContext(platform: Platform, settings: BuildSettings, host: NavigatorHost): AppContext {
-  const nav = createNavigator(pageTable, host, platform.log, platform.timers, platform.ui)
+/**
+ * The app context over a platform. Tests pass a navigator of their own (`opts.nav`) and no
+ * host; everything else is built the same way as in the app.
+ */
+export function createAppContext(platform: Platform, settings: BuildSettings, host: NavigatorHost | null, opts: { nav?: Navigator } = {}): AppContext {
+  if (!opts.nav && !host) throw new Error('a navigator host or a navigator is needed')
+  const nav = opts.nav ?? createNavigator(pageTable, host as NavigatorHost, platform.log, platform.timers, platform.ui)
   const appConst = createAppConst(settings)
   // The client first, then the shared objects, then the first page (the caller shows it).
   // Several replies may end the session at once: one restart is enough.

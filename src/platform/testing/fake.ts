@@ -2,14 +2,10 @@
 // that record what the user was shown, a manual clock, in-memory storage, and a
 // recording navigator. Build a fresh one per test.
 import type { AppContext } from '../../app/context'
+import { createAppContext } from '../../app/context'
 import type { BuildSettings } from '../../app/buildSettings'
 import type { NavParams, Navigator, PageInstance, PageQuery } from '../../app/navigator'
 import { buildUrl, parseUrl, resolvePath } from '../../app/navigator'
-import { createAppConst } from '../../app/appConst'
-import { createCipher } from '../../api/aes'
-import { createApiConfig } from '../../api/apiconfig'
-import { createApiConfigAES } from '../../api/apiconfigAES'
-import { createApiClient } from '../../api/request'
 import type {
   ChosenFile,
   ConfirmOptions,
@@ -417,22 +413,11 @@ export function createRecordingNav() {
 export function createFakeContext(opts: { role?: 'isv' | 'agent' | ''; token?: string } = {}) {
   const fake = createFakePlatform()
   const rec = createRecordingNav()
-  const appConst = createAppConst(TEST_SETTINGS)
-  const client = createApiClient({
-    http: fake.platform.http,
-    storage: fake.platform.storage,
-    ui: fake.platform.ui,
-    log: fake.platform.log,
-    appConst,
-    restartAtLogin: () => void rec.nav.restart('/pages/user/login'),
-  })
-  const cipher = createCipher({ key: TEST_SETTINGS.VITE_AES_KEY, iv: TEST_SETTINGS.VITE_AES_IV })
-  const api = createApiConfig(client, fake.platform.storage, fake.platform.log)
-  const apiAES = createApiConfigAES(api, cipher, fake.platform.log)
   if (opts.role) fake.store.set('system', opts.role)
   if (opts.token) fake.store.set('Authorization', opts.token)
-  const ctx: AppContext = { ...fake.platform, api, apiAES, appConst, nav: rec.nav, cipher }
-  return { ctx, ...fake, nav: rec, cipher }
+  // The app's own context, over the fake platform and a recording navigator.
+  const ctx: AppContext = createAppContext(fake.platform, TEST_SETTINGS, null, { nav: rec.nav })
+  return { ctx, ...fake, nav: rec, cipher: ctx.cipher }
 }
 
 /** Lets pending promise callbacks run (replies are delivered asynchronously). */
