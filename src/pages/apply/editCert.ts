@@ -103,10 +103,8 @@ export function editCertPage(ctx: AppContext, life: PageLife = createPageLife(ct
   })
   const { form } = editor
   const m = () => form.state.record
-  const state = reactive({
-    /** The date picker shown, '' for none. */
-    datePicker: '' as CertDatePicker,
-  })
+  // The date picker shown, '' for none.
+  const state = reactive({ datePicker: '' as CertDatePicker })
 
   /** Sets a date unless its end is "长期有效". */
   function setDate(field: DateField, date: string) {
@@ -128,21 +126,14 @@ export function editCertPage(ctx: AppContext, life: PageLife = createPageLife(ct
     onLoad(query: PageQuery) {
       void editor.open(query.mchId ?? '')
       listenSlots(ctx, life, CERT_SLOTS, (name, imgUrl) => {
-        if (name === QUALIFICATION_SLOT) {
-          const list = addressList(imgUrl)
-          if (list.length) form.set('qualifications', list)
-        } else if (typeof imgUrl === 'string' && imgUrl !== '') {
-          form.set(name, imgUrl)
-        }
+        const list = addressList(imgUrl)
+        if (name === QUALIFICATION_SLOT && list.length) form.set('qualifications', list)
+        else if (name !== QUALIFICATION_SLOT && typeof imgUrl === 'string' && imgUrl !== '') form.set(name, imgUrl)
       })
     },
     reload: () => editor.open(editor.mchId()),
     selectLegalDate: () => toggle('legal'),
     selectLicenseDate: () => toggle('license'),
-    selectLegalStartDate: (date: string) => setDate('legalStartDate', date),
-    selectLegalEndDate: (date: string) => setDate('legalEndDate', date),
-    selectLicenseStartDate: (date: string) => setDate('licenseStartDate', date),
-    selectLicenseEndDate: (date: string) => setDate('licenseEndDate', date),
     openDatePicker(which: Exclude<CertDatePicker, ''>) {
       if (form.ready()) state.datePicker = which
     },

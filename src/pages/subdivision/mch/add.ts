@@ -9,19 +9,8 @@ import { mchChecks, mchFields } from './form'
 
 export function mchAddPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const form = createForm(ctx, life, {
-    initial: () => ({
-      mchName: '',
-      mchShortName: '',
-      loginUserName: '',
-      contactRealName: '',
-      loginMobile: '',
-      loginEmail: '',
-      provinceCode: '',
-      cityCode: '',
-      areaCode: '',
-      areaInfo: '',
-      address: '',
-    }),
+    // Every field the add sends, empty.
+    initial: () => mchFields({}),
     checks: mchChecks('add', ctx.appConst),
     payload: mchFields,
   })
