@@ -22,7 +22,8 @@ export default defineConfig(({ command, mode }) => {
     }
     plugins.push(
       policyMeta(contentSecurityPolicy(URL_SETTINGS.map((name) => settings[name]))),
-      preloadFirstPage('/src/pages/user/login.vue'),
+      // The home tab's code is not preloaded: it would slow the login page more than it speeds up the home tab.
+      preloadFirstPages(['/src/pages/user/login.vue']),
       ...VitePWA({
         // Our own worker (src/sw.ts): the precached shell, API calls never cached, an offline answer.
         strategies: 'injectManifest',
@@ -86,11 +87,8 @@ function vantFontOffline(): Plugin {
   }
 }
 
-/**
- * The login page is the first screen of every start without a stored session: its code and
- * styles are fetched with the entry, not one round trip after it.
- */
-function preloadFirstPage(page: string): Plugin {
+/** The code and styles of the first screen of a start are fetched with the entry, not one round trip after it. */
+function preloadFirstPages(pages: string[]): Plugin {
   return {
     name: 'ormid:preload-first-page',
     apply: 'build',
@@ -99,14 +97,18 @@ function preloadFirstPage(page: string): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
-        if (!first) throw new Error(`no chunk for ${page} in the build`)
         const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
-        const scripts = [first.fileName, ...first.imports].filter((f) => !entry.has(f))
-        const styles = [...(first.viteMetadata?.importedCss ?? [])]
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        for (const page of pages) {
+          const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
+          if (!first) throw new Error(`no chunk for ${page} in the build`)
+          for (const f of [first.fileName, ...first.imports]) if (!entry.has(f)) scripts.add(f)
+          for (const f of first.viteMetadata?.importedCss ?? []) styles.add(f)
+        }
         return [
-          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
         ]
       },
     },
