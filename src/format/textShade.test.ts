@@ -11,7 +11,7 @@ const contrast = (a: string, b: string) => {
 }
 
 describe('textShade', () => {
-  it.each(['#108EE9', '#44DB72', '#F0AD4E', '#E43D33', '#f04864', '#999', '#888888', '#7a7e83'])(
+  it.each(['#108EE9', '#44DB72', '#F0AD4E', '#E43D33', '#f04864', '#999', '#888888', '#ABABAB', '#7a7e83'])(
     '%s gets a shade that small text can be read in on white and on the grey page',
     (color) => {
       const shade = textShade(color)

@@ -10,6 +10,7 @@ const SHADES: Record<string, string> = {
   '#f04864': '#dc1234', // logout red
   '#999999': '#6f6f6f',
   '#888888': '#6f6f6f',
+  '#ababab': '#6f6f6f', // load-more footer
   '#7a7e83': '#6c7074', // tab bar grey
 }
 
