@@ -3,6 +3,7 @@
 // so the editors can be walked through without changing anything another test reads.
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../lib/records.ts'
+import { editorsExtension, seedTail } from '../lib/channel.ts'
 import type { SandboxArea } from '../lib/registrar.ts'
 import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
 import { seedPictures } from './apply.ts'
@@ -16,31 +17,21 @@ export const DRAFTS_SEED = {
 } as const
 
 function extensionOf(mchId: number, contact: string, mobile: string): JsonRecord {
-  const tail = String(mchId).slice(-4)
+  const tail = seedTail(mchId)
   return {
     ...seedPictures(),
-    servicePhone: `0571-8707${tail}`,
-    industryCode: '10101',
-    legalPersonName: contact,
-    legalPersonPhone: mobile,
-    legalPersonIdCardNo: `33010619900101${tail}`,
-    legalPersonIdCardDate: '2016-03-01_0',
-    businessLicenseNo: `91330106MA2D${tail}X5`,
-    businessLicenseDate: '2019-05-20_0',
-    qualifications: '',
-    settAccAttr: 0,
-    settAccNo: `6222021207${String(mchId).padStart(9, '0')}`,
-    settAccName: contact,
-    settBankName: '工商银行',
-    settBankNetName: '中国工商银行杭州西湖支行',
-    settBankProvinceCode: '33',
-    settBankCityCode: '3301',
-    settBankAreaCode: '330106',
-    settBankAreaInfo: '浙江省 杭州市 西湖区',
-    applyRateInfo: '微信0.38%',
-    rate: '',
-    city: '3301',
-    ps: { industryDetail: '[餐饮] - [中式餐饮] - [茶馆]' },
+    ...editorsExtension(
+      { contact, mobile },
+      {
+        servicePhone: `0571-8707${tail}`,
+        legalPersonIdCardNo: `33010619900101${tail}`,
+        businessLicenseNo: `91330106MA2D${tail}X5`,
+        settAccNo: `6222021207${String(mchId).padStart(9, '0')}`,
+        applyRateInfo: '微信0.38%',
+        // Still open to editing: the editors have not marked it complete.
+        finished: false,
+      },
+    ),
   }
 }
 

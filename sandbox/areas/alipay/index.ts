@@ -1,8 +1,8 @@
 // The Alipay area: the stored Alipay applications, their submission and status query, the
 // channel's industry tree with merchant category codes, and the applications' review states
 // in the review simulator (channel "alipay").
+import { reviewRowOf } from '../../lib/channel.ts'
 import type { SandboxArea } from '../../lib/registrar.ts'
-import { parseDoc } from '../../lib/records.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
 import { ALIPAY_STATUSES } from './fields.ts'
 import { alipayRoutes } from './routes.ts'
@@ -13,14 +13,7 @@ registerReviewChannel({
   key: 'alipay',
   label: '支付宝',
   statuses: ALIPAY_STATUSES,
-  list: (db) =>
-    listForReview(db).map((r) => ({
-      id: r.applyNo,
-      mchId: String(r.mchId),
-      mchName: String(parseDoc(r.mchDoc).mchName ?? ''),
-      status: String(r.applyStatus),
-      message: r.auditInfo,
-    })),
+  list: (db) => listForReview(db).map((r) => reviewRowOf(r.applyNo, r, r.applyStatus, r.auditInfo)),
   set: (db, id, status, message) => setReview(db, id, Number(status), message),
 })
 

@@ -3,7 +3,7 @@
 // application in each review state, for the form, the hub and the browser tests.
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
-import { HANGZHOU_XIHU, insertSeedMerchants } from '../../lib/seed.ts'
+import { editorsExtension, insertSignedMerchants, seedTail } from '../../lib/channel.ts'
 import { seedPictures } from '../apply.ts'
 import { SEED as CORE } from '../core.ts'
 
@@ -71,31 +71,18 @@ const MERCHANTS: AlipaySeedMerchant[] = [
 
 /** Complete onboarding data, as the three editors save it. */
 function extensionOf(m: AlipaySeedMerchant): JsonRecord {
-  const tail = String(m.mchId).slice(-4)
+  const tail = seedTail(m.mchId)
   return {
     ...seedPictures(),
-    servicePhone: `0571-8705${tail}`,
-    industryCode: '10101',
-    legalPersonName: m.contact,
-    legalPersonPhone: m.mobile,
-    legalPersonIdCardNo: `33010619910101${tail}`,
-    legalPersonIdCardDate: '2016-03-01_0',
-    businessLicenseNo: `91330106MA2A${tail}X3`,
-    businessLicenseDate: `2019-05-20_${m.licenceEnd ?? '0'}`,
-    qualifications: '',
-    settAccAttr: 0,
-    settAccNo: `6222021203${String(m.mchId).padStart(9, '0')}`,
-    settAccName: m.contact,
-    settBankName: '工商银行',
-    settBankNetName: '中国工商银行杭州西湖支行',
-    settBankProvinceCode: '33',
-    settBankCityCode: '3301',
-    settBankAreaCode: '330106',
-    settBankAreaInfo: '浙江省 杭州市 西湖区',
-    applyRateInfo: '支付宝0.38%',
-    rate: '',
-    city: '3301',
-    ps: { industryDetail: '[餐饮] - [中式餐饮] - [茶馆]', isFinish: 'true' },
+    ...editorsExtension(m, {
+      servicePhone: `0571-8705${tail}`,
+      legalPersonIdCardNo: `33010619910101${tail}`,
+      businessLicenseNo: `91330106MA2A${tail}X3`,
+      businessLicenseDate: `2019-05-20_${m.licenceEnd ?? '0'}`,
+      settAccNo: `6222021203${String(m.mchId).padStart(9, '0')}`,
+      applyRateInfo: '支付宝0.38%',
+      finished: true,
+    }),
   }
 }
 
@@ -131,20 +118,11 @@ export function seed(db: Database): void {
     })
   })
 
-  insertSeedMerchants(
-    db,
-    CORE.isvId,
-    MERCHANTS.map((m, n) => ({
-      ...m,
-      status: 1,
-      signStatus: 2,
-      email: `mch${m.mchId}@163.com`,
-      region: HANGZHOU_XIHU,
-      address: `灵隐路${1 + n}号`,
-      createdAt: `2024-06-${String(1 + n).padStart(2, '0')} 09:00:00`,
-      ext: extensionOf(m),
-    })),
-  )
+  insertSignedMerchants(db, CORE.isvId, MERCHANTS, (m, n) => ({
+    address: `灵隐路${1 + n}号`,
+    createdAt: `2024-06-${String(1 + n).padStart(2, '0')} 09:00:00`,
+    ext: extensionOf(m),
+  }))
   const add = db.prepare('INSERT INTO alipay_mch_apply (mchId, applyNo, applyStatus, auditInfo, doc, updatedAt) VALUES (?, ?, ?, ?, ?, ?)')
   MERCHANTS.forEach((m, n) => {
     if (!m.application) return

@@ -1,7 +1,7 @@
 // The Suixingfu area: stored Suixingfu applications, their submission and status query, and
 // their review states in the review simulator (channel "sxf").
+import { reviewRowOf } from '../../lib/channel.ts'
 import type { SandboxArea } from '../../lib/registrar.ts'
-import { parseDoc } from '../../lib/records.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
 import { SXF_STATUSES } from './fields.ts'
 import { suixfuRoutes } from './routes.ts'
@@ -12,14 +12,7 @@ registerReviewChannel({
   key: 'sxf',
   label: '随行付',
   statuses: SXF_STATUSES,
-  list: (db) =>
-    listForReview(db).map((r) => ({
-      id: String(r.applicationId),
-      mchId: String(r.mchId),
-      mchName: String(parseDoc(r.mchDoc).mchName ?? ''),
-      status: String(r.applyStatus),
-      message: r.auditInfo,
-    })),
+  list: (db) => listForReview(db).map((r) => reviewRowOf(r.applicationId, r, r.applyStatus, r.auditInfo)),
   set: (db, id, status, message) => setReview(db, id, Number(status), message),
 })
 

@@ -3,7 +3,7 @@
 // and passed.
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
-import { HANGZHOU_XIHU, insertSeedMerchants } from '../../lib/seed.ts'
+import { insertSignedMerchants } from '../../lib/channel.ts'
 import { seedPictures } from '../apply.ts'
 import { SEED as CORE } from '../core.ts'
 
@@ -72,25 +72,12 @@ const MERCHANTS = [
 ] as const
 
 export function seed(db: Database): void {
-  insertSeedMerchants(
-    db,
-    CORE.isvId,
-    MERCHANTS.map((m, n) => ({
-      mchId: m.mchId,
-      agentId: m.agentId,
-      status: 1,
-      signStatus: 2,
-      name: m.name,
-      shortName: m.shortName,
-      contact: m.contact,
-      mobile: m.mobile,
-      email: '',
-      region: HANGZHOU_XIHU,
-      address: `文三路${90 + n}号`,
-      createdAt: `2024-04-0${n + 1} 09:2${n}:10`,
-      ext: extensionOf(m.mchId, m.contact, m.mobile),
-    })),
-  )
+  insertSignedMerchants(db, CORE.isvId, MERCHANTS, (m, n) => ({
+    email: '',
+    address: `文三路${90 + n}号`,
+    createdAt: `2024-04-0${n + 1} 09:2${n}:10`,
+    ext: extensionOf(m.mchId, m.contact, m.mobile),
+  }))
   const add = db.prepare('INSERT INTO sxf_mch_apply (mchId, applyNo, applyStatus, auditInfo, doc, updatedAt) VALUES (?, ?, ?, ?, ?, ?)')
   for (const m of MERCHANTS) {
     if (m.status === undefined) continue

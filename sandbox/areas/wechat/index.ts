@@ -1,8 +1,8 @@
 // The WeChat area: the stored WeChat applications (ordinary sub-merchant and micro-merchant),
 // their submissions, status queries and the application list, and their review states in the
 // review simulator (channels "wechat" and "wechatMicro").
+import { reviewRowOf } from '../../lib/channel.ts'
 import type { SandboxArea } from '../../lib/registrar.ts'
-import { parseDoc } from '../../lib/records.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
 import { APPLY_TYPE, WX_STATUSES } from './fields.ts'
 import { wechatRoutes } from './routes.ts'
@@ -17,14 +17,7 @@ for (const [key, label, applyType] of [
     key,
     label,
     statuses: WX_STATUSES,
-    list: (db) =>
-      listForReview(db, applyType).map((r) => ({
-        id: r.applyNo,
-        mchId: String(r.mchId),
-        mchName: String(parseDoc(r.mchDoc).mchName ?? ''),
-        status: String(r.applyStatus),
-        message: r.auditInfo,
-      })),
+    list: (db) => listForReview(db, applyType).map((r) => reviewRowOf(r.applyNo, r, r.applyStatus, r.auditInfo)),
     set: (db, id, status, message) => setReview(db, applyType, id, Number(status), message),
   })
 }

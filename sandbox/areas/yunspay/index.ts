@@ -1,6 +1,6 @@
 // The UnionPay QuickPass area: its tables, demo data, operations, and its channel in the review simulator.
 import type { Database } from 'better-sqlite3'
-import { parseDoc } from '../../lib/records.ts'
+import { reviewRowOf } from '../../lib/channel.ts'
 import type { SandboxArea } from '../../lib/registrar.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
 import { ysfRoutes } from './routes.ts'
@@ -18,13 +18,7 @@ registerReviewChannel({
          FROM ysf_application a LEFT JOIN mch_info m ON m.mchId = a.mchId ORDER BY a.createdAt, a.rowid`,
       )
       .all() as { applyNo: string; mchId: number; auditStatus: number; auditMsg: string; mchDoc: string | null }[]
-    return rows.map((r) => ({
-      id: r.applyNo,
-      mchId: String(r.mchId),
-      mchName: String(parseDoc(r.mchDoc).mchName ?? ''),
-      status: String(r.auditStatus),
-      message: r.auditMsg,
-    }))
+    return rows.map((r) => reviewRowOf(r.applyNo, r, r.auditStatus, r.auditMsg))
   },
   set: (db, id, status, message) => setStatus(db, id, Number(status), message),
 })

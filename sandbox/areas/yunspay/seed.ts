@@ -2,7 +2,7 @@
 // onboarding data, some with applications in each review state.
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
-import { HANGZHOU_XIHU, insertSeedMerchants } from '../../lib/seed.ts'
+import { insertSignedMerchants } from '../../lib/channel.ts'
 import { seedPictures } from '../apply.ts'
 import { SEED as CORE } from '../core.ts'
 import { ACQUIRERS, insertApplication } from './store.ts'
@@ -141,20 +141,11 @@ export function seed(db: Database): void {
     })
   })
 
-  insertSeedMerchants(
-    db,
-    CORE.isvId,
-    MERCHANTS.map((m, n) => ({
-      ...m,
-      status: 1,
-      signStatus: 2,
-      email: `mch${m.mchId}@163.com`,
-      region: HANGZHOU_XIHU,
-      address: `文三路${200 + n}号`,
-      createdAt: `2024-05-0${1 + n} 11:20:00`,
-      ext: extensionOf(m),
-    })),
-  )
+  insertSignedMerchants(db, CORE.isvId, MERCHANTS, (m, n) => ({
+    address: `文三路${200 + n}号`,
+    createdAt: `2024-05-0${1 + n} 11:20:00`,
+    ext: extensionOf(m),
+  }))
   const byId = (id: number) => MERCHANTS.find((m) => m.mchId === id)!
   insertApplication(db, YSF_SEED.pendingId, seedApplication(byId(YSF_SEED.pendingId)), { applyNo: YSF_SEED_APPLY_NO.pending, at: '2024-06-01 10:00:00' })
   insertApplication(db, YSF_SEED.agentDoneId, seedApplication(byId(YSF_SEED.agentDoneId)), {
