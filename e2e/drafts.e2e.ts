@@ -102,6 +102,35 @@ test('the certificate editor comes back after a reload with the typed name and t
   // The stack below came back too: back leaves the unchanged editor at once, to the base editor.
   await cert.getByRole('button', { name: '返回' }).tap()
   await expect(screen(page, 'editBase')).toBeVisible()
+
+  // A fresh open of the app (a new tab) follows the launch gate: signed in, the home page.
+  const fresh = await page.context().newPage()
+  await fresh.goto('/')
+  await expect(fresh.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
+  await fresh.close()
+})
+
+test('a reload while the upload screen is open (the camera app took the tab): the photograph chosen then lands in the editor below', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const cert = await openCertEditor(page, DRAFTS_SEED.certId)
+  await cert.getByPlaceholder('请输入法人姓名').fill('钱塘')
+  await cert.getByRole('button', { name: '法人身份证反面' }).tap()
+  await expect(screen(page, 'upLoadImg').getByRole('heading', { name: '上传图片' })).toBeVisible()
+  await draftWrittenAfter(page, 0)
+
+  await page.reload()
+  const uploadScreen = screen(page, 'upLoadImg')
+  await expect(uploadScreen.getByRole('heading', { name: '上传图片' })).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await uploadScreen.getByTestId('upload-picture').tap()
+  await (await chooser).setFiles(cardPhoto())
+  await expect(uploadScreen).toHaveCount(0)
+  const restored = screen(page, 'editCert')
+  await expect(restored.getByRole('button', { name: '法人身份证反面' }).locator('img')).toHaveAttribute('src', UPLOADED)
+  await expect(restored.getByPlaceholder('请输入法人姓名')).toHaveValue('钱塘')
+  await expect(bar(restored)).toBeVisible()
+  await bar(restored).getByRole('button', { name: '放弃' }).tap()
+  await expect.poll(() => drafts(page)).toEqual([])
 })
 
 test('back on a changed settlement editor asks first: cancel keeps the page, confirm leaves and drops the draft', async ({ page, loginAs }) => {
@@ -131,7 +160,7 @@ test('back on a changed settlement editor asks first: cancel keeps the page, con
   await expect.poll(() => drafts(page)).toEqual([])
 })
 
-test('a draft outlives an expired session; after logout a reload starts at the login page with no draft left', async ({ page, loginAs, demo }) => {
+test('a draft outlives an expired session and is offered after signing in again; after logout a reload starts at the login page with no draft left', async ({ page, loginAs, demo }) => {
   await loginAs('isv')
   const cert = await openCertEditor(page, DRAFTS_SEED.certId)
   await cert.getByPlaceholder('请输入法人姓名').fill('吴越')
@@ -148,13 +177,23 @@ test('a draft outlives an expired session; after logout a reload starts at the l
   await page.getByPlaceholder('密码', { exact: true }).fill(demo.isv.password)
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
-  expect(await drafts(page)).toHaveLength(1)
-  await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
-  await page.getByRole('button', { name: '退出登录' }).tap()
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
-  await expect.poll(() => drafts(page)).toEqual([])
+  const again = await openCertEditor(page, DRAFTS_SEED.certId)
+  await expect(bar(again)).toBeVisible()
+  await expect(again.getByPlaceholder('请输入法人姓名')).toHaveValue('吴越')
 
+  // In a fresh open of the app (another tab), logout from "我的".
+  const other = await page.context().newPage()
+  await other.goto('/')
+  await expect(other.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
+  expect(await drafts(other)).toHaveLength(1)
+  await other.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
+  await other.getByRole('button', { name: '退出登录' }).tap()
+  await other.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(other.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect.poll(() => drafts(other)).toEqual([])
+  await other.close()
+
+  // The first tab still shows the editor: a reload there starts at the login page, and no draft is left.
   await page.reload()
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   await expect(page.locator('section[data-page]:visible h1')).toHaveText('登录')
