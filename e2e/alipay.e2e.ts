@@ -2,29 +2,19 @@
 // upload screen and the three-level industry choice, its status refreshed; a refusal and an
 // approval made in the review simulator, seen on the form.
 import type { Locator, Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { pngBytes } from '../sandbox/areas/apply.ts'
 import { ALIPAY_SEED, TEAHOUSE } from '../sandbox/areas/alipay/seed.ts'
+import { moveInReview, openHub, photoFile, toast, UPLOAD_SCREEN, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+import { pickWheel } from './helpers'
 
 const FORM = 'section[data-page="pages/apply/alipay/alipayIn"]'
-const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(jpg|png)$/
 const applyNoOf = (mchId: number) => `ALI20240601${mchId}`
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const valueRow = (form: Locator, label: string) => form.getByLabel(label, { exact: true })
 
 /** From "进件" through the merchant's channel hub to its Alipay form, loaded. */
 async function openAlipay(page: Page, mchId: number): Promise<Locator> {
-  const list = await openApplyTab(page)
-  await chooseTab(list, '签约成功')
-  const row = await findRow(list, mchId)
-  await row.getByRole('button', { name: '更多' }).tap()
-  await row.getByRole('menuitem', { name: '接口进件' }).tap()
-  await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+  await openHub(page, mchId)
   await page.getByText('支付宝进件', { exact: true }).tap()
   return formShown(page, mchId)
 }
@@ -47,9 +37,7 @@ async function reopen(page: Page, form: Locator, mchId: number): Promise<Locator
 
 test('a service provider submits a merchant to Alipay and follows its review', async ({ page, loginAs }) => {
   test.setTimeout(90_000)
-  const dir = mkdtempSync(join(tmpdir(), 'alipay-e2e-'))
-  const photo = join(dir, 'shop.png')
-  writeFileSync(photo, pngBytes(320, 240, (x, y) => [(x * 3) % 256, (y * 5) % 256, 140]))
+  const photo = photoFile('shop.png', 320, 240, (x, y) => [(x * 3) % 256, (y * 5) % 256, 140])
   await loginAs('isv')
   let form = await openAlipay(page, ALIPAY_SEED.freshId)
 
@@ -68,14 +56,7 @@ test('a service provider submits a merchant to Alipay and follows its review', a
   await expect(toast(page, '门店门口照片不能为空！')).toBeVisible()
 
   // The photograph through the upload screen, which answers this form.
-  await form.getByRole('button', { name: '门店门口照片' }).tap()
-  const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
-  await expect(uploadScreen.getByRole('heading', { name: '上传图片' })).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await uploadScreen.getByTestId('upload-picture').tap()
-  await (await chooser).setFiles(photo)
-  await expect(uploadScreen).toHaveCount(0)
-  await expect(form.getByRole('button', { name: '门店门口照片' }).locator('img')).toHaveAttribute('src', UPLOADED)
+  await uploadThroughScreen(page, form, '门店门口照片', photo)
 
   await form.getByPlaceholder('请输入费率').fill('abc')
   await submit.tap()
@@ -117,8 +98,7 @@ test('a refusal made in the review simulator shows its reason; an approval leave
   await expect(valueRow(form, '进件状态')).toHaveText('审核中')
   await expect(form.getByRole('alert')).toHaveCount(0)
 
-  const refused = await adminRequest('/review', { channel: 'alipay', id: applyNoOf(ALIPAY_SEED.reviewId), status: '6', message: '门店门口照片模糊，请重新上传' })
-  expect(refused.code).toBe(0)
+  await moveInReview(adminRequest, 'alipay', applyNoOf(ALIPAY_SEED.reviewId), '6', '门店门口照片模糊，请重新上传')
   await form.getByRole('button', { name: '更新状态' }).tap()
   await expect(toast(page, '查询成功')).toBeVisible()
   const banner = form.getByRole('alert')
@@ -128,8 +108,7 @@ test('a refusal made in the review simulator shows its reason; an approval leave
   await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
 
   // Approved: nothing reacts, nothing can be sent.
-  const approved = await adminRequest('/review', { channel: 'alipay', id: applyNoOf(ALIPAY_SEED.reviewId), status: '4', message: '' })
-  expect(approved.code).toBe(0)
+  await moveInReview(adminRequest, 'alipay', applyNoOf(ALIPAY_SEED.reviewId), '4', '')
   form = await reopen(page, form, ALIPAY_SEED.reviewId)
   await expect(valueRow(form, '进件状态')).toHaveText('商户确认成功')
   await expect(form.getByRole('alert')).toHaveCount(0)
@@ -149,6 +128,6 @@ test('a refusal made in the review simulator shows its reason; an approval leave
   const slot = form.getByRole('button', { name: '门店门口照片' })
   await expect(slot).toHaveAttribute('aria-disabled', 'true')
   await slot.tap({ force: true })
-  await expect(page.locator('section[data-page="pages/apply/upLoadImg"]')).toHaveCount(0)
+  await expect(page.locator(UPLOAD_SCREEN)).toHaveCount(0)
   await expect(form).toBeVisible()
 })

@@ -4,27 +4,16 @@
 // review simulator and shown with its failure box.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { pngBytes } from '../sandbox/areas/apply.ts'
 import { SXF_SEED } from '../sandbox/areas/suixfu/seed.ts'
+import { moveMerchantInReview, openHub, photoFile, toast, UPLOADED } from './channels'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+import { pickWheel } from './helpers'
 
 const FORM = 'section[data-page="pages/apply/suixfu/suiXfu"]'
-const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(jpg|png)$/
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** From "进件" through the merchant's channel hub to its Suixingfu form, loaded. */
 async function openSuixfu(page: Page, mchId: number): Promise<Locator> {
-  const list = await openApplyTab(page)
-  await chooseTab(list, '签约成功')
-  const row = await findRow(list, mchId)
-  await row.getByRole('button', { name: '更多' }).tap()
-  await row.getByRole('menuitem', { name: '接口进件' }).tap()
-  await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+  await openHub(page, mchId)
   await page.getByText('随行付进件', { exact: true }).tap()
   return formShown(page, mchId)
 }
@@ -61,9 +50,7 @@ async function chooseAddress(page: Page, form: Locator, row: string, picker: str
 
 test('a new application is submitted with its fees, queried, refused in the simulator and shown with its failure box', async ({ page, loginAs, adminRequest }) => {
   test.setTimeout(120_000)
-  const dir = mkdtempSync(join(tmpdir(), 'suixfu-e2e-'))
-  const photo = join(dir, 'other.png')
-  writeFileSync(photo, pngBytes(320, 240, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256]))
+  const photo = photoFile('other.png', 320, 240, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256])
   await loginAs('isv')
   let form = await openSuixfu(page, SXF_SEED.freshId)
 
@@ -135,10 +122,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
   await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻审核中')
 
   // Refused in the review simulator, then queried.
-  const listed = await adminRequest('/review', { channel: 'sxf' }, 'GET')
-  const application = listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(SXF_SEED.freshId))
-  const refused = await adminRequest('/review', { channel: 'sxf', id: application.id, status: '2', message: '门头照不清晰，请重新拍摄' })
-  expect(refused.code).toBe(0)
+  await moveMerchantInReview(adminRequest, 'sxf', SXF_SEED.freshId, '2', '门头照不清晰，请重新拍摄')
   await inquire.tap()
   const box = form.getByRole('alert')
   await expect(box).toContainText('申请失败')

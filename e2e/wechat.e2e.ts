@@ -3,33 +3,14 @@
 // review simulator refuses and then approves it, and the form shows each state. An agent's hub
 // offers UnionPay QuickPass alone; the application list opens a merchant's form.
 import type { Locator, Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { pngBytes } from '../sandbox/areas/apply.ts'
 import { WECHAT_SEED } from '../sandbox/areas/wechat/seed.ts'
-import type { AdminRequest } from './fixtures'
+import { moveMerchantInReview, openHub, photoFile, toast, UPLOAD_SCREEN, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+import { openApplyTab, pickWheel } from './helpers'
 
-const HUB = 'section[data-page="pages/apply/wechat/joinin"]'
 const FORM = 'section[data-page="pages/apply/wechat/weChatIn"]'
-const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(jpg|png)$/
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const entry = (hub: Locator, channel: string) => hub.locator(`[data-channel="${channel}"]`)
-
-/** From "进件" to the merchant's channel hub. */
-async function openHub(page: Page, mchId: number, hubPath = HUB): Promise<Locator> {
-  const list = await openApplyTab(page)
-  await chooseTab(list, '签约成功')
-  const row = await findRow(list, mchId)
-  await row.getByRole('button', { name: '更多' }).tap()
-  await row.getByRole('menuitem', { name: '接口进件' }).tap()
-  const hub = page.locator(hubPath)
-  await expect(hub.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
-  return hub
-}
 
 async function formShown(page: Page, mchId: number): Promise<Locator> {
   const form = page.locator(FORM)
@@ -47,18 +28,9 @@ async function reopen(page: Page, form: Locator, hub: Locator, mchId: number): P
   return formShown(page, mchId)
 }
 
-async function review(adminRequest: AdminRequest, mchId: number, status: string, message: string) {
-  const listed = await adminRequest('/review', { channel: 'wechat' }, 'GET')
-  const row = listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(mchId))
-  expect(row, `application of ${mchId} in the review simulator`).toBeTruthy()
-  expect(await adminRequest('/review', { channel: 'wechat', id: row.id, status, message })).toMatchObject({ code: 0 })
-}
-
 test('a service provider submits a merchant as a WeChat ordinary sub-merchant and follows its review', async ({ page, loginAs, adminRequest }) => {
   test.setTimeout(90_000)
-  const dir = mkdtempSync(join(tmpdir(), 'wechat-e2e-'))
-  const photo = join(dir, 'entrance.png')
-  writeFileSync(photo, pngBytes(360, 480, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256]))
+  const photo = photoFile('entrance.png', 360, 480, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256])
   await loginAs('isv')
   const hub = await openHub(page, WECHAT_SEED.freshId)
   await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('申请')
@@ -80,14 +52,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(form.getByRole('button', { name: '行业' })).toHaveText('零售批发')
 
   // A new entrance photograph through the upload screen, which answers this form.
-  await form.getByRole('button', { name: '门店门口照片' }).tap()
-  const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
-  await expect(uploadScreen.getByRole('heading', { name: '上传图片' })).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await uploadScreen.getByTestId('upload-picture').tap()
-  await (await chooser).setFiles(photo)
-  await expect(uploadScreen).toHaveCount(0)
-  await expect(form.getByRole('button', { name: '门店门口照片' }).locator('img')).toHaveAttribute('src', UPLOADED)
+  await uploadThroughScreen(page, form, '门店门口照片', photo)
 
   await submit.tap()
   await expect(toast(page, '提交成功')).toBeVisible()
@@ -96,7 +61,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('审核中')
   await expect(entry(hub, 'wxMicro')).toHaveCount(0)
 
-  await review(adminRequest, WECHAT_SEED.freshId, '4', '门店门口照片与营业执照不符')
+  await moveMerchantInReview(adminRequest, 'wechat', WECHAT_SEED.freshId, '4', '门店门口照片与营业执照不符')
   await entry(hub, 'wx').tap()
   form = await formShown(page, WECHAT_SEED.freshId)
   await expect(form.getByRole('alert')).toContainText('申请失败')
@@ -105,7 +70,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
   await expect(form.getByPlaceholder('请输入商户全称')).toBeEditable()
 
-  await review(adminRequest, WECHAT_SEED.freshId, '2', '')
+  await moveMerchantInReview(adminRequest, 'wechat', WECHAT_SEED.freshId, '2', '')
   form = await reopen(page, form, hub, WECHAT_SEED.freshId)
   await expect(form.locator('[data-field="applyStatusDesc"]')).toHaveText('审核通过')
   await expect(form.getByRole('alert')).toHaveCount(0)
@@ -115,7 +80,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(form.getByRole('radio', { name: '对私' })).toBeDisabled()
   await form.getByRole('button', { name: '店内环境照片' }).tap({ force: true })
   await form.locator('[data-row="bank"]').tap({ force: true })
-  await expect(uploadScreen).toHaveCount(0)
+  await expect(page.locator(UPLOAD_SCREEN)).toHaveCount(0)
   await expect(page.locator('.wheel-picker[data-picker="bank"]')).toHaveCount(0)
   await form.getByRole('button', { name: '返回' }).tap()
   await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('审核通过')
@@ -123,7 +88,7 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
 
 test('an agent’s hub offers only "云闪付进件"', async ({ page, loginAs }) => {
   await loginAs('agent')
-  const hub = await openHub(page, WECHAT_SEED.agentMchId, 'section[data-page="pages/apply/wechat/joininAgent"]')
+  const hub = await openHub(page, WECHAT_SEED.agentMchId, 'agent')
   await expect(hub.locator('[data-channel]')).toHaveCount(1)
   await expect(entry(hub, 'yunspay')).toContainText('云闪付进件')
   await expect(hub.getByText('微信特约商户进件')).toHaveCount(0)

@@ -3,28 +3,13 @@
 // shows it; a refusal made in the review simulator shows the banner and "重新申请"; adding
 // again from it creates a second application.
 import type { Locator, Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { pngBytes } from '../sandbox/areas/apply.ts'
 import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
+import { moveInReview, openHub, photoFile, toast } from './channels'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+import { pickWheel } from './helpers'
 
 const FORM = 'section[data-page="pages/apply/yunspay/yunspay"]'
 const LIST = 'section[data-page="pages/apply/yunspay/yunspayList"]'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-
-/** From "进件" through the merchant's channel hub to its QuickPass entry. */
-async function openHub(page: Page, mchId: number): Promise<void> {
-  const list = await openApplyTab(page)
-  await chooseTab(list, '签约成功')
-  const row = await findRow(list, mchId)
-  await row.getByRole('button', { name: '更多' }).tap()
-  await row.getByRole('menuitem', { name: '接口进件' }).tap()
-  await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
-}
 
 async function formShown(page: Page): Promise<Locator> {
   const form = page.locator(FORM)
@@ -52,11 +37,8 @@ async function pickTable(page: Page, form: Locator, row: string, label?: string)
 
 test('a new QuickPass application with recognised documents, its refusal and a second one added again', async ({ page, loginAs, adminRequest }) => {
   test.setTimeout(150_000)
-  const dir = mkdtempSync(join(tmpdir(), 'ysf-e2e-'))
-  const card = join(dir, 'card.png')
-  const licence = join(dir, 'licence.png')
-  writeFileSync(card, pngBytes(320, 200, (x, y) => [(x * 3) % 256, (y * 5) % 256, 160]))
-  writeFileSync(licence, pngBytes(200, 300, (x, y) => [200, (x * 7) % 256, (y * 3) % 256]))
+  const card = photoFile('card.png', 320, 200, (x, y) => [(x * 3) % 256, (y * 5) % 256, 160])
+  const licence = photoFile('licence.png', 200, 300, (x, y) => [200, (x * 7) % 256, (y * 3) % 256])
 
   await loginAs('isv')
   await openHub(page, YSF_SEED.freshId)
@@ -124,8 +106,7 @@ test('a new QuickPass application with recognised documents, its refusal and a s
   expect(applyNo).toMatch(/^YSF\d{14}$/)
 
   // Refused in the review simulator: the form shows why and offers "重新申请".
-  const refused = await adminRequest('/review', { channel: 'ysf', id: applyNo!, status: '3', message: '门头照不清晰' })
-  expect(refused.code).toBe(0)
+  await moveInReview(adminRequest, 'ysf', applyNo!, '3', '门头照不清晰')
   await cards.first().tap()
   form = await formShown(page)
   await expect(form.getByRole('alert')).toContainText('失败原因：门头照不清晰')
@@ -152,7 +133,7 @@ test('a new QuickPass application with recognised documents, its refusal and a s
 
 test("an agent cannot add a second application nor open a completed one", async ({ page, loginAs }) => {
   await loginAs('agent')
-  await openHub(page, YSF_SEED.agentDoneId)
+  await openHub(page, YSF_SEED.agentDoneId, 'agent')
   const entry = page.locator('[data-channel="yunspay"]')
   await expect(entry.locator('[data-role="status"]')).toHaveText('查看入驻状态')
   await entry.tap()
