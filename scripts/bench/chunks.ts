@@ -1,10 +1,10 @@
 // What a page makes the browser fetch, read from Vite's build manifest, and its gzip size.
 import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** The build being measured: the one the sandbox serves (bench.ts builds into it and sets the folder first). */
-export const distDir = () => join(process.cwd(), process.env.SANDBOX_DIST_DIR ?? 'dist')
+export const distDir = () => resolve(process.cwd(), process.env.SANDBOX_DIST_DIR ?? 'dist')
 
 interface ManifestChunk {
   file: string
