@@ -1,13 +1,12 @@
 // "支付宝进件": one merchant's Alipay application, prefilled from the merchant, its extension
 // record and the stored application; submitted with `alipayMicroApply`, its review state
 // refreshed with `queryAlipayApplyStatus`.
-import type { FieldValue } from '../../../api/request'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { PagePath } from '../../../app/pages'
 import { draftedForm } from '../../../common/drafts'
 import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
-import { createBusy, createForm } from '../../../forms/form'
+import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import { sameCode } from '../../../format/codes'
@@ -17,7 +16,8 @@ import type { AlipayRecord, AlipaySlot } from './fields'
 import { ALIPAY_SLOTS, alipayFields, emptyRecord } from './fields'
 import { createIndustryChoice } from './industry'
 import { alipayLoad } from './load'
-import { alipayLocks, showsBanner, showsStatusRow, SUBMIT, UPDATE_STATUS } from './locks'
+import { channelButtons } from '../channel'
+import { alipayLocks, showsBanner, showsStatusRow } from './locks'
 
 export const ALIPAY_PAGE: PagePath = '/pages/apply/alipay/alipayIn'
 
@@ -60,17 +60,12 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     put: (industryName, mccCode) => void form.patch({ industryName, mccCode }),
     name: () => record().industryName,
   })
-  const refresh = createBusy(ctx, life)
-  // The API client has told the user already; the failure is only noted.
-  const logged = (what: string) => (e: unknown) => {
-    ctx.log.debug(what, mchId)
-    throw e
-  }
+  const buttons = channelButtons(ctx, life, form, 'alipay', () => mchId)
 
   return {
     form,
     state: industry.state,
-    refresh: refresh.state,
+    refresh: buttons.refresh,
     onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
@@ -90,22 +85,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     uploadImg(column: AlipaySlot): Promise<void> {
       return form.editable(column) ? openUpload(ctx, life, column, record()[column]) : Promise.resolve()
     },
-    /** "提交申请": checks in order, then one submission; back to the page below once it went through. */
-    async submit(): Promise<void> {
-      if (!form.shows(SUBMIT)) return
-      const reply = await form.save((data) => ctx.api.alipayMicroApply({ data: data as Record<string, FieldValue> }).catch(logged('alipay submission failed')))
-      if (!reply) return
-      ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
-      await ctx.nav.back()
-    },
-    /** "更新状态": the server asks the channel, then the application is read again. */
-    async updateStatus(): Promise<void> {
-      if (!form.shows(UPDATE_STATUS) || !form.ready()) return
-      const applyNo = record().applyNo
-      const reply = await refresh.run(() => ctx.api.queryAlipayApplyStatus({ data: { applyNo } }).catch(logged('alipay status refresh failed')))
-      if (!reply) return
-      ctx.ui.toast({ title: '查询成功', icon: 'success', duration: 1500 })
-      await form.reload()
-    },
+    submit: () => buttons.submit((data) => ctx.api.alipayMicroApply({ data })),
+    updateStatus: () => buttons.updateStatus((applyNo) => ctx.api.queryAlipayApplyStatus({ data: { applyNo } })),
   }
 }

@@ -11,9 +11,10 @@ import { draftedForm } from '../../../common/drafts'
 import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
 import type { WheelChoice, WheelItem } from '../../../components/wheelPicker'
 import type { Check } from '../../../forms/checks'
-import { createBusy, createForm } from '../../../forms/form'
+import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { text } from '../../../format/format'
+import { channelButtons } from '../channel'
 import type { WxField, WxPicker, WxRecord } from './fields'
 import { ENTERPRISE, INDIVIDUAL } from './fields'
 import type { WxSources } from './load'
@@ -75,7 +76,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
   })
   // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
   const form = draftedForm(ctx, life, core, spec.page, () => mchId)
-  const refresh = createBusy(ctx, life)
+  const buttons = channelButtons(ctx, life, form, 'wx', () => mchId)
   const record = () => form.state.record
   const state = reactive({
     /** The open wheel ('' for none) and its items. */
@@ -87,11 +88,6 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     datePicker: '',
   })
   const fieldOf = (picker: WxPicker) => spec.fields.find((f) => f.picker === picker)
-  // The API client has told the user already; the failure is only noted.
-  const logged = (what: string) => (e: unknown) => {
-    ctx.log.debug(what, mchId)
-    throw e
-  }
 
   function askIndustries(parentCode: 1 | 2) {
     return life.follow(ctx.api.wxIndustry({ data: { parentCode } })).then(
@@ -107,7 +103,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
   return {
     form,
     state,
-    refresh: refresh.state,
+    refresh: buttons.refresh,
     onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
@@ -165,23 +161,9 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
       const field = slotField(slot)
       return form.editable(field) ? openUpload(ctx, life, slot, record()[field]) : Promise.resolve()
     },
-    /** "提交申请": checks in order, then the whole record once; back to the hub or list when it went through. */
-    async submit(): Promise<void> {
-      if (!form.shows('提交申请')) return
-      const reply = await form.save((data) => spec.submit(ctx, data as Record<string, FieldValue>).catch(logged('wx submission failed')), { loading: '请稍后...', final: true })
-      if (!reply) return
-      ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
-      await ctx.nav.back()
-    },
-    /** "更新状态": the server asks the channel, then the stored application is read again. */
-    async updateStatus(): Promise<void> {
-      if (!form.shows('更新状态') || !form.ready()) return
-      const applyNo = text(record().applyNo)
-      const reply = await refresh.run(() => spec.queryStatus(ctx, applyNo).catch(logged('wx status refresh failed')))
-      if (!reply) return
-      ctx.ui.toast({ title: '查询成功', icon: 'success', duration: 1500 })
-      await form.reload()
-    },
+    /** "提交申请": the whole record once, the form then closed to further input; back to the hub or list. */
+    submit: () => buttons.submit((data) => spec.submit(ctx, data), { loading: '请稍后...', final: true }),
+    updateStatus: () => buttons.updateStatus((applyNo) => spec.queryStatus(ctx, applyNo)),
   }
 }
 
