@@ -1,7 +1,12 @@
 // How the built app is delivered: the manifest and icons, compressed and cached assets, the
 // content policy as meta element and header, and the service worker's offline shell.
 import type { Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
 import { expect, test } from './fixtures'
+import { chooseTab, findRow, openApplyTab } from './helpers'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 
@@ -79,4 +84,42 @@ test.describe('with the service worker', () => {
     await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible()
     await context.setOffline(false)
   })
+})
+
+test('a chosen photograph is shrunk in a worker, off the page\'s thread', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  // A camera-sized picture, drawn in the browser.
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(3000, 2000)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#5b8bd6'
+    g.fillRect(0, 0, 3000, 2000)
+    g.fillStyle = '#f2c57c'
+    g.fillRect(600, 400, 1200, 900)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(binary)
+  })
+  const file = join(mkdtempSync(join(tmpdir(), 'delivery-e2e-')), 'shop.jpg')
+  writeFileSync(file, Buffer.from(jpeg, 'base64'))
+
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待补充资料')
+  const row = await findRow(list, EDITORS_SEED.baseOnlyId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  await page.getByRole('button', { name: '录入资料' }).tap()
+  const editor = page.locator('section[data-page="pages/apply/editBase"]')
+  await editor.getByRole('button', { name: '门头照' }).tap()
+  const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
+  await expect(uploadScreen).not.toHaveClass(/settling/)
+
+  const worker = page.waitForEvent('worker')
+  const chooser = page.waitForEvent('filechooser')
+  await uploadScreen.getByTestId('upload-picture').tap()
+  await (await chooser).setFiles(file)
+  expect((await worker).url()).toMatch(/\/assets\/compressWorker-[\w-]{8}\.js$/)
+  await expect(uploadScreen).toHaveCount(0)
+  await expect(editor.getByRole('button', { name: '门头照' }).locator('img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
 })
