@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
-import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../../forms/drafts'
-import { createPageLife } from '../../../forms/life'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { EXT, MCH, openChannelForm, typeAndTryLeaving } from '../channelTesting'
 import { alipayInPage } from './alipayIn'
 import { alipayLocks, showsBanner, showsStatusRow, statusWord } from './locks'
 
-const MCH = '/mch_info/get'
-const EXT = '/mch_info_ext/get'
 const STORED = '/alipay_mch_applyment/get'
 const BY_MCC = '/alipay_industry_code/getByMccCode'
 const LIST = '/alipay_industry_code/list'
@@ -42,16 +39,15 @@ interface Script {
   byMcc?: ScriptedReply
 }
 
+const ALIPAY_FORM = { at: 'pages/apply/alipay/alipayIn', stored: STORED, make: alipayInPage }
+
 async function open(script: Script = {}, f = createFakeContext({ role: 'isv', token: 't' })) {
-  f.server.on('POST', MCH, script.mch ?? envelope(merchant))
-  f.server.on('GET', EXT, script.ext ?? envelope(ext))
-  f.server.on('POST', STORED, script.stored ?? envelope())
   f.server.on('POST', BY_MCC, script.byMcc ?? envelope({ industryName: '餐饮 中式餐饮 茶馆' }))
-  f.nav.setCurrent('pages/apply/alipay/alipayIn')
-  const life = createPageLife(f.ctx.timers)
-  const page = alipayInPage(f.ctx, life)
-  page.onLoad({ mchId: '4201', isYsf: 'ysf' })
-  await flush()
+  const { page, life } = await openChannelForm(f, ALIPAY_FORM, { mchId: '4201', isYsf: 'ysf' }, {
+    mch: script.mch ?? envelope(merchant),
+    ext: script.ext ?? envelope(ext),
+    stored: script.stored ?? envelope(),
+  })
   return { f, page, life, r: page.form.state.record }
 }
 
@@ -336,13 +332,7 @@ describe('typed input', () => {
     f.store.set('username', 'demo_isv')
     const first = await open({}, f)
     expect(await first.page.onBeforeBack()).toBe(true)
-    first.page.form.set('alipayAccount', 'typed@alipay.test')
-    await flush()
-    f.advance(DRAFT_WRITE_MS)
-    await flush()
-    f.answerConfirm(false)
-    expect(await first.page.onBeforeBack()).toBe(false)
-    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+    await typeAndTryLeaving(f, first.page, () => first.page.form.set('alipayAccount', 'typed@alipay.test'))
     first.life.end()
 
     const again = await open({}, f)

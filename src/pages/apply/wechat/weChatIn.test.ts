@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
-import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../../forms/drafts'
-import { createPageLife } from '../../../forms/life'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { EXT, MCH, openChannelForm, typeAndTryLeaving } from '../channelTesting'
 import { ordinaryChecks } from './checks'
 import { ordinaryInitial } from './fields'
 import { wxLocks } from './locks'
 import { weChatInPage } from './weChatIn'
 
-const MCH = '/mch_info/get'
-const EXT = '/mch_info_ext/get'
 const STORED = '/wx_mch_applyment/get'
 const APPLY = '/wx_mch_applyment/applyment4sub'
 const QUERY = '/wx_mch_applyment/querySubApplyStatus'
@@ -51,16 +48,15 @@ interface Script {
   stored?: ScriptedReply
 }
 
+const ORDINARY_FORM = { at: 'pages/apply/wechat/weChatIn', stored: STORED, make: weChatInPage }
+
 async function open(script: Script = {}, f = createFakeContext({ role: 'isv', token: 't' })) {
-  f.server.on('POST', MCH, script.mch ?? envelope(merchant))
-  f.server.on('GET', EXT, script.ext ?? envelope(ext))
-  f.server.on('POST', STORED, script.stored ?? envelope())
   f.server.on('POST', APPLY, envelope())
-  f.nav.setCurrent('pages/apply/wechat/weChatIn')
-  const life = createPageLife(f.ctx.timers)
-  const page = weChatInPage(f.ctx, life)
-  page.onLoad({ mchId: '4101', isYsf: 'ysf' })
-  await flush()
+  const { page, life } = await openChannelForm(f, ORDINARY_FORM, { mchId: '4101', isYsf: 'ysf' }, {
+    mch: script.mch ?? envelope(merchant),
+    ext: script.ext ?? envelope(ext),
+    stored: script.stored ?? envelope(),
+  })
   return { f, page, life, r: () => page.form.state.record }
 }
 
@@ -329,13 +325,7 @@ describe('typed input', () => {
     const f = createFakeContext({ role: 'isv', token: 't' })
     f.store.set('username', 'demo_isv')
     const first = await open({}, f)
-    first.page.form.set('storeStreet', '龙井路88号')
-    await flush()
-    f.advance(DRAFT_WRITE_MS)
-    await flush()
-    f.answerConfirm(false)
-    expect(await first.page.onBeforeBack()).toBe(false)
-    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+    await typeAndTryLeaving(f, first.page, () => first.page.form.set('storeStreet', '龙井路88号'))
     first.life.end()
 
     const again = await open({}, f)

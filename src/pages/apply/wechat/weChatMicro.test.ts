@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { openChannelForm } from '../channelTesting'
 import { microChecks } from './checks'
 import { microInitial } from './fields'
 import { weChatMicroPage } from './weChatMicro'
 
-const MCH = '/mch_info/get'
-const EXT = '/mch_info_ext/get'
 const STORED = '/wx_mch_applyment/get'
 const APPLY = '/wx_mch_applyment/microApply'
 const QUERY = '/wx_mch_applyment/queryMicroApplyStatus'
@@ -26,16 +25,12 @@ const ext = {
   qualifications: '',
 }
 
+const MICRO_FORM = { at: 'pages/apply/wechat/weChatMicro', stored: STORED, make: weChatMicroPage }
+
 async function open(stored: ScriptedReply = envelope(), extReply: ScriptedReply = envelope(ext)) {
   const f = createFakeContext({ role: 'agent', token: 't' })
-  f.server.on('POST', MCH, envelope(merchant))
-  f.server.on('GET', EXT, extReply)
-  f.server.on('POST', STORED, stored)
   f.server.on('POST', APPLY, envelope())
-  f.nav.setCurrent('pages/apply/wechat/weChatMicro')
-  const page = weChatMicroPage(f.ctx)
-  page.onLoad({ mchId: '4102' })
-  await flush()
+  const { page } = await openChannelForm(f, MICRO_FORM, { mchId: '4102' }, { mch: envelope(merchant), ext: extReply, stored })
   return { f, page, r: () => page.form.state.record }
 }
 

@@ -1,0 +1,53 @@
+// Model-test steps the WeChat and Alipay form tests take alike: the form opened on the fake
+// platform behind its three load replies, and typed input left with the leave question.
+import { expect } from 'vitest'
+import type { AppContext } from '../../app/context'
+import type { PageQuery } from '../../app/navigator'
+import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../forms/drafts'
+import type { PageLife } from '../../forms/life'
+import { createPageLife } from '../../forms/life'
+import type { createFakeContext, ScriptedReply } from '../../platform/testing/fake'
+import { flush } from '../../platform/testing/fake'
+
+type FakeContext = ReturnType<typeof createFakeContext>
+
+/** The merchant record (POST) and its extension record (GET), the first two load steps of every channel form. */
+export const MCH = '/mch_info/get'
+export const EXT = '/mch_info_ext/get'
+
+export interface ChannelFormUnderTest<P> {
+  /** The page path the navigator shows. */
+  at: string
+  /** Where the stored application is read (POST). */
+  stored: string
+  make(ctx: AppContext, life: PageLife): P
+}
+
+/** Opens the form with `query` as the navigator does, the load chain answered by `replies`, and lets it load. */
+export async function openChannelForm<P extends { onLoad(query: PageQuery): void }>(
+  f: FakeContext,
+  form: ChannelFormUnderTest<P>,
+  query: PageQuery,
+  replies: { mch: ScriptedReply; ext: ScriptedReply; stored: ScriptedReply },
+): Promise<{ page: P; life: PageLife }> {
+  f.server.on('POST', MCH, replies.mch)
+  f.server.on('GET', EXT, replies.ext)
+  f.server.on('POST', form.stored, replies.stored)
+  f.nav.setCurrent(form.at)
+  const life = createPageLife(f.ctx.timers)
+  const page = form.make(f.ctx, life)
+  page.onLoad(query)
+  await flush()
+  return { page, life }
+}
+
+/** Types with `type`, lets the draft be written, then taps back and answers the leave question with "stay". */
+export async function typeAndTryLeaving(f: FakeContext, page: { onBeforeBack(): Promise<boolean> }, type: () => void): Promise<void> {
+  type()
+  await flush()
+  f.advance(DRAFT_WRITE_MS)
+  await flush()
+  f.answerConfirm(false)
+  expect(await page.onBeforeBack()).toBe(false)
+  expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+}
