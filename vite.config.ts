@@ -41,7 +41,6 @@ export default defineConfig(({ command, mode }) => {
           start_url: './',
           scope: './',
           display: 'standalone',
-          orientation: 'portrait',
           theme_color: THEME_COLOR,
           background_color: '#ffffff',
           icons: [
