@@ -1,9 +1,12 @@
 // What the channel areas (WeChat, Alipay, Suixingfu, QuickPass) build alike: their seeded
-// merchants, signed and with onboarding data as the three editors save it, and the review
-// simulator's row of a stored application.
+// merchants, signed and with onboarding data as the three editors save it, the reads of a
+// table holding one application per merchant, whether the caller may see an application's
+// merchant, and the review simulator's row of a stored application.
 import type { Database } from 'better-sqlite3'
+import { visibleMchs } from './access.ts'
 import type { JsonRecord } from './records.ts'
 import { parseDoc } from './records.ts'
+import type { SignedInRequest } from './registrar.ts'
 import type { ReviewRow } from './review.ts'
 import { HANGZHOU_XIHU, insertSeedMerchants } from './seed.ts'
 import type { SeedMerchant } from './seed.ts'
@@ -90,4 +93,19 @@ export function insertSignedMerchants<M extends ChannelMerchant>(
 /** The review simulator's row of an application, its merchant named from the merchant's doc. */
 export function reviewRowOf(id: string | number, row: { mchId: number; mchDoc: string | null }, status: number, message: string): ReviewRow {
   return { id: String(id), mchId: String(row.mchId), mchName: String(parseDoc(row.mchDoc).mchName ?? ''), status: String(status), message }
+}
+
+/** The reads of a channel's table of stored applications, one per merchant, each under its own application number. */
+export function applicationTable<Row>(table: 'wx_mch_apply' | 'alipay_mch_apply' | 'sxf_mch_apply') {
+  return {
+    /** The merchant's application, if it has one. */
+    byMch: (db: Database, mchId: number): Row | undefined => db.prepare(`SELECT * FROM ${table} WHERE mchId = ?`).get(mchId) as Row | undefined,
+    byApplyNo: (db: Database, applyNo: string): Row | undefined => db.prepare(`SELECT * FROM ${table} WHERE applyNo = ?`).get(applyNo) as Row | undefined,
+  }
+}
+
+/** Whether the signed-in user may see the merchant; an application of someone else's merchant reads as missing. */
+export function seesMerchant(req: SignedInRequest, mchId: number): boolean {
+  const { where, params } = visibleMchs(req)
+  return req.db.prepare(`SELECT 1 FROM mch_info WHERE mchId = ? AND ${where}`).get(mchId, ...params) !== undefined
 }

@@ -3,7 +3,8 @@
 // industry tree (`alipayIndustryCode` by parent id, `alipayMccCode` of a third-level industry,
 // `getByMccCode` naming a stored code).
 import { randomBytes } from 'node:crypto'
-import { requestedMch, visibleMchs } from '../../lib/access.ts'
+import { requestedMch } from '../../lib/access.ts'
+import { seesMerchant } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -104,9 +105,7 @@ function queryStatus(req: SignedInRequest) {
   const row = findByApplyNo(req.db, applyNo)
   if (!row) return fail(APPLY_MISSING_MSG)
   // Someone else's application reads as missing too.
-  const { where, params } = visibleMchs(req)
-  const mine = req.db.prepare(`SELECT 1 FROM mch_info WHERE mchId = ? AND ${where}`).get(row.mchId, ...params)
-  if (!mine) return fail(APPLY_MISSING_MSG)
+  if (!seesMerchant(req, row.mchId)) return fail(APPLY_MISSING_MSG)
   return ok({ applyNo: row.applyNo, applyStatus: row.applyStatus })
 }
 

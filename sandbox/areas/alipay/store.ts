@@ -2,6 +2,7 @@
 // number, review state and audit message; the fields in the JSON column `doc`) and the
 // channel's three-level industry tree, whose third level carries the merchant category code.
 import type { Database } from 'better-sqlite3'
+import { applicationTable } from '../../lib/channel.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
 import { formatTime } from '../../lib/time.ts'
@@ -39,13 +40,9 @@ export function applicationRecord(row: AlipayApplyRow): JsonRecord {
   return { ...parseDoc(row.doc), mchId: row.mchId, applyNo: row.applyNo, applyStatus: row.applyStatus, auditInfo: row.auditInfo }
 }
 
-export function findApplication(db: Database, mchId: number): AlipayApplyRow | undefined {
-  return db.prepare('SELECT * FROM alipay_mch_apply WHERE mchId = ?').get(mchId) as AlipayApplyRow | undefined
-}
-
-export function findByApplyNo(db: Database, applyNo: string): AlipayApplyRow | undefined {
-  return db.prepare('SELECT * FROM alipay_mch_apply WHERE applyNo = ?').get(applyNo) as AlipayApplyRow | undefined
-}
+const table = applicationTable<AlipayApplyRow>('alipay_mch_apply')
+export const findApplication = table.byMch
+export const findByApplyNo = table.byApplyNo
 
 /** Stores a submission under its application number, in `status`, its audit message cleared. */
 export function storeSubmission(db: Database, mchId: number, applyNo: string, status: number, doc: JsonRecord): void {

@@ -2,7 +2,8 @@
 // beside `data`), a submission validated by the field table (`sxfApplymentSub`, the fee list
 // parsed and checked) and the status query (`sxfQuerySubApplyStatus`, answering from the
 // review simulator's state). An agent reaches only its own merchants' applications.
-import { requestedMch, findMch } from '../../lib/access.ts'
+import { requestedMch } from '../../lib/access.ts'
+import { seesMerchant } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -102,11 +103,7 @@ function queryStatus(req: SignedInRequest) {
   const row = findByApplyNo(req.db, applyNo)
   // Someone else's application reads as none at all.
   if (!row || (applicationId !== '' && applicationId !== String(row.applicationId))) return fail(NO_APPLICATION_MSG)
-  try {
-    findMch(req, row.mchId)
-  } catch {
-    return fail(NO_APPLICATION_MSG)
-  }
+  if (!seesMerchant(req, row.mchId)) return fail(NO_APPLICATION_MSG)
   return ok({ taskStatus: String(row.applyStatus), suggestion: row.auditInfo })
 }
 

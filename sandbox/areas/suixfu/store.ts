@@ -2,6 +2,7 @@
 // `applyNo`, the id `applicationId` the status query passes back, the review state and the
 // audit message; the application's fields live in the JSON column `doc`.
 import type { Database } from 'better-sqlite3'
+import { applicationTable } from '../../lib/channel.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
 import { formatTime } from '../../lib/time.ts'
@@ -33,13 +34,9 @@ export function applicationRecord(row: SxfApplyRow): JsonRecord {
   return { ...parseDoc(row.doc), mchId: String(row.mchId), applyNo: row.applyNo, applyStatus: row.applyStatus, auditInfo: row.auditInfo }
 }
 
-export function findApplication(db: Database, mchId: number): SxfApplyRow | undefined {
-  return db.prepare('SELECT * FROM sxf_mch_apply WHERE mchId = ?').get(mchId) as SxfApplyRow | undefined
-}
-
-export function findByApplyNo(db: Database, applyNo: string): SxfApplyRow | undefined {
-  return db.prepare('SELECT * FROM sxf_mch_apply WHERE applyNo = ?').get(applyNo) as SxfApplyRow | undefined
-}
+const table = applicationTable<SxfApplyRow>('sxf_mch_apply')
+export const findApplication = table.byMch
+export const findByApplyNo = table.byApplyNo
 
 /** A new application number: "SXF", the date and the merchant. */
 export function newApplyNo(mchId: number, now = new Date()): string {

@@ -3,6 +3,7 @@
 // application list's snapshots (`snapshotList`, capitalised fields as the channel's list has them).
 import { randomBytes } from 'node:crypto'
 import { requestedMch, visibleMchs } from '../../lib/access.ts'
+import { seesMerchant } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
@@ -102,9 +103,7 @@ function queryStatus(kind: ApplyKind) {
     const row = findByApplyNo(req.db, applyNo)
     if (!row || row.applyType !== APPLY_TYPE[kind]) return fail(APPLY_MISSING_MSG)
     // Someone else's application reads as missing too.
-    const { where, params } = visibleMchs(req)
-    const mine = req.db.prepare(`SELECT 1 FROM mch_info WHERE mchId = ? AND ${where}`).get(row.mchId, ...params)
-    if (!mine) return fail(APPLY_MISSING_MSG)
+    if (!seesMerchant(req, row.mchId)) return fail(APPLY_MISSING_MSG)
     return ok({ applyNo: row.applyNo, applyStatus: row.applyStatus })
   }
 }

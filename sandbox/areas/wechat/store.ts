@@ -2,6 +2,7 @@
 // `mchId`, with its channel application number, review state and audit message; the
 // application's fields live in the JSON column `doc`.
 import type { Database } from 'better-sqlite3'
+import { applicationTable } from '../../lib/channel.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
 import { formatTime } from '../../lib/time.ts'
@@ -41,13 +42,9 @@ export function applicationRecord(row: WxApplyRow): JsonRecord {
   }
 }
 
-export function findApplication(db: Database, mchId: number): WxApplyRow | undefined {
-  return db.prepare('SELECT * FROM wx_mch_apply WHERE mchId = ?').get(mchId) as WxApplyRow | undefined
-}
-
-export function findByApplyNo(db: Database, applyNo: string): WxApplyRow | undefined {
-  return db.prepare('SELECT * FROM wx_mch_apply WHERE applyNo = ?').get(applyNo) as WxApplyRow | undefined
-}
+const table = applicationTable<WxApplyRow>('wx_mch_apply')
+export const findApplication = table.byMch
+export const findByApplyNo = table.byApplyNo
 
 /** Stores a submission: a new application number, status 1 (审核中), no audit message. */
 export function storeSubmission(db: Database, mchId: number, applyType: number, doc: JsonRecord, applyNo: string): void {
