@@ -1,5 +1,6 @@
-// Model-test steps the WeChat and Alipay form tests take alike: the form opened on the fake
-// platform behind its three load replies, and typed input left with the leave question.
+// Model-test steps the channel forms' tests take alike: encrypted replies and requests, the
+// form opened on the fake platform behind its three load replies, and typed input left with
+// the leave question.
 import { expect } from 'vitest'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
@@ -7,9 +8,19 @@ import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../forms/drafts'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'
 import type { createFakeContext, ScriptedReply } from '../../platform/testing/fake'
-import { flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
 
 type FakeContext = ReturnType<typeof createFakeContext>
+
+/** An encrypted reply with `data`. */
+export function secret(f: FakeContext, data: unknown): ScriptedReply {
+  return envelope(f.cipher.Encrypt(JSON.stringify(data)))
+}
+
+/** The fields of the last request to `path`, decrypted from its envelope. */
+export function sent(f: FakeContext, path: string): Record<string, unknown> {
+  return JSON.parse(f.cipher.Decrypt(f.server.last(path)!.body.enParams))
+}
 
 /** The merchant record (POST) and its extension record (GET), the first two load steps of every channel form. */
 export const MCH = '/mch_info/get'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { secret } from '../channelTesting'
 import type { HubKey } from './hub'
 import { joininPage } from './joinin'
 import { joininAgentPage } from './joininAgent'
@@ -31,8 +32,6 @@ async function openHub(replies: Replies = {}, role: 'isv' | 'agent' = 'isv') {
   const words = () => Object.fromEntries(hub.keys.filter((k) => hub.shows(k)).map((k) => [k, hub.state.entries[k]!.status]))
   return { f, hub, words }
 }
-
-const enc = (f: { cipher: { Encrypt(t: string): string } }, data: unknown) => envelope(f.cipher.Encrypt(JSON.stringify(data)))
 
 describe('service provider hub', () => {
   it('asks the four channels on every show, in order, and shows each word', async () => {
@@ -75,7 +74,7 @@ describe('service provider hub', () => {
       'pages/apply/suixfu/suiXfu?mchId=4101&isYsf=ysf',
       'pages/apply/yunspay/yunspay?mchId=4101&isYsf=ysf',
     ])
-    f.server.on('POST', YSF, enc(f, { applyNo: 'Y1' }))
+    f.server.on('POST', YSF, secret(f, { applyNo: 'Y1' }))
     await hub.onShow()
     await flush()
     expect(hub.state.entries.yunspay!.status).toBe('查看入驻状态')
@@ -89,7 +88,7 @@ describe('agent hub', () => {
     const { f, hub, words } = await openHub({ ysf: envelope('') }, 'agent')
     expect(words()).toEqual({ yunspay: '申请' })
     expect(f.server.requests.map((r) => r.path)).toEqual([YSF])
-    f.server.on('POST', YSF, enc(f, []))
+    f.server.on('POST', YSF, secret(f, []))
     await hub.onShow()
     await flush()
     expect(words()).toEqual({ yunspay: '查看入驻状态' })

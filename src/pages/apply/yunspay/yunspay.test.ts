@@ -4,7 +4,8 @@ import { fieldNames } from './fields'
 import { industryCategories, industryIdOf, industryNameOf, industryNames } from './industries'
 import { licencePeriodEnd } from './load'
 import { QUERY_OR_CHANGE, RESUBMIT, SUBMIT } from './yunspay'
-import { ACQUIRERS, P, completeRecord, openForm, secret, sent } from './yunspayTesting'
+import { secret, sent } from '../channelTesting'
+import { ACQUIRERS, P, completeRecord, openForm } from './yunspayTesting'
 
 const NEW = { mchId: '44', isYsf: 'ysf' }
 const VIEW = { mchId: '44', applyNo: 'A1' }

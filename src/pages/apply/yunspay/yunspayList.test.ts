@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
 import { yunspayListPage } from './yunspayList'
-import { ACQUIRERS, P, secret } from './yunspayTesting'
+import { secret } from '../channelTesting'
+import { ACQUIRERS, P } from './yunspayTesting'
 
 const row = (applyNo: string, auditStatus: unknown, extra: Record<string, unknown> = {}) => ({ applyNo, merchantName: '一号店', acqOrgCode: 'ACQ01', auditStatus, auditMsg: '', ...extra })
 

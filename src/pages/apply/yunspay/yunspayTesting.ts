@@ -1,7 +1,7 @@
 // Model-test setup for the QuickPass screens: the operations' paths, encrypted replies, and
 // opening the form on a scripted server.
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
-import type { ScriptedReply } from '../../../platform/testing/fake'
+import { secret } from '../channelTesting'
 import { yunspayPage } from './yunspay'
 
 export const P = {
@@ -47,16 +47,6 @@ export const AREAS: Record<string, unknown[]> = {
     { areaCode: 330106, areaName: '西湖区' },
   ],
   '3302': [{ areaCode: 330203, areaName: '海曙区' }],
-}
-
-/** An encrypted reply with `data`. */
-export function secret(f: FakeContext, data: unknown): ScriptedReply {
-  return envelope(f.cipher.Encrypt(JSON.stringify(data)))
-}
-
-/** The fields of the last request to `path`, decrypted from its envelope. */
-export function sent(f: FakeContext, path: string): Record<string, unknown> {
-  return JSON.parse(f.cipher.Decrypt(f.server.last(path)!.body.enParams))
 }
 
 export interface OpenOptions {
