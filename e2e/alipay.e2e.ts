@@ -3,43 +3,29 @@
 // approval made in the review simulator, seen on the form.
 import type { Locator, Page } from '@playwright/test'
 import { ALIPAY_SEED, TEAHOUSE } from '../sandbox/areas/alipay/seed.ts'
-import { moveInReview, openHub, photoFile, toast, UPLOAD_SCREEN, uploadThroughScreen } from './channels'
+import type { TitledForm } from './channels'
+import { channelFormShown, moveInReview, openChannelForm, photoFile, toast, UPLOAD_SCREEN, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
 import { pickWheel } from './helpers'
 
-const FORM = 'section[data-page="pages/apply/alipay/alipayIn"]'
+const ALIPAY: TitledForm = { selector: 'section[data-page="pages/apply/alipay/alipayIn"]', title: '支付宝进件' }
 const applyNoOf = (mchId: number) => `ALI20240601${mchId}`
 
 const valueRow = (form: Locator, label: string) => form.getByLabel(label, { exact: true })
-
-/** From "进件" through the merchant's channel hub to its Alipay form, loaded. */
-async function openAlipay(page: Page, mchId: number): Promise<Locator> {
-  await openHub(page, mchId)
-  await page.getByText('支付宝进件', { exact: true }).tap()
-  return formShown(page, mchId)
-}
-
-async function formShown(page: Page, mchId: number): Promise<Locator> {
-  const form = page.locator(FORM)
-  await expect(form.getByRole('heading', { name: '支付宝进件', exact: true })).toBeVisible()
-  await expect(valueRow(form, '商户ID')).toHaveText(String(mchId))
-  await expect(form.locator('.form-veil')).toHaveCount(0)
-  return form
-}
 
 /** Back from the form to the hub, and into the form again (the hub shows the new state on the way). */
 async function reopen(page: Page, form: Locator, mchId: number): Promise<Locator> {
   await form.getByRole('button', { name: '返回' }).tap()
   await expect(form).toHaveCount(0)
-  await page.getByText('支付宝进件', { exact: true }).tap()
-  return formShown(page, mchId)
+  await page.getByText(ALIPAY.title, { exact: true }).tap()
+  return channelFormShown(page, ALIPAY, mchId)
 }
 
 test('a service provider submits a merchant to Alipay and follows its review', async ({ page, loginAs }) => {
   test.setTimeout(90_000)
   const photo = photoFile('shop.png', 320, 240, (x, y) => [(x * 3) % 256, (y * 5) % 256, 140])
   await loginAs('isv')
-  let form = await openAlipay(page, ALIPAY_SEED.freshId)
+  let form = await openChannelForm(page, ALIPAY, ALIPAY_SEED.freshId)
 
   // Prefilled from the merchant and its extension record; no application yet.
   await expect(form.getByPlaceholder('请输入联系人姓名')).toHaveValue('杭州西溪湿地茶舍')
@@ -79,7 +65,7 @@ test('a service provider submits a merchant to Alipay and follows its review', a
   // Back on the hub, which reads the new state on its way back.
   await expect(page.locator('[data-channel="alipay"] [data-role="status"]')).toHaveText('审核中')
   await page.getByText('支付宝进件', { exact: true }).tap()
-  form = await formShown(page, ALIPAY_SEED.freshId)
+  form = await channelFormShown(page, ALIPAY, ALIPAY_SEED.freshId)
 
   // Under review: the stored application, its industry named from its code, and "更新状态".
   await expect(valueRow(form, '进件状态')).toHaveText('审核中')
@@ -94,7 +80,7 @@ test('a service provider submits a merchant to Alipay and follows its review', a
 test('a refusal made in the review simulator shows its reason; an approval leaves the form read-only', async ({ page, loginAs, adminRequest }) => {
   test.setTimeout(90_000)
   await loginAs('isv')
-  let form = await openAlipay(page, ALIPAY_SEED.reviewId)
+  let form = await openChannelForm(page, ALIPAY, ALIPAY_SEED.reviewId)
   await expect(valueRow(form, '进件状态')).toHaveText('审核中')
   await expect(form.getByRole('alert')).toHaveCount(0)
 

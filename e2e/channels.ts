@@ -1,6 +1,6 @@
 // Steps the browser tests of the channel applications take alike: from "进件" to a merchant's
-// channel hub, a photograph drawn here for the file chooser, a picture through the upload
-// screen, and the review simulator moving an application.
+// channel hub and on to a channel form, a photograph drawn here for the file chooser, a
+// picture through the upload screen, and the review simulator moving an application.
 import type { Locator, Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,6 +30,28 @@ export async function openHub(page: Page, mchId: number, role: 'isv' | 'agent' =
   const hub = page.locator(HUB[role])
   await expect(hub.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
   return hub
+}
+
+/** A channel form whose hub entry and title read alike ("支付宝进件", "随行付进件"). */
+export interface TitledForm {
+  selector: string
+  title: string
+}
+
+/** The form is open on the merchant (its "商户ID" row) and loaded. */
+export async function channelFormShown(page: Page, form: TitledForm, mchId: number): Promise<Locator> {
+  const shown = page.locator(form.selector)
+  await expect(shown.getByRole('heading', { name: form.title, exact: true })).toBeVisible()
+  await expect(shown.getByLabel('商户ID', { exact: true })).toHaveText(String(mchId))
+  await expect(shown.locator('.form-veil')).toHaveCount(0)
+  return shown
+}
+
+/** From "进件" through the merchant's channel hub and the form's entry to the form, loaded. */
+export async function openChannelForm(page: Page, form: TitledForm, mchId: number): Promise<Locator> {
+  await openHub(page, mchId)
+  await page.getByText(form.title, { exact: true }).tap()
+  return channelFormShown(page, form, mchId)
 }
 
 /** A PNG of `width` x `height` painted by `paint`, written to a fresh folder; returns its path. */

@@ -5,26 +5,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { SXF_SEED } from '../sandbox/areas/suixfu/seed.ts'
-import { moveMerchantInReview, openHub, photoFile, toast, UPLOADED } from './channels'
+import type { TitledForm } from './channels'
+import { channelFormShown, moveMerchantInReview, openChannelForm, photoFile, toast, UPLOADED } from './channels'
 import { expect, test } from './fixtures'
 import { pickWheel } from './helpers'
 
-const FORM = 'section[data-page="pages/apply/suixfu/suiXfu"]'
-
-/** From "进件" through the merchant's channel hub to its Suixingfu form, loaded. */
-async function openSuixfu(page: Page, mchId: number): Promise<Locator> {
-  await openHub(page, mchId)
-  await page.getByText('随行付进件', { exact: true }).tap()
-  return formShown(page, mchId)
-}
-
-async function formShown(page: Page, mchId: number): Promise<Locator> {
-  const form = page.locator(FORM)
-  await expect(form.getByRole('heading', { name: '随行付进件', exact: true })).toBeVisible()
-  await expect(form.getByLabel('商户ID', { exact: true })).toHaveText(String(mchId))
-  await expect(form.locator('.form-veil')).toHaveCount(0)
-  return form
-}
+const SUIXFU: TitledForm = { selector: 'section[data-page="pages/apply/suixfu/suiXfu"]', title: '随行付进件' }
 
 /** Opens a selector row and confirms `label` in its wheel. */
 async function choose(page: Page, form: Locator, row: string, picker: string, label: string) {
@@ -52,7 +38,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
   test.setTimeout(120_000)
   const photo = photoFile('other.png', 320, 240, (x, y) => [(x * 7) % 256, 120, (y * 3) % 256])
   await loginAs('isv')
-  let form = await openSuixfu(page, SXF_SEED.freshId)
+  let form = await openChannelForm(page, SUIXFU, SXF_SEED.freshId)
 
   // Prefilled from the merchant record and its onboarding data; nothing stored yet.
   await expect(form.getByPlaceholder('请输入商户简称')).toHaveValue('杭州西湖龙井茶社')
@@ -108,7 +94,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
 
   // Under review: the stored application with its codes turned back into names.
   await page.getByText('随行付进件', { exact: true }).tap()
-  form = await formShown(page, SXF_SEED.freshId)
+  form = await channelFormShown(page, SUIXFU, SXF_SEED.freshId)
   await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻审核中')
   await expect(form.getByLabel('经营类目', { exact: true })).toHaveValue('景观美化与园艺服务')
   await expect(form.getByLabel('资质类型', { exact: true })).toHaveValue('个体户')
@@ -134,7 +120,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
 
 test('a passed application takes no typing and offers no button; back closes its open selector first', async ({ page, loginAs }) => {
   await loginAs('isv')
-  const form = await openSuixfu(page, SXF_SEED.passedId)
+  const form = await openChannelForm(page, SUIXFU, SXF_SEED.passedId)
   await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻通过')
   await expect(form.getByLabel('经营类目', { exact: true })).toHaveValue('咖啡厅、茶馆')
   // The selectors stay usable; the back button closes the open one, not the page.
@@ -164,7 +150,7 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
 
 test('a refused application and its picture sheet read well', async ({ page, loginAs }) => {
   await loginAs('isv')
-  const form = await openSuixfu(page, SXF_SEED.refusedId)
+  const form = await openChannelForm(page, SUIXFU, SXF_SEED.refusedId)
   await expect(form.getByRole('alert')).toContainText('失败原因：营业执照照片模糊，请重新上传')
   await expectAccessible(page, 'the refused form')
   await form.getByRole('button', { name: '门店门口照片' }).tap()
