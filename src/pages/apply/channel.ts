@@ -1,12 +1,47 @@
-// What the WeChat and Alipay forms do alike around the form core: "提交申请", which goes back
-// to the page below once the application went through, and "更新状态", where the server asks
-// the channel and the stored application is read again.
+// What the WeChat and Alipay forms do alike around the form core: the picture slots through the
+// upload screen, "提交申请", which goes back to the page below once the application went
+// through, and "更新状态", where the server asks the channel and the stored application is
+// read again.
 import type { FieldValue } from '../../api/request'
 import type { AppContext } from '../../app/context'
+import { addressList, listenSlots, openUpload } from '../../common/imageSlots'
 import type { FormRecord } from '../../forms/checks'
 import { createBusy } from '../../forms/form'
 import type { PageLife } from '../../forms/life'
 import { text } from '../../format/format'
+
+/** What the picture slots need of a form. */
+export interface SlotForm {
+  state: { record: FormRecord }
+  editable(name: string): boolean
+  set(name: string, value: unknown): boolean
+}
+
+/** The slot of many pictures: its field holds them as a list. */
+const MANY = { slot: 'qualificationList', field: 'qualifications' } as const
+
+/** The field a slot fills. */
+export const slotField = (slot: string): string => (slot === MANY.slot ? MANY.field : slot)
+
+/**
+ * The form's picture slots through the upload screen: `open` starts it on the slot's picture
+ * unless the field is locked; after `listen`, its answers for this page fill the fields (an
+ * answer without an address changes nothing, the many-picture slot takes the list).
+ */
+export function uploadSlots(ctx: AppContext, life: PageLife, form: SlotForm, slots: readonly string[]) {
+  return {
+    listen(): void {
+      listenSlots(ctx, life, slots, (slot, imgUrl) => {
+        if (slot === MANY.slot) form.set(MANY.field, addressList(imgUrl))
+        else if (typeof imgUrl === 'string' && imgUrl !== '') form.set(slot, imgUrl)
+      })
+    },
+    open(slot: string): Promise<void> {
+      const field = slotField(slot)
+      return form.editable(field) ? openUpload(ctx, life, slot, form.state.record[field]) : Promise.resolve()
+    },
+  }
+}
 
 /** What the two buttons need of a form. */
 export interface ChannelForm {

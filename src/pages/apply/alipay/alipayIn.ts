@@ -5,7 +5,7 @@ import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { PagePath } from '../../../app/pages'
 import { draftedForm } from '../../../common/drafts'
-import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import { savedImage, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
@@ -16,7 +16,7 @@ import type { AlipayRecord, AlipaySlot } from './fields'
 import { ALIPAY_SLOTS, alipayFields, emptyRecord } from './fields'
 import { createIndustryChoice } from './industry'
 import { alipayLoad } from './load'
-import { channelButtons } from '../channel'
+import { channelButtons, uploadSlots } from '../channel'
 import { alipayLocks, showsBanner, showsStatusRow } from './locks'
 
 export const ALIPAY_PAGE: PagePath = '/pages/apply/alipay/alipayIn'
@@ -60,6 +60,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     put: (industryName, mccCode) => void form.patch({ industryName, mccCode }),
     name: () => record().industryName,
   })
+  const slots = uploadSlots(ctx, life, form, ALIPAY_SLOTS)
   const buttons = channelButtons(ctx, life, form, 'alipay', () => mchId)
 
   return {
@@ -70,9 +71,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
       void form.load()
-      listenSlots(ctx, life, ALIPAY_SLOTS, (name, imgUrl) => {
-        if (typeof imgUrl === 'string' && imgUrl !== '') form.set(name as AlipaySlot, imgUrl)
-      })
+      slots.listen()
     },
     reload: () => form.reload(),
     showsStatusRow: () => showsStatusRow(record().applyStatus),
@@ -82,9 +81,7 @@ export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     showIndustryPicker: industry.showIndustryPicker,
     onConfirmIndustry: industry.onConfirmIndustry,
     onCancel: industry.onCancel,
-    uploadImg(column: AlipaySlot): Promise<void> {
-      return form.editable(column) ? openUpload(ctx, life, column, record()[column]) : Promise.resolve()
-    },
+    uploadImg: (column: AlipaySlot): Promise<void> => slots.open(column),
     submit: () => buttons.submit((data) => ctx.api.alipayMicroApply({ data })),
     updateStatus: () => buttons.updateStatus((applyNo) => ctx.api.queryAlipayApplyStatus({ data: { applyNo } })),
   }

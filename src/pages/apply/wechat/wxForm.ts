@@ -8,13 +8,13 @@ import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { PagePath } from '../../../app/pages'
 import { draftedForm } from '../../../common/drafts'
-import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
 import type { WheelChoice, WheelItem } from '../../../components/wheelPicker'
 import type { Check } from '../../../forms/checks'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { text } from '../../../format/format'
-import { channelButtons } from '../channel'
+import { channelButtons, uploadSlots } from '../channel'
 import type { WxField, WxPicker, WxRecord } from './fields'
 import { ENTERPRISE, INDIVIDUAL } from './fields'
 import type { WxSources } from './load'
@@ -29,9 +29,6 @@ export function wxPayload(record: WxRecord): Record<string, FieldValue> {
   out.qualifications = record.qualifications.join(',')
   return out
 }
-
-/** The field a slot fills: "qualificationList" fills the list of `qualifications`. */
-export const slotField = (slot: string): string => (slot === 'qualificationList' ? 'qualifications' : slot)
 
 /** What a picker's confirm sets: the shown label and, for coded choices, the code. */
 const PICKED: Record<WxPicker, (c: WheelChoice) => Partial<WxRecord>> = {
@@ -76,6 +73,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
   })
   // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
   const form = draftedForm(ctx, life, core, spec.page, () => mchId)
+  const slots = uploadSlots(ctx, life, form, spec.slots)
   const buttons = channelButtons(ctx, life, form, 'wx', () => mchId)
   const record = () => form.state.record
   const state = reactive({
@@ -108,10 +106,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
       void form.load()
-      listenSlots(ctx, life, spec.slots, (slot, imgUrl) => {
-        if (slot === 'qualificationList') form.set('qualifications', addressList(imgUrl))
-        else if (typeof imgUrl === 'string' && imgUrl !== '') form.set(slot, imgUrl)
-      })
+      slots.listen()
     },
     reload: () => form.reload(),
     showsFailureBox: () => showsFailureBox(record()),
@@ -157,10 +152,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     chooseAccountType(value: string) {
       form.set('bankAccountType', value)
     },
-    uploadImg(slot: string): Promise<void> {
-      const field = slotField(slot)
-      return form.editable(field) ? openUpload(ctx, life, slot, record()[field]) : Promise.resolve()
-    },
+    uploadImg: (slot: string): Promise<void> => slots.open(slot),
     /** "提交申请": the whole record once, the form then closed to further input; back to the hub or list. */
     submit: () => buttons.submit((data) => spec.submit(ctx, data), { loading: '请稍后...', final: true }),
     updateStatus: () => buttons.updateStatus((applyNo) => spec.queryStatus(ctx, applyNo)),
