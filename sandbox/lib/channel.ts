@@ -1,9 +1,11 @@
 // What the channel areas (WeChat, Alipay, Suixingfu, QuickPass) build alike: their seeded
 // merchants, signed and with onboarding data as the three editors save it, the reads of a
-// table holding one application per merchant, whether the caller may see an application's
-// merchant, and the review simulator's row of a stored application.
+// table holding one application per merchant and the operation answering it, whether the
+// caller may see an application's merchant, and the review simulator's row of a stored
+// application.
 import type { Database } from 'better-sqlite3'
-import { visibleMchs } from './access.ts'
+import { requestedMch, visibleMchs } from './access.ts'
+import { ok } from './envelope.ts'
 import type { JsonRecord } from './records.ts'
 import { parseDoc } from './records.ts'
 import type { SignedInRequest } from './registrar.ts'
@@ -101,6 +103,18 @@ export function applicationTable<Row>(table: 'wx_mch_apply' | 'alipay_mch_apply'
     /** The merchant's application, if it has one. */
     byMch: (db: Database, mchId: number): Row | undefined => db.prepare(`SELECT * FROM ${table} WHERE mchId = ?`).get(mchId) as Row | undefined,
     byApplyNo: (db: Database, applyNo: string): Row | undefined => db.prepare(`SELECT * FROM ${table} WHERE applyNo = ?`).get(applyNo) as Row | undefined,
+  }
+}
+
+/**
+ * The operation answering the requested merchant's stored application as the app reads it
+ * (`beside` adds members next to `data`); success without data while it has none, which the
+ * hub and the forms read as "申请".
+ */
+export function storedApplication<Row>(find: (db: Database, mchId: number) => Row | undefined, record: (row: Row) => JsonRecord, beside?: (row: Row) => JsonRecord) {
+  return (req: SignedInRequest) => {
+    const row = find(req.db, requestedMch(req).mchId)
+    return row ? { ...ok(record(row)), ...beside?.(row) } : ok()
   }
 }
 

@@ -4,7 +4,7 @@
 // `getByMccCode` naming a stored code).
 import { randomBytes } from 'node:crypto'
 import { requestedMch } from '../../lib/access.ts'
-import { seesMerchant } from '../../lib/channel.ts'
+import { seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -79,13 +79,6 @@ function newApplyNo(): string {
   return `ALI${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
-function getApplication(req: SignedInRequest) {
-  const mch = requestedMch(req)
-  const row = findApplication(req.db, mch.mchId)
-  // No application yet: success without data, which the hub and the form read as "申请".
-  return row ? ok(applicationRecord(row)) : ok()
-}
-
 function submit(req: SignedInRequest) {
   const mch = requestedMch(req)
   const stored = findApplication(req.db, mch.mchId)
@@ -131,7 +124,7 @@ function byMcc(req: SignedInRequest) {
 
 export function alipayRoutes(api: ApiRegistrar): void {
   const roles = ['isv', 'agent'] as const
-  api.op({ method: 'POST', path: '/alipay_mch_applyment/get', roles, handler: getApplication })
+  api.op({ method: 'POST', path: '/alipay_mch_applyment/get', roles, handler: storedApplication(findApplication, applicationRecord) })
   api.op({ method: 'POST', path: '/alipay_mch_applyment/apply', roles, handler: submit })
   api.op({ method: 'POST', path: '/alipay_mch_applyment/queryApplyStatus', roles, handler: queryStatus })
   api.op({ method: 'POST', path: '/alipay_industry_code/list', roles, handler: industries })

@@ -3,7 +3,7 @@
 // parsed and checked) and the status query (`sxfQuerySubApplyStatus`, answering from the
 // review simulator's state). An agent reaches only its own merchants' applications.
 import { requestedMch } from '../../lib/access.ts'
-import { seesMerchant } from '../../lib/channel.ts'
+import { seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -81,12 +81,8 @@ export function checkedApplication(fields: Fields): JsonRecord {
   return doc
 }
 
-function getApplication(req: SignedInRequest) {
-  const mch = requestedMch(req)
-  const row = findApplication(req.db, mch.mchId)
-  // No application yet: success without data. The status query's id travels beside `data`.
-  return row ? { ...ok(applicationRecord(row)), applicationId: String(row.applicationId) } : ok()
-}
+// The status query's id travels beside `data`.
+const getApplication = storedApplication(findApplication, applicationRecord, (row) => ({ applicationId: String(row.applicationId) }))
 
 function submit(req: SignedInRequest) {
   const mch = requestedMch(req)

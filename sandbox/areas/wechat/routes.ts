@@ -3,7 +3,7 @@
 // application list's snapshots (`snapshotList`, capitalised fields as the channel's list has them).
 import { randomBytes } from 'node:crypto'
 import { requestedMch, visibleMchs } from '../../lib/access.ts'
-import { seesMerchant } from '../../lib/channel.ts'
+import { seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
@@ -89,13 +89,6 @@ function submit(kind: ApplyKind) {
   }
 }
 
-function getApplication(req: SignedInRequest) {
-  const mch = requestedMch(req)
-  const row = findApplication(req.db, mch.mchId)
-  // No application yet: success without data, which the hub and the forms read as "申请".
-  return row ? ok(applicationRecord(row)) : ok()
-}
-
 /** Asks the channel for the review state; the simulator has already moved it, so this confirms the application. */
 function queryStatus(kind: ApplyKind) {
   return (req: SignedInRequest) => {
@@ -145,7 +138,7 @@ function snapshots(req: SignedInRequest) {
 
 export function wechatRoutes(api: ApiRegistrar): void {
   const roles = ['isv', 'agent'] as const
-  api.op({ method: 'POST', path: '/wx_mch_applyment/get', roles, handler: getApplication })
+  api.op({ method: 'POST', path: '/wx_mch_applyment/get', roles, handler: storedApplication(findApplication, applicationRecord) })
   api.op({ method: 'POST', path: '/wx_mch_applyment/applyment4sub', roles, handler: submit('sub') })
   api.op({ method: 'POST', path: '/wx_mch_applyment/microApply', roles, handler: submit('micro') })
   api.op({ method: 'GET', path: '/wx_mch_applyment/querySubApplyStatus', roles, handler: queryStatus('sub') })
