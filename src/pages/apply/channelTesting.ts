@@ -1,10 +1,11 @@
 // Model-test steps the channel forms' tests take alike: encrypted replies and requests, the
-// form opened on the fake platform behind its three load replies, and typed input left with
-// the leave question.
+// form opened on the fake platform behind its three load replies, the checks walked in their
+// order, and typed input left with the leave question.
 import { expect } from 'vitest'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../forms/drafts'
+import type { FormRecord } from '../../forms/checks'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'
 import type { createFakeContext, ScriptedReply } from '../../platform/testing/fake'
@@ -50,6 +51,24 @@ export async function openChannelForm<P extends { onLoad(query: PageQuery): void
   page.onLoad(query)
   await flush()
   return { page, life }
+}
+
+/**
+ * Submits once per check, in their order, with the check's field and those of the later ones
+ * empty and the earlier ones filled, so each submission is refused by that check; `seen` looks
+ * at what each one showed.
+ */
+export async function submitThroughChecks<C extends { field?: string }>(
+  page: { form: { state: { record: FormRecord } }; submit(): Promise<void> },
+  checks: readonly C[],
+  seen: (check: C) => void,
+): Promise<void> {
+  for (const [n, check] of checks.entries()) {
+    for (const later of checks.slice(n)) page.form.state.record[later.field!] = ''
+    for (const earlier of checks.slice(0, n)) page.form.state.record[earlier.field!] = 'x'
+    await page.submit()
+    seen(check)
+  }
 }
 
 /** Types with `type`, lets the draft be written, then taps back and answers the leave question with "stay". */

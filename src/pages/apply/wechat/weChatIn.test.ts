@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
-import { EXT, MCH, openChannelForm, typeAndTryLeaving } from '../channelTesting'
+import { EXT, MCH, openChannelForm, submitThroughChecks, typeAndTryLeaving } from '../channelTesting'
 import { ordinaryChecks } from './checks'
 import { ordinaryInitial } from './fields'
 import { wxLocks } from './locks'
@@ -238,12 +238,7 @@ describe('submission', () => {
   it('runs the checks in order and toasts the first failure only', async () => {
     const { f, page } = await open({ mch: envelope({}), ext: envelope() })
     // With the fields of rule n onwards empty, rule n is the one shown.
-    for (const [n, check] of ordinaryChecks.entries()) {
-      for (const later of ordinaryChecks.slice(n)) page.form.state.record[later.field!] = ''
-      for (const earlier of ordinaryChecks.slice(0, n)) page.form.state.record[earlier.field!] = 'x'
-      await page.submit()
-      expect(f.shown.toasts.at(-1)).toEqual({ title: check.message, icon: 'none', duration: 1500 })
-    }
+    await submitThroughChecks(page, ordinaryChecks, (check) => expect(f.shown.toasts.at(-1)).toEqual({ title: check.message, icon: 'none', duration: 1500 }))
     expect(f.toastTitles()).toEqual([
       '请输入门店名称',
       '请输入商户简称',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
-import { openChannelForm } from '../channelTesting'
+import { openChannelForm, submitThroughChecks } from '../channelTesting'
 import { microChecks } from './checks'
 import { microInitial } from './fields'
 import { weChatMicroPage } from './weChatMicro'
@@ -65,12 +65,7 @@ describe('micro form', () => {
 
   it('checks in its own order', async () => {
     const { f, page } = await open()
-    for (const [n, check] of microChecks.entries()) {
-      for (const later of microChecks.slice(n)) page.form.state.record[later.field!] = ''
-      for (const earlier of microChecks.slice(0, n)) page.form.state.record[earlier.field!] = 'x'
-      await page.submit()
-      expect(f.toastTitles().at(-1)).toBe(check.message)
-    }
+    await submitThroughChecks(page, microChecks, (check) => expect(f.toastTitles().at(-1)).toBe(check.message))
     expect(f.toastTitles()).toEqual([
       '请输入商户简称',
       '请输入超级管理姓名',
