@@ -1,8 +1,8 @@
 // What the channel areas (WeChat, Alipay, Suixingfu, QuickPass) build alike: their seeded
 // merchants, signed and with onboarding data as the three editors save it, the reads of a
 // table holding one application per merchant and the operation answering it, whether the
-// caller may see an application's merchant, and the review simulator's row of a stored
-// application.
+// caller may see an application's merchant, the check of a picture's address, and the review
+// simulator's row of a stored application.
 import type { Database } from 'better-sqlite3'
 import { requestedMch, visibleMchs } from './access.ts'
 import { ok } from './envelope.ts'
@@ -90,6 +90,14 @@ export function insertSignedMerchants<M extends ChannelMerchant>(
       ...each(m, n),
     })),
   )
+}
+
+/** A picture's address as the app sends it: http(s), or a data:image/ address (the seed's pictures). No comma, so a list of them can be joined by commas. */
+const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
+const MAX_IMAGE_ADDRESS = 200_000
+
+export function isImageAddress(value: string): boolean {
+  return value.length <= MAX_IMAGE_ADDRESS && IMAGE_ADDRESS.test(value)
 }
 
 /** The review simulator's row of an application, its merchant named from the merchant's doc. */

@@ -4,7 +4,7 @@
 // `getByMccCode` naming a stored code).
 import { randomBytes } from 'node:crypto'
 import { requestedMch } from '../../lib/access.ts'
-import { seesMerchant, storedApplication } from '../../lib/channel.ts'
+import { isImageAddress, seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -33,9 +33,6 @@ export const MCC_MISSING_MSG = '商户经营行业不存在'
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/
 const MCC = /^\d{4}$/
-/** An image address as the app sends it: http(s), or a data:image/ address (the seed's pictures). */
-const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
-const MAX_IMAGE_ADDRESS = 200_000
 
 /** One field of a submission, checked as the channel checks it; '' when absent and optional. */
 function checkField(req: SignedInRequest, f: ApplyField): string | number {
@@ -54,7 +51,7 @@ function checkField(req: SignedInRequest, f: ApplyField): string | number {
   }
   switch (f.kind) {
     case 'image':
-      if (value.length > MAX_IMAGE_ADDRESS || !IMAGE_ADDRESS.test(value)) refuse(`${f.label}图片地址不正确`)
+      if (!isImageAddress(value)) refuse(`${f.label}图片地址不正确`)
       break
     case 'mobile':
       if (!mobileReg.test(value)) refuse(`请输入正确的${f.label}`)

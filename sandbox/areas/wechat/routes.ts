@@ -3,7 +3,7 @@
 // application list's snapshots (`snapshotList`, capitalised fields as the channel's list has them).
 import { randomBytes } from 'node:crypto'
 import { requestedMch, visibleMchs } from '../../lib/access.ts'
-import { seesMerchant, storedApplication } from '../../lib/channel.ts'
+import { isImageAddress, seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
@@ -20,12 +20,9 @@ export const APPLY_OTHER_KIND_MSG = '商户已有另一类微信进件申请，�
 export const APPLY_MISSING_MSG = '申请单不存在'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
-/** An image address as the app sends it: http(s), or a data:image/ address (the seed's pictures). */
-const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
-const MAX_IMAGE_ADDRESS = 200_000
 
 function checkImage(value: string, label: string): string {
-  if (value !== '' && (value.length > MAX_IMAGE_ADDRESS || !IMAGE_ADDRESS.test(value))) throw new ApiError(`${label}图片地址不正确`)
+  if (value !== '' && !isImageAddress(value)) throw new ApiError(`${label}图片地址不正确`)
   return value
 }
 
