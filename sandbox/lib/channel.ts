@@ -1,9 +1,10 @@
 // What the channel areas (WeChat, Alipay, Suixingfu, QuickPass) build alike: their seeded
-// merchants, signed and with onboarding data as the three editors save it, the reads of a
-// table holding one application per merchant and the operation answering it, whether the
-// caller may see an application's merchant, the check of a picture's address, and the review
-// simulator's row of a stored application.
+// merchants, signed and with onboarding data as the three editors save it; the reads of a
+// table holding one application per merchant, a new application number and the operation
+// answering a merchant's application; whether the caller may see an application's merchant;
+// the check of a picture's address; and the review simulator's row of a stored application.
 import type { Database } from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
 import { requestedMch, visibleMchs } from './access.ts'
 import { ok } from './envelope.ts'
 import type { JsonRecord } from './records.ts'
@@ -112,6 +113,11 @@ export function applicationTable<Row>(table: 'wx_mch_apply' | 'alipay_mch_apply'
     byMch: (db: Database, mchId: number): Row | undefined => db.prepare(`SELECT * FROM ${table} WHERE mchId = ?`).get(mchId) as Row | undefined,
     byApplyNo: (db: Database, applyNo: string): Row | undefined => db.prepare(`SELECT * FROM ${table} WHERE applyNo = ?`).get(applyNo) as Row | undefined,
   }
+}
+
+/** A new application number: the channel's `prefix`, the time in milliseconds and six random hexadecimal digits. */
+export function newApplyNo(prefix: string): string {
+  return `${prefix}${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
 /**

@@ -2,9 +2,8 @@
 // (`alipayMicroApply`, checked field by field from the field table), the status query, and the
 // industry tree (`alipayIndustryCode` by parent id, `alipayMccCode` of a third-level industry,
 // `getByMccCode` naming a stored code).
-import { randomBytes } from 'node:crypto'
 import { requestedMch } from '../../lib/access.ts'
-import { isImageAddress, seesMerchant, storedApplication } from '../../lib/channel.ts'
+import { isImageAddress, newApplyNo, seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -72,10 +71,6 @@ function checkField(req: SignedInRequest, f: ApplyField): string | number {
   return value
 }
 
-function newApplyNo(): string {
-  return `ALI${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`
-}
-
 function submit(req: SignedInRequest) {
   const mch = requestedMch(req)
   const stored = findApplication(req.db, mch.mchId)
@@ -85,7 +80,7 @@ function submit(req: SignedInRequest) {
   if (stored && !SUBMITTABLE.includes(stored.applyStatus)) return fail(APPLY_BUSY_MSG)
   const doc: JsonRecord = {}
   for (const f of APPLY_FIELDS) doc[f.name] = checkField(req, f)
-  storeSubmission(req.db, mch.mchId, stored?.applyNo ?? newApplyNo(), SUBMITTED, doc)
+  storeSubmission(req.db, mch.mchId, stored?.applyNo ?? newApplyNo('ALI'), SUBMITTED, doc)
   return ok()
 }
 

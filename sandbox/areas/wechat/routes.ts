@@ -1,9 +1,8 @@
 // The WeChat operations: the stored application (`wxMchExtGet`), the two submissions (`wxApply`,
 // `wxMicroApply`), their status queries, the industries by subject type (`wxIndustry`), and the
 // application list's snapshots (`snapshotList`, capitalised fields as the channel's list has them).
-import { randomBytes } from 'node:crypto'
 import { requestedMch, visibleMchs } from '../../lib/access.ts'
-import { isImageAddress, seesMerchant, storedApplication } from '../../lib/channel.ts'
+import { isImageAddress, newApplyNo, seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { parseDoc } from '../../lib/records.ts'
@@ -64,10 +63,6 @@ function qualificationsOf(fields: Fields): string {
   return list.map((a) => checkImage(a, '特殊资质')).join(',')
 }
 
-function newApplyNo(): string {
-  return `WX${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`
-}
-
 function submit(kind: ApplyKind) {
   return (req: SignedInRequest) => {
     const mch = requestedMch(req)
@@ -81,7 +76,7 @@ function submit(kind: ApplyKind) {
     const doc: JsonRecord = {}
     for (const f of APPLY_FIELDS) if (f.in.includes(kind)) doc[f.name] = checkField(req.fields, f, kind)
     doc.qualifications = qualificationsOf(req.fields)
-    storeSubmission(req.db, mch.mchId, applyType, doc, newApplyNo())
+    storeSubmission(req.db, mch.mchId, applyType, doc, newApplyNo('WX'))
     return ok()
   }
 }
