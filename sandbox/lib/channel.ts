@@ -93,19 +93,6 @@ export function insertSignedMerchants<M extends ChannelMerchant>(
   )
 }
 
-/** A picture's address as the app sends it: http(s), or a data:image/ address (the seed's pictures). No comma, so a list of them can be joined by commas. */
-const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
-const MAX_IMAGE_ADDRESS = 200_000
-
-export function isImageAddress(value: string): boolean {
-  return value.length <= MAX_IMAGE_ADDRESS && IMAGE_ADDRESS.test(value)
-}
-
-/** The review simulator's row of an application, its merchant named from the merchant's doc. */
-export function reviewRowOf(id: string | number, row: { mchId: number; mchDoc: string | null }, status: number, message: string): ReviewRow {
-  return { id: String(id), mchId: String(row.mchId), mchName: String(parseDoc(row.mchDoc).mchName ?? ''), status: String(status), message }
-}
-
 /** The reads of a channel's table of stored applications, one per merchant, each under its own application number. */
 export function applicationTable<Row>(table: 'wx_mch_apply' | 'alipay_mch_apply' | 'sxf_mch_apply') {
   return {
@@ -136,4 +123,17 @@ export function storedApplication<Row>(find: (db: Database, mchId: number) => Ro
 export function seesMerchant(req: SignedInRequest, mchId: number): boolean {
   const { where, params } = visibleMchs(req)
   return req.db.prepare(`SELECT 1 FROM mch_info WHERE mchId = ? AND ${where}`).get(mchId, ...params) !== undefined
+}
+
+/** A picture's address as the app sends it: http(s), or a data:image/ address (the seed's pictures). No comma, so a list of them can be joined by commas. */
+const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
+const MAX_IMAGE_ADDRESS = 200_000
+
+export function isImageAddress(value: string): boolean {
+  return value.length <= MAX_IMAGE_ADDRESS && IMAGE_ADDRESS.test(value)
+}
+
+/** The review simulator's row of an application, its merchant named from the merchant's doc. */
+export function reviewRowOf(id: string | number, row: { mchId: number; mchDoc: string | null }, status: number, message: string): ReviewRow {
+  return { id: String(id), mchId: String(row.mchId), mchName: String(parseDoc(row.mchDoc).mchName ?? ''), status: String(status), message }
 }
