@@ -48,6 +48,7 @@ export function editBasePage(ctx: AppContext, life: PageLife = createPageLife(ct
   return {
     state,
     form,
+    onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       void open(query.mchId ?? '')
       listenSlots(ctx, life, BASE_SLOTS, (name, imgUrl) => {

@@ -121,6 +121,7 @@ export function editCertPage(ctx: AppContext, life: PageLife = createPageLife(ct
   return {
     state,
     form,
+    onBeforeBack: form.onBeforeBack,
     /** The special-qualification photographs shown (none while the row holds the placeholder). */
     qualificationList: () => qualificationsOf(m()),
     onLoad(query: PageQuery) {

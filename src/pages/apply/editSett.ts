@@ -83,6 +83,7 @@ export function editSettPage(ctx: AppContext, life: PageLife = createPageLife(ct
   return {
     state,
     form,
+    onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       void editor.open(query.mchId ?? '')
       listenSlots(ctx, life, SETT_SLOTS, (name, imgUrl) => {

@@ -11,6 +11,7 @@ import { EXT_FIELDS } from './extFields'
 import { namesOfKind } from '../../forms/fields'
 import type { Check, FormRecord, LoadStep } from '../../forms/form'
 import { createForm } from '../../forms/form'
+import { draftedForm } from '../../common/drafts'
 import type { PageLife } from '../../forms/life'
 import { setColumn, text } from '../../format/format'
 
@@ -22,6 +23,8 @@ export type { ExtGroup }
 export const EDIT_CERT_PAGE: PagePath = '/pages/apply/editCert'
 export const EDIT_SETT_PAGE: PagePath = '/pages/apply/editSett'
 export const APPLY_TAB: PagePath = '/pages/apply/index'
+/** The editor page of each group (its drafts are kept under it). */
+const EDITOR_PAGES: Record<ExtGroup, PagePath> = { base: '/pages/apply/editBase', cert: EDIT_CERT_PAGE, sett: EDIT_SETT_PAGE }
 
 export const extFieldsOf = (group: ExtGroup) => EXT_FIELDS.filter((f) => f.group === group)
 
@@ -70,14 +73,15 @@ export interface ExtEditorSpec {
 /** One editor's form over the extension record, for the merchant the page was opened for. */
 export function createExtEditor(ctx: AppContext, life: PageLife, spec: ExtEditorSpec) {
   let mchId = ''
-  const form = createForm(ctx, life, {
+  // Drafts of the signed-in user, one per editor and merchant.
+  const form = draftedForm(ctx, life, createForm(ctx, life, {
     fields: extFieldsOf(spec.group),
     initial: spec.initial,
     load: [storedRecord(() => mchId, spec.group), ...(spec.load ?? [])],
     checks: spec.checks,
     blankMarkers: SLOT_MARKERS,
     payload: (record) => spec.payload(record, mchId),
-  })
+  }), EDITOR_PAGES[spec.group], () => mchId)
   return {
     form,
     mchId: () => mchId,
