@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../platform/testing/fake'
+import { envelope, flush } from '../platform/testing/fake'
+import { createFakeContext } from '../app/testing'
 import { createCipher } from './aes'
 
 const KEY = 'TestKey012345678'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope } from '../platform/testing/fake'
+import { envelope } from '../platform/testing/fake'
+import { createFakeContext } from '../app/testing'
 import type { OperationName } from './apiconfig'
 import { operations, pathconfig } from './apiconfig'
 

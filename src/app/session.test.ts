@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../platform/testing/fake'
+import { createFakeContext } from './testing'
 import { launch } from './session'
 
 describe('launch gate', () => {

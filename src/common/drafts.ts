@@ -1,16 +1,17 @@
 // Drafts of the signed-in user: the owner part of every draft key (role and user name), the
 // declaration a form's model makes to get drafts and the leave question, and the removal of
 // all of a user's drafts at logout.
-import type { AppContext } from '../app/context'
-import { KEY_ROLE, KEY_USERNAME } from '../app/appConst'
-import type { PagePath } from '../app/pages'
-import type { DraftedForm } from '../forms/drafts'
+import { KEY_ROLE, KEY_USERNAME } from '../api/session'
+import type { DraftContext, DraftedForm } from '../forms/drafts'
 import { draftOwner, withDraft } from '../forms/drafts'
 import type { Form, FormRecord } from '../forms/form'
 import type { PageLife } from '../forms/life'
+import type { DraftStore, KeyValueStorage, Logger } from '../platform/platform'
+
+type OwnerContext = { storage: KeyValueStorage; log: Logger }
 
 /** The signed-in user's draft key prefix; '' when role or user name is unknown (no drafts then). */
-export function currentDraftOwner(ctx: Pick<AppContext, 'storage' | 'log'>): string {
+export function currentDraftOwner(ctx: OwnerContext): string {
   try {
     return draftOwner(ctx.storage.get(KEY_ROLE), ctx.storage.get(KEY_USERNAME))
   } catch (e) {
@@ -25,12 +26,12 @@ export function currentDraftOwner(ctx: Pick<AppContext, 'storage' | 'log'>): str
  * `onBeforeBack` to the navigator (return it among the page's moments) and the view shows
  * `<DraftBar :form="form" />`.
  */
-export function draftedForm<R extends FormRecord>(ctx: AppContext, life: PageLife, form: Form<R>, page: PagePath, record: () => string): DraftedForm<R> {
+export function draftedForm<R extends FormRecord>(ctx: DraftContext & OwnerContext, life: PageLife, form: Form<R>, page: string, record: () => string): DraftedForm<R> {
   return withDraft(ctx, life, form, { owner: () => currentDraftOwner(ctx), form: page, record })
 }
 
 /** Removes every draft of the signed-in user (logout). Never rejects. */
-export async function dropUserDrafts(ctx: Pick<AppContext, 'storage' | 'log' | 'drafts'>): Promise<void> {
+export async function dropUserDrafts(ctx: OwnerContext & { drafts: DraftStore }): Promise<void> {
   const owner = currentDraftOwner(ctx)
   if (!owner) return
   try {

@@ -8,7 +8,8 @@ import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../forms/drafts'
 import type { FormRecord } from '../../forms/checks'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'
-import type { createFakeContext, ScriptedReply } from '../../platform/testing/fake'
+import type { ScriptedReply } from '../../platform/testing/fake'
+import type { createFakeContext } from '../../app/testing'
 import { envelope, flush } from '../../platform/testing/fake'
 
 type FakeContext = ReturnType<typeof createFakeContext>

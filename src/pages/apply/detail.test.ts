@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope } from '../../platform/testing/fake'
+import { envelope } from '../../platform/testing/fake'
+import { createFakeContext } from '../../app/testing'
 import { IMAGE_FIELDS, applyDetailPage, detailGroups, detailStatusOf, setColumn, validityText } from './detail'
 
 const MCH = '/mch_info/get'

@@ -2,7 +2,8 @@
 // loads its extension record through the encrypted envelope and saves through it too.
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
+import { createFakeContext } from '../../app/testing'
 import { slotReplyEvent } from '../../common/imageSlots'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChosenFile } from '../../platform/platform'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
+import { createFakeContext } from '../../app/testing'
 import { createPageLife } from '../../forms/life'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { upLoadImgPage } from './upLoadImg'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
+import { createFakeContext } from '../../app/testing'
 import { agentTabs, mchTabs, subdivisionPage } from './index'
 
 const agents = (n: number, from = 1) =>

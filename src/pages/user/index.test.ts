@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
+import { createFakeContext } from '../../app/testing'
 import { userIndexPage } from './index'
 
 const account = { isvName: '华东服务商', agentName: '杭州代理', mobile: '13800138000', createTime: '2021/3/5 8:4:9' }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { KEY_ROLE } from '../../app/appConst'
 import { format2Datetime } from '../../format/dateUtils'
-import { endSession } from '../../common/endSession'
+import { endSession } from '../../app/endSession'
 import { checkUpdate } from '../../common/update'
 
 /** The fields of `current` this page shows. */

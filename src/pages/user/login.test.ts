@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SecureStoreUnavailable } from '../../platform/platform'
-import { createFakeContext, envelope, flush } from '../../platform/testing/fake'
+import { envelope, flush } from '../../platform/testing/fake'
+import { createFakeContext } from '../../app/testing'
 import { loginPage, NOT_REMEMBERED, NOT_REMEMBERED_INSECURE } from './login'
 
 async function open(prep?: (f: ReturnType<typeof createFakeContext>) => void) {

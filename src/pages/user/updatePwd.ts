@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { endSession } from '../../common/endSession'
+import { endSession } from '../../app/endSession'
 
 export type PasswordField = 'oldPassword' | 'password' | 'confirmPassword'
 

@@ -1,11 +1,6 @@
 // A scripted platform for model tests: an HTTP server answering from a script, dialogs
-// that record what the user was shown, a manual clock, in-memory storage, and a
-// recording navigator. Build a fresh one per test.
-import type { AppContext } from '../../app/context'
-import { createAppContext } from '../../app/context'
-import type { BuildSettings } from '../../app/buildSettings'
-import type { NavParams, Navigator, PageInstance, PageQuery } from '../../app/navigator'
-import { buildUrl, parseUrl, resolvePath } from '../../app/navigator'
+// that record what the user was shown, a manual clock and in-memory storage. Build a fresh
+// one per test; the app context over it (with a recording navigator) is app/testing.ts.
 import type {
   ChosenFile,
   ConfirmOptions,
@@ -20,7 +15,8 @@ import type {
 import { createEventBus } from '../eventBus'
 import { createDraftStore, memoryDraftRows } from '../draftStore'
 
-export const TEST_SETTINGS: BuildSettings = {
+/** The build settings of the tests (the five settings of a build). */
+export const TEST_SETTINGS = {
   VITE_ISV_URL: 'https://isv.test/api',
   VITE_AGENT_URL: 'https://agent.test/api',
   VITE_MCH_URL: 'https://mch.test/api',
@@ -350,74 +346,6 @@ export interface HeldChoice {
 /** A download reply, with the progress reports (received, total) sent before it. */
 export interface ScriptedDownload extends DownloadReply {
   progress?: Array<[received: number, total: number | undefined]>
-}
-
-/** A navigator that records what screens asked for. */
-export function createRecordingNav() {
-  const calls: Array<[op: string, url?: string]> = []
-  let current = 'pages/index/index'
-  const resolve = (url: string, params?: NavParams) => {
-    const full = buildUrl(url, params)
-    const { path } = parseUrl(full)
-    const at = full.indexOf('?')
-    const resolved = resolvePath(path, current)
-    return at < 0 ? resolved : resolved + full.slice(at)
-  }
-  const nav: Navigator = {
-    async open(url, params) {
-      calls.push(['open', resolve(url, params)])
-    },
-    async back() {
-      calls.push(['back'])
-    },
-    async switchTab(url) {
-      calls.push(['switchTab', resolve(url)])
-    },
-    async restart(url, params) {
-      calls.push(['restart', resolve(url, params)])
-    },
-    pages: () => [],
-    top: () => undefined as PageInstance | undefined,
-    pullDownRefresh() {},
-    stopPullDownRefresh() {
-      calls.push(['stopPullDownRefresh'])
-    },
-    reachBottom() {},
-    titleButtonTap() {},
-    setBackButtonHidden(hidden) {
-      calls.push(['setBackButtonHidden', String(hidden)])
-    },
-    depth: () => 0,
-    entries: () => [],
-    async restore(entries) {
-      calls.push(['restore', entries.map((e) => e.url).join(' ')])
-      return true
-    },
-  }
-  return {
-    nav,
-    calls,
-    /** The page the model is on, for relative addresses. */
-    setCurrent(path: string) {
-      current = path
-    },
-    /** The query a page opened last would read on load. */
-    lastQuery(): PageQuery {
-      const last = [...calls].reverse().find((c) => c[0] === 'open' || c[0] === 'restart')
-      return last?.[1] ? parseUrl(last[1]).query : {}
-    },
-  }
-}
-
-/** A full AppContext over the fake platform: the real API client, catalogue and envelope. */
-export function createFakeContext(opts: { role?: 'isv' | 'agent' | ''; token?: string } = {}) {
-  const fake = createFakePlatform()
-  const rec = createRecordingNav()
-  if (opts.role) fake.store.set('system', opts.role)
-  if (opts.token) fake.store.set('Authorization', opts.token)
-  // The app's own context, over the fake platform and a recording navigator.
-  const ctx: AppContext = createAppContext(fake.platform, TEST_SETTINGS, null, { nav: rec.nav })
-  return { ctx, ...fake, nav: rec, cipher: ctx.cipher }
 }
 
 /** Lets pending promise callbacks run (replies are delivered asynchronously). */

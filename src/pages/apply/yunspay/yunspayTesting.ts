@@ -1,6 +1,7 @@
 // Model-test setup for the QuickPass screens: the operations' paths, encrypted replies, and
 // opening the form on a scripted server.
-import { createFakeContext, envelope, flush } from '../../../platform/testing/fake'
+import { envelope, flush } from '../../../platform/testing/fake'
+import { createFakeContext } from '../../../app/testing'
 import { secret } from '../channelTesting'
 import { yunspayPage } from './yunspay'
 

@@ -1,10 +1,10 @@
 // Logout and a successful password change end the session the same way: the token goes,
 // the user's drafts go, and the app starts again at the login page (which keeps the stored
 // user name).
-import type { AppContext } from '../app/context'
-import { KEY_TOKEN } from '../app/appConst'
-import { LOGIN_PAGE } from '../app/pages'
-import { dropUserDrafts } from './drafts'
+import type { AppContext } from './context'
+import { KEY_TOKEN } from './appConst'
+import { LOGIN_PAGE } from './pages'
+import { dropUserDrafts } from '../common/drafts'
 
 export async function endSession(ctx: Pick<AppContext, 'storage' | 'nav' | 'log' | 'drafts'>): Promise<void> {
   try {
