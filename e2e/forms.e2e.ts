@@ -1,38 +1,16 @@
 // Forms as a worker on a slow or failing network uses them: back while a success toast is up,
 // a double tap that opens the editor, and an editor whose record could not be read.
 import type { Locator, Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
+import { photoFile, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
 import { findRow, openApplyTab } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
-const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
 
 test.afterEach(async ({ adminRequest }) => {
   await adminRequest('/faults/reset')
 })
-
-/** A small photograph drawn in the browser, as a file. */
-async function photo(page: Page): Promise<string> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 900)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#7a9fd6'
-    g.fillRect(0, 0, 1200, 900)
-    g.fillStyle = '#e0a040'
-    g.fillRect(200, 200, 600, 400)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
-    let binary = ''
-    for (const b of bytes) binary += String.fromCharCode(b)
-    return btoa(binary)
-  })
-  const file = join(mkdtempSync(join(tmpdir(), 'forms-e2e-')), 'shop.jpg')
-  writeFileSync(file, Buffer.from(base64, 'base64'))
-  return file
-}
 
 async function openDataDetail(page: Page, mchId: number): Promise<Locator> {
   const list = await openApplyTab(page)
@@ -67,21 +45,14 @@ test('back while "修改成功" shows stays on the merchant detail', async ({ pa
 
 test('after a double tap on "录入资料" a photograph lands in the slot it was taken for', async ({ page, loginAs }) => {
   await loginAs('isv')
-  const file = await photo(page)
+  const file = photoFile('cashier.png', 320, 240, (x, y) => [(x * 5) % 256, (y * 3) % 256, 90])
   const detail = await openDataDetail(page, EDITORS_SEED.baseOnlyId)
   await detail.getByRole('button', { name: '录入资料' }).dblclick()
   const editors = screen(page, 'pages/apply/editBase')
   const editor = editors.last()
   await expect(editor.getByRole('heading', { name: '录入资料' })).toBeVisible()
   await expect(editor.locator('.form-veil')).toHaveCount(0)
-  await editor.getByRole('button', { name: '收银台照' }).tap()
-  const uploadScreen = screen(page, 'pages/apply/upLoadImg')
-  await expect(uploadScreen.getByRole('heading', { name: '上传图片' })).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await uploadScreen.getByTestId('upload-picture').tap()
-  await (await chooser).setFiles(file)
-  await expect(uploadScreen).toHaveCount(0)
-  await expect(editor.getByRole('img', { name: '收银台照' })).toHaveAttribute('src', UPLOADED)
+  await uploadThroughScreen(page, editor, '收银台照', file)
 })
 
 test('an editor whose record failed to load offers "重新加载" and saves nothing until it is in', async ({ page, loginAs, adminRequest }) => {
