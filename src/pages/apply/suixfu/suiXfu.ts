@@ -8,6 +8,8 @@ import type { FieldValue } from '../../../api/request'
 import { uploadImage } from '../../../common/imageSlots'
 import type { SearchItem } from '../../../components/searchPicker'
 import type { ChoiceOption } from '../../../forms/fields'
+import type { PagePath } from '../../../app/pages'
+import { draftedForm } from '../../../common/drafts'
 import { createBusy, createForm } from '../../../forms/form'
 import { firstFailure } from '../../../forms/checks'
 import type { PageLife } from '../../../forms/life'
@@ -57,17 +59,26 @@ export function submission(r: SxfRecord): Record<string, FieldValue> {
 
 export type OpenPicker = ChoiceName | 'mcc' | 'reg' | 'depo' | ''
 
+export const SUIXFU_PAGE: PagePath = '/pages/apply/suixfu/suiXfu'
+
 export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   let mchId = ''
   const areas = createAreaSource(ctx)
-  const form = createForm(ctx, life, {
-    fields,
-    initial: () => blankRecord(mchId),
-    load: loadSteps(areas),
-    checks,
-    locks,
-    payload: submission,
-  })
+  // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
+  const form = draftedForm(
+    ctx,
+    life,
+    createForm(ctx, life, {
+      fields,
+      initial: () => blankRecord(mchId),
+      load: loadSteps(areas),
+      checks,
+      locks,
+      payload: submission,
+    }),
+    SUIXFU_PAGE,
+    () => mchId,
+  )
   const reg = createAddressPicker(areas, life, 3)
   const depo = createAddressPicker(areas, life, 2)
   const query = createBusy(ctx, life)
@@ -137,6 +148,7 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
   return {
     state,
     form,
+    onBeforeBack: form.onBeforeBack,
     reg,
     depo,
     mccdList,

@@ -97,6 +97,7 @@ export async function openForm(
   opts: { stored?: Record<string, unknown>; applicationId?: string; ext?: Record<string, unknown>; merchant?: object; role?: 'isv' | 'agent' } = {},
 ) {
   const f = createFakeContext({ role: opts.role ?? 'isv', token: 't' })
+  f.store.set('username', 'tester')
   f.server.on('POST', PATHS.mch, envelope(opts.merchant ?? MERCHANT))
   f.server.on('POST', PATHS.stored, { json: opts.stored ? { code: 0, msg: '', data: opts.stored, applicationId: opts.applicationId ?? 'APP-9' } : { code: 0, msg: '' } })
   f.server.on('GET', PATHS.ext, envelope(opts.ext))

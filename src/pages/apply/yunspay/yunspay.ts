@@ -9,6 +9,8 @@ import { UploadRefused, uploadImage } from '../../../common/imageSlots'
 import { sameCode } from '../../../format/codes'
 import { recordOf } from '../../../format/format'
 import { firstFailure } from '../../../forms/checks'
+import type { PagePath } from '../../../app/pages'
+import { draftedForm } from '../../../common/drafts'
 import { createBusy, createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
@@ -58,6 +60,8 @@ export const RECOGNITION_TOASTS = {
 } as const
 
 type Named = Record<string, unknown>
+
+const FORM_PAGE: PagePath = '/pages/apply/yunspay/yunspay'
 
 export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
@@ -136,13 +140,21 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     return a.fields
   }
 
-  const form = createForm(ctx, life, {
-    fields,
-    initial: emptyRecord,
-    load: [opening],
-    checks,
-    locks: () => locks(statusView()),
-  })
+  // Typed input outlives a closed page as a draft of this application (new, viewed or added
+  // again); leaving with changes asks first.
+  const form = draftedForm(
+    ctx,
+    life,
+    createForm(ctx, life, {
+      fields,
+      initial: emptyRecord,
+      load: [opening],
+      checks,
+      locks: () => locks(statusView()),
+    }),
+    FORM_PAGE,
+    () => [query.mchId, query.applyNo || 'new', query.ysfadd ? 'again' : ''].join(':'),
+  )
   const record = () => form.state.record as YsfRecord
   const busy = createBusy(ctx, life)
 
@@ -468,6 +480,7 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
   return {
     state,
     form,
+    onBeforeBack: form.onBeforeBack,
     busy: busy.state,
     onLoad(q: PageQuery) {
       query.mchId = q.mchId ?? ''

@@ -63,6 +63,7 @@ export interface OpenOptions {
 /** The form opened on a fresh fake context with the replies given, loaded. */
 export async function openForm({ role = 'isv', query, mchInfo = {}, ext = {}, application, script }: OpenOptions) {
   const f = createFakeContext({ role, token: 't' })
+  f.store.set('username', 'tester')
   f.server.on('POST', P.mchInfo, secret(f, mchInfo))
   f.server.on('POST', P.ext, secret(f, ext))
   f.server.on('POST', P.acq, secret(f, ACQUIRERS))
