@@ -16,7 +16,8 @@ describe.each(CASES)('the %s form', (_name, open, field, path) => {
     const { f, page } = await open()
     expect(f.draftRows.size).toBe(0)
     expect(await page.onBeforeBack()).toBe(true)
-    page.form.set(field, '草稿里的名字')
+    // Each form types its own field names; the table names one of each form.
+    ;(page.form.set as (name: string, value: unknown) => boolean)(field, '草稿里的名字')
     await flush()
     f.advance(DRAFT_WRITE_MS)
     await flush()
