@@ -1,7 +1,7 @@
 // AppContext: everything a screen model may touch. Built once at start from a platform.
 import type { Platform } from '../platform/platform'
-import type { Cipher } from '../api/aes'
-import { createCipher } from '../api/aes'
+import type { LoadableCipher } from '../api/cipher'
+import { createLazyCipher } from '../api/cipher'
 import type { ApiConfig } from '../api/apiconfig'
 import { createApiConfig } from '../api/apiconfig'
 import type { ApiConfigAES } from '../api/apiconfigAES'
@@ -20,14 +20,19 @@ export interface AppContext extends Platform {
   appConst: AppConst
   nav: Navigator
   /** Encrypt/Decrypt with the build's key, for the encrypted upload variant. */
-  cipher: Cipher
+  cipher: LoadableCipher
 }
 
 /**
  * The app context over a platform. Tests pass a navigator of their own (`opts.nav`) and no
  * host; everything else is built the same way as in the app.
  */
-export function createAppContext(platform: Platform, settings: BuildSettings, host: NavigatorHost | null, opts: { nav?: Navigator } = {}): AppContext {
+export function createAppContext(
+  platform: Platform,
+  settings: BuildSettings,
+  host: NavigatorHost | null,
+  opts: { nav?: Navigator; cipher?: LoadableCipher } = {},
+): AppContext {
   if (!opts.nav && !host) throw new Error('a navigator host or a navigator is needed')
   const nav = opts.nav ?? createNavigator(pageTable, host as NavigatorHost, platform.log, platform.timers, platform.ui)
   const appConst = createAppConst(settings)
@@ -46,8 +51,8 @@ export function createAppContext(platform: Platform, settings: BuildSettings, ho
     appConst,
     restartAtLogin,
   })
-  const cipher = createCipher({ key: settings.VITE_AES_KEY, iv: settings.VITE_AES_IV })
+  const cipher = opts.cipher ?? createLazyCipher({ key: settings.VITE_AES_KEY, iv: settings.VITE_AES_IV })
   const api = createApiConfig(client, platform.storage, platform.log)
-  const apiAES = createApiConfigAES(api, cipher, platform.log)
+  const apiAES = createApiConfigAES(api, cipher, platform.log, platform.ui)
   return { ...platform, api, apiAES, appConst, nav, cipher }
 }

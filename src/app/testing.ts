@@ -2,6 +2,8 @@
 // navigator that records what screens asked for. Build a fresh one per test.
 import type { AppContext } from './context'
 import { createAppContext } from './context'
+import { createCipher } from '../api/aes'
+import { loadedCipher } from '../api/cipher'
 import type { NavParams, Navigator, PageInstance, PageQuery } from './navigator'
 import { buildUrl, parseUrl, resolvePath } from './navigator'
 import { createFakePlatform, TEST_SETTINGS } from '../platform/testing/fake'
@@ -70,7 +72,10 @@ export function createFakeContext(opts: { role?: 'isv' | 'agent' | ''; token?: s
   if (opts.role) fake.store.set('system', opts.role)
   if (opts.token) fake.store.set('Authorization', opts.token)
   // The app's own context, over the fake platform and a recording navigator.
-  const ctx: AppContext = createAppContext(fake.platform, TEST_SETTINGS, null, { nav: rec.nav })
+  const ctx: AppContext = createAppContext(fake.platform, TEST_SETTINGS, null, {
+    nav: rec.nav,
+    cipher: loadedCipher(createCipher({ key: TEST_SETTINGS.VITE_AES_KEY, iv: TEST_SETTINGS.VITE_AES_IV })),
+  })
   return { ctx, ...fake, nav: rec, cipher: ctx.cipher }
 }
 

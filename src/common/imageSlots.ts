@@ -2,7 +2,7 @@
 // and the slot event (named like the slot, carrying { imgUrl }) by which it hands an address
 // back to the form still open below it. Also the upload request itself, which the channel
 // forms that upload on their own send the same way.
-import type { Cipher } from '../api/aes'
+import type { LoadableCipher } from '../api/cipher'
 import { replyCode, REQUEST_TIMEOUT_MS } from '../api/request'
 import type { BaseUrls } from '../api/session'
 import { baseUrlFor, readRole, readToken } from '../api/session'
@@ -31,7 +31,7 @@ export interface UploadContext {
   log: Logger
   files: FileService
   appConst: BaseUrls
-  cipher: Cipher
+  cipher: LoadableCipher
 }
 export const UPLOAD_PATH = '/upload/mch_apply'
 
@@ -159,7 +159,7 @@ export async function uploadImage(
   let address = data
   if (opts.encrypt) {
     try {
-      address = ctx.cipher.Decrypt(data)
+      address = (await ctx.cipher.load()).Decrypt(data)
     } catch {
       throw new UploadRefused('decrypt')
     }
