@@ -4,12 +4,11 @@
 // of the signed-in home page, each against its goal.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+import { systemChromium, median } from './phone'
 
 const HOME_VIEW = 'src/pages/index/index.vue'
 const CHART = 'src/components/pie-chart.vue'
@@ -25,15 +24,6 @@ const GOALS: Record<'login' | 'home', Scores> = {
 }
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
 
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium')
-    if (existsSync(candidate)) return candidate
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
-}
-
 function sizeLines(): string[] {
   const manifest = readManifest()
   const login = filesLoadedBy(manifest, [entryKey(manifest), LOGIN_VIEW])
@@ -46,8 +36,6 @@ function sizeLines(): string[] {
     `  pie chart, loaded after the figures: ${kb(sumGzip(chart))} (${chart.join(', ')})`,
   ]
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function score(url: string, port: number, keepStorage: boolean): Promise<Scores> {
   const result = await lighthouse(url, {

@@ -2,26 +2,16 @@
 // tap on "经营类目" to the first frame with the selector shown, and from typing two
 // characters into its search field to the first frame with the matches listed.
 // Goal: under 100 ms each.
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright'
 import { SXF_SEED } from '../../sandbox/areas/suixfu/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
+import { systemChromium, median, signInAndOpenHub } from './phone'
 
 const GOAL_MS = 100
 const RUNS = Number(process.env.BENCH_SXF_RUNS ?? 9)
 const FORM = 'section[data-page="pages/apply/suixfu/suiXfu"]'
 /** Two characters that many names share: the longest list of matches. */
 const QUERY = '服务'
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium')
-    if (existsSync(candidate)) return candidate
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
-}
 
 // Run in the page as text (the bundler's helpers do not exist there): each acts, then waits
 // for the next frame to be drawn, and answers the milliseconds in between.
@@ -42,8 +32,6 @@ const FILTER = `(async () => {
   return performance.now() - start
 })()`
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 export async function run(): Promise<string[]> {
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
@@ -51,22 +39,7 @@ export async function run(): Promise<string[]> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
-    await page.goto(appUrl)
-    await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
-    await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
-    // To the merchant's form: 进件 -> 签约成功 -> the merchant's menu -> 接口进件 -> 随行付进件.
-    await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).click()
-    const list = page.locator('section[data-page="pages/apply/index"]')
-    await list.getByRole('tab', { name: '签约成功', exact: true }).click()
-    const row = list.locator(`li.row[data-mch-id="${SXF_SEED.freshId}"]`)
-    for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-      await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-    }
-    await row.getByRole('button', { name: '更多' }).click()
-    await row.getByRole('menuitem', { name: '接口进件' }).click()
+    await signInAndOpenHub(page, appUrl, settings, SXF_SEED.freshId)
     await page.getByText('随行付进件', { exact: true }).click()
     const form = page.locator(FORM)
     await form.locator('input[aria-label="经营类目"]').waitFor()

@@ -7,11 +7,12 @@
 // 50 ms, so the screen never freezes); the same for the page-only path of browsers without a
 // worker that draws, for comparison.
 import { chromium } from '@playwright/test'
-import { existsSync, rmSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { build } from 'vite'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { distDir } from './chunks'
+import { systemChromium } from './phone'
 
 const BUDGET_BYTES = 300 * 1024
 const LONG_SIDE = 1600
@@ -20,15 +21,6 @@ const CPU_SLOWDOWN = 6
 const LONG_TASK_GOAL_MS = 50
 /** Where the compression code is put for the page: inside the served build, removed afterwards. */
 const BENCH_DIR = 'bench-compress'
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium')
-    if (existsSync(candidate)) return candidate
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
-}
 
 /** The compression code as the app ships it, as modules beside the served app (same origin, as its worker needs). */
 async function buildCompression(): Promise<void> {

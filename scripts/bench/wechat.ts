@@ -5,25 +5,15 @@
 // opening comes right after the hub is drawn (the hub starts fetching the form's code while
 // idle); the later ones find it loaded. Goal: under 500 ms.
 import { chromium } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { WECHAT_SEED } from '../../sandbox/areas/wechat/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { entryKey, filesLoadedBy, gzipBytes, kb, readManifest, sumGzip } from './chunks'
+import { systemChromium, median, signInAndOpenHub } from './phone'
 
 const PAGES = ['joinin', 'joininAgent', 'list', 'weChatIn', 'weChatMicro'].map((p) => `src/pages/apply/wechat/${p}.vue`)
 const CPU_SLOWDOWN = 4
 const RUNS = 6
 const GOAL_MS = 500
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium')
-    if (existsSync(candidate)) return candidate
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
-}
 
 function sizeLines(): string[] {
   const manifest = readManifest()
@@ -60,8 +50,6 @@ const WATCH_OPENING = `window.__wxOpened = new Promise((resolve) => {
 })
 undefined`
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 async function timingLines(): Promise<string[]> {
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
@@ -69,23 +57,7 @@ async function timingLines(): Promise<string[]> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     const page = await context.newPage()
-    await page.goto(appUrl)
-    await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
-    await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
-
-    // The merchant's hub, through the "进件" tab.
-    await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).click()
-    const list = page.locator('section[data-page="pages/apply/index"]')
-    await list.getByRole('tab', { name: '签约成功', exact: true }).click()
-    const row = list.locator(`li.row[data-mch-id="${WECHAT_SEED.freshId}"]`)
-    for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-      await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-    }
-    await row.getByRole('button', { name: '更多' }).click()
-    await row.getByRole('menuitem', { name: '接口进件' }).click()
+    await signInAndOpenHub(page, appUrl, settings, WECHAT_SEED.freshId)
     const hub = page.locator('section[data-page="pages/apply/wechat/joinin"]')
     await hub.locator('[data-channel="wx"]').waitFor()
 

@@ -2,26 +2,16 @@
 // home tab), whether the login or home page fetch any of it, and the time from the tap on the
 // hub's "云闪付进件" to the form drawn with its record, at 4x CPU slowdown against the sandbox.
 // Goal: under 500 ms.
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright'
 import { YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+import { systemChromium, median, signInAndOpenHub } from './phone'
 
 const PAGES = { form: 'src/pages/apply/yunspay/yunspay.vue', list: 'src/pages/apply/yunspay/yunspayList.vue' }
 const GOAL_MS = 500
 const RUNS = Number(process.env.BENCH_YSF_RUNS ?? 7)
 const FORM = 'section[data-page="pages/apply/yunspay/yunspay"]'
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium')
-    if (existsSync(candidate)) return candidate
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
-}
 
 function sizeLines(): string[] {
   const manifest = readManifest()
@@ -65,8 +55,6 @@ const STOPWATCH = `(() => {
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
 })()`
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 async function timeLines(): Promise<string[]> {
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
@@ -74,22 +62,7 @@ async function timeLines(): Promise<string[]> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
-    await page.goto(appUrl)
-    await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
-    await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
-    // To the merchant's hub: 进件 -> 签约成功 -> the merchant's menu -> 接口进件.
-    await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).click()
-    const list = page.locator('section[data-page="pages/apply/index"]')
-    await list.getByRole('tab', { name: '签约成功', exact: true }).click()
-    const row = list.locator(`li.row[data-mch-id="${YSF_SEED.freshId}"]`)
-    for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-      await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-    }
-    await row.getByRole('button', { name: '更多' }).click()
-    await row.getByRole('menuitem', { name: '接口进件' }).click()
+    await signInAndOpenHub(page, appUrl, settings, YSF_SEED.freshId)
     const entry = page.locator('[data-channel="yunspay"]')
     await entry.waitFor()
 
