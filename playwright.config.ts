@@ -20,10 +20,12 @@ function systemChromium(): string {
 // E2E_PORT_BASE=N runs the suite on ports N..N+3 with a build of its own, so two runs
 // (or a run beside `npm start`) do not collide. Without it the default ports are used while
 // they are free, else the next free ones; the choice is handed to the workers through the
-// environment, so that each of them reads the same base.
-if (!process.env.E2E_PORT_BASE) {
+// environment, so that each of them reads the same base. Workers never choose again: by then the
+// run's own sandbox holds the default ports.
+if (!process.env.E2E_PORT_BASE && !process.env.E2E_PORTS_CHOSEN) {
   const defaults = loadSettings(process.env)
   const base = freePortBaseSync(defaults.host, defaults.webPort)
+  process.env.E2E_PORTS_CHOSEN = '1'
   if (base !== defaults.webPort) process.env.E2E_PORT_BASE = String(base)
 }
 const portBase = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) : undefined

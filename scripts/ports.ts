@@ -40,7 +40,10 @@ export async function freePortBase(host: string, preferred: number, count = SAND
 export function freePortBaseSync(host: string, preferred: number): number {
   const child = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), String(preferred), host], { encoding: 'utf8' })
   const base = Number(child.stdout.trim())
-  if (child.status !== 0 || !Number.isInteger(base)) throw new Error(`choosing free ports failed: ${child.stderr.trim()}`)
+  if (child.status !== 0 || !Number.isInteger(base)) {
+    const why = child.error?.message ?? (child.signal ? `signal ${child.signal}` : `exit ${child.status}`)
+    throw new Error(`choosing free ports failed (${why}): ${child.stderr.trim()}`)
+  }
   return base
 }
 
@@ -66,7 +69,8 @@ export async function sandboxPortEnv(env: NodeJS.ProcessEnv, purpose: string): P
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   freePortBase(process.argv[3] ?? '127.0.0.1', Number(process.argv[2])).then(
-    (base) => console.log(base),
+    // Written as text: console.log colours a number when FORCE_COLOR is set (as in test workers).
+    (base) => process.stdout.write(`${base}\n`),
     (e: Error) => {
       console.error(e.message)
       process.exit(1)
