@@ -33,9 +33,17 @@ describe('free port bases', () => {
     expect(await portsFree(HOST, next)).toBe(true)
   })
 
-  it('answers the same from a child process, for configuration files', async () => {
+  it('answers the same from a child process, for configuration files, also with forced colours', async () => {
     const base = await freePortBase(HOST, 47300)
     await hold(base)
     expect(freePortBaseSync(HOST, base)).toBeGreaterThan(base)
+    const before = process.env.FORCE_COLOR
+    process.env.FORCE_COLOR = '1'
+    try {
+      expect(freePortBaseSync(HOST, base)).toBeGreaterThan(base)
+    } finally {
+      if (before === undefined) delete process.env.FORCE_COLOR
+      else process.env.FORCE_COLOR = before
+    }
   })
 })
