@@ -18,6 +18,19 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 type Category = (typeof CATEGORIES)[number]
 type Scores = Record<Category, number>
+/** The metrics behind the performance score, shown beside it (milliseconds; layout shift unitless). */
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['speed-index', 'SI'],
+  ['cumulative-layout-shift', 'CLS'],
+] as const
+type Metrics = Record<(typeof METRICS)[number][1], number>
+interface Run {
+  scores: Scores
+  metrics: Metrics
+}
 const GOALS: Record<'login' | 'home', Scores> = {
   login: { performance: 100, accessibility: 100, 'best-practices': 100 },
   home: { performance: 98, accessibility: 100, 'best-practices': 100 },
@@ -37,7 +50,7 @@ function sizeLines(): string[] {
   ]
 }
 
-async function score(url: string, port: number, keepStorage: boolean): Promise<Scores> {
+async function score(url: string, port: number, keepStorage: boolean): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -53,17 +66,25 @@ async function score(url: string, port: number, keepStorage: boolean): Promise<S
     if (typeof value !== 'number') throw new Error(`no ${category} score for ${url}${result?.lhr.runtimeError ? `: ${result.lhr.runtimeError.message}` : ''}`)
     scores[category] = Math.round(value * 100)
   }
-  return scores
+  const metrics = {} as Metrics
+  for (const [id, short] of METRICS) metrics[short] = result?.lhr.audits[id]?.numericValue ?? NaN
+  return { scores, metrics }
 }
 
-/** One line per category: the median of the runs against the goal, and each run. */
-function report(name: string, runs: Scores[], goals: Scores): string[] {
-  return CATEGORIES.map((category) => {
-    const each = runs.map((r) => r[category])
+/** One line per category: the median of the runs against the goal, and each run; then the metrics. */
+function report(name: string, runs: Run[], goals: Scores): string[] {
+  const lines = CATEGORIES.map((category) => {
+    const each = runs.map((r) => r.scores[category])
     const value = median(each)
     const verdict = value >= goals[category] ? 'OK' : `BELOW THE GOAL OF ${goals[category]}`
     return `  ${name}, ${category}: ${value} of a goal of ${goals[category]} ${verdict} (runs: ${each.join(', ')})`
   })
+  const metric = ([, short]: (typeof METRICS)[number]) => {
+    const value = median(runs.map((r) => r.metrics[short]))
+    return short === 'CLS' ? `${short} ${value.toFixed(3)}` : `${short} ${Math.round(value)} ms`
+  }
+  lines.push(`  ${name}, medians: ${METRICS.map(metric).join(', ')}`)
+  return lines
 }
 
 export async function run(): Promise<string[]> {
@@ -76,7 +97,7 @@ export async function run(): Promise<string[]> {
   })
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
-    const loginScores: Scores[] = []
+    const loginScores: Run[] = []
     for (let i = 0; i < RUNS; i++) loginScores.push(await score(appUrl, chrome.port, false))
 
     // Sign in through the login screen, so the token is in the browser's storage.
@@ -89,7 +110,7 @@ export async function run(): Promise<string[]> {
     await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
     await page.locator('.pie-chart canvas').waitFor()
     const cdp = await context.newCDPSession(page)
-    const homeScores: Scores[] = []
+    const homeScores: Run[] = []
     for (let i = 0; i < RUNS; i++) {
       // A cold start with a stored session: nothing of the app in the cache, no service worker.
       await cdp.send('Network.clearBrowserCache')
