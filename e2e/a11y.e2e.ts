@@ -42,6 +42,11 @@ test('the tabs of a service provider', async ({ page, loginAs }) => {
 
   await openTab(page, '进件', 'pages/apply/index')
   await expectAccessible(page, '进件')
+  // The status tabs scroll sideways on a narrow phone; each is reached and chosen from the keyboard.
+  const second = screen(page, 'pages/apply/index').locator('.nav-tab').getByRole('tab').nth(1)
+  await second.focus()
+  await page.keyboard.press('Enter')
+  await expect(second).toHaveAttribute('aria-selected', 'true')
   await openTab(page, '代理/商户', 'pages/subdivision/index')
   await expectAccessible(page, '代理/商户')
   await openTab(page, '我的', 'pages/user/index')
