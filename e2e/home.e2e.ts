@@ -74,6 +74,56 @@ test.describe('home dashboard', () => {
     await third
   })
 
+  // The pie is drawn in a worker where the browser can hand it a canvas, else on the page; on
+  // a screen of two device pixels to the CSS pixel, as most phones have.
+  test.describe('the pie', () => {
+    test.use({ deviceScaleFactor: 2 })
+    const cases: Array<{ where: string; onPage: boolean; setUp: (page: Page) => Promise<unknown> }> = [
+      { where: 'in its worker', onPage: false, setUp: async () => undefined },
+      {
+        where: 'on the page where a canvas cannot be handed over',
+        onPage: true,
+        setUp: (page) => page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen),
+      },
+      { where: 'on the page when its worker cannot start', onPage: true, setUp: (page) => page.route(/pieChart\.worker-[\w-]+\.js$/, (route) => route.abort()) },
+    ]
+    for (const { where, onPage, setUp } of cases) {
+      test(`drawn ${where}, a touch on a slice shows its tooltip and a touch on a legend entry hides the slice, then shows it`, async ({ page, loginAs }) => {
+        await setUp(page)
+        // Chart.js comes to the page only when the page draws the pie itself.
+        const pageChart: string[] = []
+        page.on('request', (r) => /pieChartDrawer/.test(r.url()) && pageChart.push(r.url()))
+        const { breakdown } = await signIn(page, loginAs, 'isv')
+        const pie = home(page).locator('.pie-chart')
+        const canvas = pie.locator('canvas')
+        await expect(pie).toHaveAttribute('data-spots', /"legend":\[\[/)
+        const spots = JSON.parse((await pie.getAttribute('data-spots'))!) as { slices: [number, number][]; legend: [number, number][] }
+        expect(spots.slices).toHaveLength(breakdown.length)
+        expect(spots.legend).toHaveLength(breakdown.length)
+
+        const [x, y] = spots.slices[1]
+        await canvas.tap({ position: { x, y } })
+        await expect(pie).toHaveAttribute('data-tooltip', `${nameOf(breakdown[1].productType)}:${yuan(breakdown[1].totalAmount)}`)
+
+        const [lx, ly] = spots.legend[2]
+        await canvas.tap({ position: { x: lx, y: ly } })
+        await expect(pie).toHaveAttribute('data-hidden', '2')
+        await canvas.tap({ position: { x: lx, y: ly } })
+        await expect(pie).toHaveAttribute('data-hidden', '')
+
+        // A new drawing on the same canvas keeps its size: the legend stays where it was. (It
+        // also shows every slice again: that tells when the new drawing has reported.)
+        await canvas.tap({ position: { x: lx, y: ly } })
+        await expect(pie).toHaveAttribute('data-hidden', '2')
+        await home(page).getByRole('tab', { name: '交易笔数' }).tap()
+        await expect(pie).toHaveAttribute('data-hidden', '')
+        await expect(canvas).toHaveAttribute('aria-label', /^[^:]+:\d+(，|$)/)
+        await expect.poll(async () => (JSON.parse((await pie.getAttribute('data-spots'))!) as typeof spots).legend).toEqual(spots.legend)
+        expect(pageChart.length > 0).toBe(onPage)
+      })
+    }
+  })
+
   test('agents see the figures of their level', async ({ page, loginAs }) => {
     const { stats } = await signIn(page, loginAs, 'agent')
     expect(stats.currentAgentLevel).toBe(1)

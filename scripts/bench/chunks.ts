@@ -10,6 +10,8 @@ interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
+  /** Files the chunk names by URL, such as the workers it starts. */
+  assets?: string[]
   isEntry?: boolean
 }
 type Manifest = Record<string, ManifestChunk>

@@ -43,10 +43,13 @@ function sizeLines(): string[] {
   const scripts = (files: Set<string>) => [...files].filter((f) => /\.(js|css)$/.test(f) && !login.has(f))
   const view = scripts(filesLoadedBy(manifest, [HOME_VIEW]))
   const chart = scripts(filesLoadedBy(manifest, [CHART])).filter((f) => !view.includes(f))
+  // Chart.js itself runs in the pie's worker (an asset of the chart's chunk), off the main thread.
+  const worker = (manifest[CHART]?.assets ?? []).filter((f) => /worker.*\.js$/i.test(f))
   return [
-    `home page after login, JS+CSS (gzip): ${kb(sumGzip([...view, ...chart]))}`,
+    `home page after login, JS+CSS (gzip): ${kb(sumGzip([...view, ...chart, ...worker]))}`,
     `  home view: ${kb(sumGzip(view))} (${view.join(', ')})`,
-    `  pie chart, loaded after the figures: ${kb(sumGzip(chart))} (${chart.join(', ')})`,
+    `  pie chart on the page, loaded after the figures: ${kb(sumGzip(chart))} (${chart.join(', ')})`,
+    `  pie chart's worker (Chart.js, off the main thread): ${kb(sumGzip(worker))} (${worker.join(', ')})`,
   ]
 }
 
@@ -93,7 +96,7 @@ export async function run(): Promise<string[]> {
   const appUrl = `${addressOf(settings, settings.webPort)}/`
   const chrome = await chromeLauncher.launch({
     chromePath: systemChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {

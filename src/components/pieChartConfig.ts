@@ -59,8 +59,8 @@ export function buildPieConfig(slices: readonly PieSlice[]): ChartConfiguration<
       ],
     },
     options: {
-      responsive: true,
-      maintainAspectRatio: false,
+      // The chart has a fixed size, the canvas's own: nothing to watch for resizing.
+      responsive: false,
       animation: { duration: 800 },
       plugins: {
         // A tap on an entry hides or shows its slice (the pie's own legend behaviour).
