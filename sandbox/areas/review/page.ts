@@ -13,10 +13,12 @@ export function reviewPageHtml(): string {
   body { font: 14px/1.5 system-ui, sans-serif; margin: 16px; color: #222; }
   h1 { font-size: 18px; }
   h2 { font-size: 16px; margin-top: 24px; }
-  table { border-collapse: collapse; width: 100%; }
-  th, td { border: 1px solid #ddd; padding: 4px 6px; text-align: left; vertical-align: top; }
+  /* On a phone the table scrolls sideways in its own box; the page itself stays as wide as the screen. */
+  .table-box { overflow-x: auto; }
+  table { border-collapse: collapse; min-width: 100%; }
+  th, td { border: 1px solid #ddd; padding: 4px 6px; text-align: left; vertical-align: top; white-space: nowrap; }
   th { background: #f5f5f5; }
-  input[type=text] { width: 100%; box-sizing: border-box; }
+  input[type=text] { width: 12em; box-sizing: border-box; }
   #note { min-height: 1.5em; color: #0a7; }
   #note.bad { color: #c00; }
   .empty { color: #888; }
@@ -88,7 +90,10 @@ async function load() {
       tr.append(c1, c2, c3)
       table.append(tr)
     }
-    section.append(table)
+    const scroller = el('div')
+    scroller.className = 'table-box'
+    scroller.append(table)
+    section.append(scroller)
     box.append(section)
   }
   if (reply.data.channels.length === 0) box.textContent = '还没有渠道登记审核'
