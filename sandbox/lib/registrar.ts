@@ -105,8 +105,8 @@ export interface AdminOp {
 export interface ApiRegistrar {
   readonly db: Database
   readonly settings: SandboxSettings
-  op(spec: SignedInOp | PublicOp): void
-  admin(spec: AdminOp): void
+  op(decl: SignedInOp | PublicOp): void
+  admin(decl: AdminOp): void
   /** The active fault rules (SANDBOX_FAULTS and the admin route /faults). */
   readonly faults: FaultTable
   /** Adds rules (a comma-separated text or a list); throws FaultRuleError for a bad rule or one naming no operation. */
@@ -313,17 +313,17 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
     }
   })
 
-  async function runOp(spec: SignedInOp | PublicOp, role: ApiRole, req: FastifyRequest): Promise<Envelope> {
+  async function runOp(decl: SignedInOp | PublicOp, role: ApiRole, req: FastifyRequest): Promise<Envelope> {
     let who: { user: IsvRow | AgentRow; isvId: number } | null = null
     const token = header(req, 'authorization')
-    if (!spec.public) {
+    if (!decl.public) {
       const session = findSession(db, role as SessionRole, token)
       who = session && signedInUser(db, session.role, session.userId)
       if (!who) return fail(SESSION_EXPIRED_MSG, CODE_SESSION)
     }
     let input: JsonRecord
     let files: UploadedFile[] = []
-    const uploading = spec.upload === true && req.isMultipart()
+    const uploading = decl.upload === true && req.isMultipart()
     const slot = token ?? ''
     if (uploading) {
       const running = uploadsRunning.get(slot) ?? 0
@@ -332,13 +332,13 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
     }
     try {
       if (uploading) ({ input, files } = await readMultipart(req, settings))
-      else input = asRecord(spec.method === 'GET' ? req.query : req.body)
-      if (spec.encrypted) input = decryptInput(input, settings)
+      else input = asRecord(decl.method === 'GET' ? req.query : req.body)
+      if (decl.encrypted) input = decryptInput(input, settings)
       const base = { fields: toFields(input), input, files, ip: req.ip, db, settings }
-      const result = spec.public
-        ? await spec.handler({ ...base, role, user: null })
-        : await spec.handler({ ...base, role, ...who } as SignedInRequest)
-      if (spec.encrypted && isEnvelope(result) && result.code === CODE_OK && result.data !== null && result.data !== undefined) {
+      const result = decl.public
+        ? await decl.handler({ ...base, role, user: null })
+        : await decl.handler({ ...base, role, ...who } as SignedInRequest)
+      if (decl.encrypted && isEnvelope(result) && result.code === CODE_OK && result.data !== null && result.data !== undefined) {
         return { ...result, data: aesEncrypt(JSON.stringify(result.data), settings) }
       }
       return result
@@ -352,41 +352,41 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
     }
   }
 
-  function op(spec: SignedInOp | PublicOp): void {
-    checkPath(spec.path)
-    if (spec.roles.length === 0) throw new Error(`no role answers ${spec.path}`)
-    for (const role of spec.roles) {
-      if (role === 'mch' && !spec.public) throw new Error(`the merchant API has no sign-in: mark ${spec.path} public`)
-      claim(`${role} ${spec.method} ${spec.path}`)
-      ops.push({ role, path: spec.path })
+  function op(decl: SignedInOp | PublicOp): void {
+    checkPath(decl.path)
+    if (decl.roles.length === 0) throw new Error(`no role answers ${decl.path}`)
+    for (const role of decl.roles) {
+      if (role === 'mch' && !decl.public) throw new Error(`the merchant API has no sign-in: mark ${decl.path} public`)
+      claim(`${role} ${decl.method} ${decl.path}`)
+      ops.push({ role, path: decl.path })
       servers[role].route({
-        method: spec.method,
-        url: `/api${spec.path}`,
+        method: decl.method,
+        url: `/api${decl.path}`,
         handler: async (req, reply) => {
-          const fault = faults.find(role, spec.path)
+          const fault = faults.find(role, decl.path)
           if (fault?.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay))
           if (fault) {
             const spoiled = sendFault(reply, fault)
             if (spoiled) return spoiled
           }
-          return settle(`${role} ${spec.method} ${spec.path}`, () => runOp(spec, role, req))
+          return settle(`${role} ${decl.method} ${decl.path}`, () => runOp(decl, role, req))
         },
       })
     }
   }
 
-  function admin(spec: AdminOp): void {
-    checkPath(spec.path)
-    claim(`web ${spec.method} ${ADMIN_PREFIX}${spec.path}`)
+  function admin(decl: AdminOp): void {
+    checkPath(decl.path)
+    claim(`web ${decl.method} ${ADMIN_PREFIX}${decl.path}`)
     servers.web.route({
-      method: spec.method,
-      url: `${ADMIN_PREFIX}${spec.path}`,
+      method: decl.method,
+      url: `${ADMIN_PREFIX}${decl.path}`,
       handler: async (req, reply) => {
         const refusal = adminRefusal(req, adminOrigins)
         if (refusal) return reply.code(refusal.status).send(fail(refusal.msg))
-        return settle(`admin ${spec.method} ${spec.path}`, async () => {
-          const input = { ...asRecord(req.query), ...(spec.method === 'POST' ? asRecord(req.body) : {}) }
-          return spec.handler({ fields: toFields(input), input, db, settings })
+        return settle(`admin ${decl.method} ${decl.path}`, async () => {
+          const input = { ...asRecord(req.query), ...(decl.method === 'POST' ? asRecord(req.body) : {}) }
+          return decl.handler({ fields: toFields(input), input, db, settings })
         })
       },
     })

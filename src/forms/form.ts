@@ -32,7 +32,7 @@ export interface Locks {
   buttons?: readonly string[]
 }
 
-export interface FormSpec<C, R extends FormRecord> {
+export interface FormDeclaration<C, R extends FormRecord> {
   fields?: readonly FieldDef[]
   /** The record before anything is loaded. */
   initial: () => R
@@ -83,13 +83,13 @@ export function createBusy(ctx: FormContext, life: PageLife) {
   }
 }
 
-export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, life: PageLife, spec: FormSpec<C, R>) {
+export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, life: PageLife, decl: FormDeclaration<C, R>) {
   // Typed as plain values: the record is the caller's own shape, not Vue's unwrapped one.
-  const state = reactive({ record: spec.initial(), status: spec.load?.length ? 'loading' : 'ready' }) as { record: R; status: LoadStatus }
+  const state = reactive({ record: decl.initial(), status: decl.load?.length ? 'loading' : 'ready' }) as { record: R; status: LoadStatus }
   const busy = createBusy(ctx, life)
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
-  let loaded: R = spec.initial()
+  let loaded: R = decl.initial()
   let generation = 0
   // After a final save the page is about to leave: nothing more is taken.
   let finished = false
@@ -102,8 +102,8 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
   rebase()
 
   async function runSteps(): Promise<R | typeof STOP_LOAD | undefined> {
-    let working = spec.initial()
-    for (const step of spec.load ?? []) {
+    let working = decl.initial()
+    for (const step of decl.load ?? []) {
       const patch = await life.follow(Promise.resolve(step(ctx, working)))
       if (patch === STOP_LOAD) break
       if (patch) working = { ...working, ...patch }
@@ -135,7 +135,7 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     return true
   }
 
-  const locks = (): Locks => spec.locks?.(state.record) ?? {}
+  const locks = (): Locks => decl.locks?.(state.record) ?? {}
   const frozen = () => finished || state.status !== 'ready' || busy.state.busy
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
@@ -147,7 +147,7 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
 
   /** The first failing check's message as a toast; true when all pass. */
   function check(): boolean {
-    const failed = firstFailure(spec.checks ?? [], state.record, spec.blankMarkers)
+    const failed = firstFailure(decl.checks ?? [], state.record, decl.blankMarkers)
     if (!failed) return true
     ctx.ui.toast({ title: failed.message, icon: 'none', duration: 1500 })
     return false
@@ -177,12 +177,12 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     locks,
     shows: (button: string) => (locks().buttons ?? []).includes(button),
     /** Whether a check names the field (its row carries the required mark). */
-    required: (name: string) => (spec.checks ?? []).some((c) => c.field === name),
-    fields: spec.fields ?? [],
+    required: (name: string) => (decl.checks ?? []).some((c) => c.field === name),
+    fields: decl.fields ?? [],
     /** Whether input and save are possible. */
     ready: () => !frozen(),
     check,
-    payload: (): Record<string, unknown> => (spec.payload ? spec.payload(state.record) : { ...state.record }),
+    payload: (): Record<string, unknown> => (decl.payload ? decl.payload(state.record) : { ...state.record }),
     /** The fields the user changed since the record was loaded or saved. */
     changes: (): string[] => names().filter(changed),
     isChanged: (): boolean => names().some(changed),
@@ -202,7 +202,7 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
       if (opts.check !== false && !check()) return undefined
       let sent = false
       const result = await busy.run(async () => {
-        const reply = await send(spec.payload ? spec.payload(state.record) : { ...state.record }, state.record)
+        const reply = await send(decl.payload ? decl.payload(state.record) : { ...state.record }, state.record)
         sent = true
         return reply
       }, opts.loading)

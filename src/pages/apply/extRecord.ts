@@ -60,7 +60,7 @@ export function storedRecord(mchId: () => string, group: ExtGroup): LoadStep<App
     })
 }
 
-export interface ExtEditorSpec {
+export interface ExtEditorDeclaration {
   group: ExtGroup
   /** Fields of the record before anything is loaded. */
   initial: () => ExtRecord
@@ -71,17 +71,17 @@ export interface ExtEditorSpec {
 }
 
 /** One editor's form over the extension record, for the merchant the page was opened for. */
-export function createExtEditor(ctx: AppContext, life: PageLife, spec: ExtEditorSpec) {
+export function createExtEditor(ctx: AppContext, life: PageLife, decl: ExtEditorDeclaration) {
   let mchId = ''
   // Drafts of the signed-in user, one per editor and merchant.
   const form = draftedForm(ctx, life, createForm(ctx, life, {
-    fields: extFieldsOf(spec.group),
-    initial: spec.initial,
-    load: [storedRecord(() => mchId, spec.group), ...(spec.load ?? [])],
-    checks: spec.checks,
+    fields: extFieldsOf(decl.group),
+    initial: decl.initial,
+    load: [storedRecord(() => mchId, decl.group), ...(decl.load ?? [])],
+    checks: decl.checks,
     blankMarkers: SLOT_MARKERS,
-    payload: (record) => spec.payload(record, mchId),
-  }), EDITOR_PAGES[spec.group], () => mchId)
+    payload: (record) => decl.payload(record, mchId),
+  }), EDITOR_PAGES[decl.group], () => mchId)
   return {
     form,
     mchId: () => mchId,

@@ -47,7 +47,7 @@ export function industryParent(organizationType: unknown): 1 | 2 | undefined {
   return undefined
 }
 
-export interface WxFormSpec {
+export interface WxFormDeclaration {
   kind: WxKind
   /** The form's page: its drafts are kept under it. */
   page: PagePath
@@ -60,20 +60,20 @@ export interface WxFormSpec {
   queryStatus: (ctx: AppContext, applyNo: string) => Promise<unknown>
 }
 
-export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) {
+export function createWxForm(ctx: AppContext, life: PageLife, decl: WxFormDeclaration) {
   let mchId = ''
   const core = createForm(ctx, life, {
-    fields: spec.fields,
-    initial: () => spec.initial(mchId),
-    load: wxLoadChain(spec.sources),
-    checks: spec.checks,
+    fields: decl.fields,
+    initial: () => decl.initial(mchId),
+    load: wxLoadChain(decl.sources),
+    checks: decl.checks,
     blankMarkers: [SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER],
-    locks: wxLocks(spec.kind),
+    locks: wxLocks(decl.kind),
     payload: wxPayload,
   })
   // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
-  const form = draftedForm(ctx, life, core, spec.page, () => mchId)
-  const slots = uploadSlots(ctx, life, form, spec.slots)
+  const form = draftedForm(ctx, life, core, decl.page, () => mchId)
+  const slots = uploadSlots(ctx, life, form, decl.slots)
   const buttons = channelButtons(ctx, life, form, 'wx', () => mchId)
   const record = () => form.state.record
   const state = reactive({
@@ -85,7 +85,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     /** The field whose date picker is open ('' for none). */
     datePicker: '',
   })
-  const fieldOf = (picker: WxPicker) => spec.fields.find((f) => f.picker === picker)
+  const fieldOf = (picker: WxPicker) => decl.fields.find((f) => f.picker === picker)
 
   function askIndustries(parentCode: 1 | 2) {
     return life.follow(ctx.api.wxIndustry({ data: { parentCode } })).then(
@@ -154,8 +154,8 @@ export function createWxForm(ctx: AppContext, life: PageLife, spec: WxFormSpec) 
     },
     uploadImg: (slot: string): Promise<void> => slots.open(slot),
     /** "提交申请": the whole record once, the form then closed to further input; back to the hub or list. */
-    submit: () => buttons.submit((data) => spec.submit(ctx, data), { loading: '请稍后...', final: true }),
-    updateStatus: () => buttons.updateStatus((applyNo) => spec.queryStatus(ctx, applyNo)),
+    submit: () => buttons.submit((data) => decl.submit(ctx, data), { loading: '请稍后...', final: true }),
+    updateStatus: () => buttons.updateStatus((applyNo) => decl.queryStatus(ctx, applyNo)),
   }
 }
 
