@@ -141,7 +141,10 @@ export function microInitial(mchId: string): WxRecord {
   }
 }
 
-const status: WxField[] = [
+/** Rows written without their section, placed in it. */
+const inGroup = (group: string, rows: readonly Omit<WxField, 'group'>[]): WxField[] => rows.map((f) => ({ ...f, group }) as WxField)
+
+const status: Omit<WxField, 'group'>[] = [
   { name: 'mchId', label: '商户ID', display: true },
   { name: 'applyStatusDesc', label: '微信进件状态', display: true },
 ]
@@ -161,67 +164,59 @@ const other = (group: string): WxField[] => [
 
 /** The ordinary form's rows, by section. */
 export const ordinaryFields: readonly WxField[] = [
-  ...status.map((f) => ({ ...f, group: '经营资料及联系人信息' })),
-  ...(
-    [
-      { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
-      { name: 'servicePhone', label: '客服电话', placeholder: '请输入客服电话' },
-      { name: 'salesSceneTypeDesc', label: '经营场景类型', kind: 'choice', picker: 'salesScene', options: SALES_SCENES },
-      { name: 'storeName', label: '门店名称', placeholder: '请输入商户全称' },
-      { name: 'storeAddressCode', label: '门店省市编码', placeholder: '请输入门店城市编码' },
-      { name: 'storeStreet', label: '门店街道名称', placeholder: '请输入商户详细地址' },
-      { name: 'storeEntrancePic', label: '门店门口照片', kind: 'image' },
-      { name: 'indoorPic', label: '店内环境照片', kind: 'image' },
-      { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
-      { name: 'contactPhone', label: '手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
-      { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
-      { name: 'mpAppid', label: '门店对应的商家APPID', placeholder: '请输入APPID' },
-    ] as WxField[]
-  ).map((f) => ({ ...f, group: '经营资料及联系人信息' })),
-  ...(
-    [
-      { name: 'organizationTypeDesc', label: '主体类型', kind: 'choice', picker: 'organization', options: SUBJECT_TYPES },
-      { name: 'qualificationType', label: '行业', kind: 'choice', picker: 'industry', emptyText: '请选择行业' },
-      { name: 'businessMerchantName', label: '营业执照商户名称', placeholder: '请输入营业执照商户名称' },
-      { name: 'businessLicenseNumber', label: '营业执照编号', placeholder: '请输入营业执照编号' },
-      { name: 'businessLicenseCopy', label: '营业执照图片', kind: 'image' },
-      { name: 'idCardName', label: '身份证姓名', placeholder: '请输入身份证姓名' },
-      { name: 'idCardNumber', label: '身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
-      { name: 'idCardCopy', label: '身份证人像面照片', kind: 'image' },
-      { name: 'idCardNational', label: '身份证国徽面照片', kind: 'image' },
-      { name: 'idCardValidStartTime', label: '身份证有效期开始时间', kind: 'date' },
-      { name: 'idCardValidEndTime', label: '身份证有效期结束时间', kind: 'date' },
-    ] as WxField[]
-  ).map((f) => ({ ...f, group: '主体资料' })),
+  ...inGroup('经营资料及联系人信息', status),
+  ...inGroup('经营资料及联系人信息', [
+    { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
+    { name: 'servicePhone', label: '客服电话', placeholder: '请输入客服电话' },
+    { name: 'salesSceneTypeDesc', label: '经营场景类型', kind: 'choice', picker: 'salesScene', options: SALES_SCENES },
+    { name: 'storeName', label: '门店名称', placeholder: '请输入商户全称' },
+    { name: 'storeAddressCode', label: '门店省市编码', placeholder: '请输入门店城市编码' },
+    { name: 'storeStreet', label: '门店街道名称', placeholder: '请输入商户详细地址' },
+    { name: 'storeEntrancePic', label: '门店门口照片', kind: 'image' },
+    { name: 'indoorPic', label: '店内环境照片', kind: 'image' },
+    { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
+    { name: 'contactPhone', label: '手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
+    { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
+    { name: 'mpAppid', label: '门店对应的商家APPID', placeholder: '请输入APPID' },
+  ]),
+  ...inGroup('主体资料', [
+    { name: 'organizationTypeDesc', label: '主体类型', kind: 'choice', picker: 'organization', options: SUBJECT_TYPES },
+    { name: 'qualificationType', label: '行业', kind: 'choice', picker: 'industry', emptyText: '请选择行业' },
+    { name: 'businessMerchantName', label: '营业执照商户名称', placeholder: '请输入营业执照商户名称' },
+    { name: 'businessLicenseNumber', label: '营业执照编号', placeholder: '请输入营业执照编号' },
+    { name: 'businessLicenseCopy', label: '营业执照图片', kind: 'image' },
+    { name: 'idCardName', label: '身份证姓名', placeholder: '请输入身份证姓名' },
+    { name: 'idCardNumber', label: '身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
+    { name: 'idCardCopy', label: '身份证人像面照片', kind: 'image' },
+    { name: 'idCardNational', label: '身份证国徽面照片', kind: 'image' },
+    { name: 'idCardValidStartTime', label: '身份证有效期开始时间', kind: 'date' },
+    { name: 'idCardValidEndTime', label: '身份证有效期结束时间', kind: 'date' },
+  ]),
   ...settlement('结算账号', ACCOUNT_TYPES),
   ...other('其他资料'),
 ]
 
 /** The micro form's rows, by section. */
 export const microFields: readonly WxField[] = [
-  ...(
-    [
-      ...status,
-      { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
-      { name: 'contactTypeDesc', label: '超级管理员类型', kind: 'choice', picker: 'contactType', options: CONTACT_TYPES },
-      { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
-      { name: 'contactIdCardNo', label: '超级管理员身份证号', kind: 'idCard', placeholder: '请输入超级管理员身份证号' },
-      { name: 'contactPhone', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
-      { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
-    ] as WxField[]
-  ).map((f) => ({ ...f, group: '联系人信息' })),
-  ...(
-    [
-      { name: 'organizationTypeDesc', label: '主体类型', kind: 'choice', picker: 'organization', options: MICRO_SUBJECT_TYPES },
-      { name: 'idCardName', label: '法人身份证姓名', placeholder: '请输入身份证姓名' },
-      { name: 'idCardNumber', label: '法人身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
-      { name: 'idCardCopy', label: '法人身份证人像面照片', kind: 'image' },
-      { name: 'idCardNational', label: '法人身份证国徽面照片', kind: 'image' },
-      { name: 'idCardValidEndTime', label: '法人身份证有效期结束时间', kind: 'date' },
-      { name: 'storeName', label: '店铺名称', placeholder: '请输入店铺名称' },
-      { name: 'storeUrl', label: '店铺链接', placeholder: '请输入店铺链接' },
-    ] as WxField[]
-  ).map((f) => ({ ...f, group: '主体资料' })),
+  ...inGroup('联系人信息', [
+    ...status,
+    { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
+    { name: 'contactTypeDesc', label: '超级管理员类型', kind: 'choice', picker: 'contactType', options: CONTACT_TYPES },
+    { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
+    { name: 'contactIdCardNo', label: '超级管理员身份证号', kind: 'idCard', placeholder: '请输入超级管理员身份证号' },
+    { name: 'contactPhone', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
+    { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
+  ]),
+  ...inGroup('主体资料', [
+    { name: 'organizationTypeDesc', label: '主体类型', kind: 'choice', picker: 'organization', options: MICRO_SUBJECT_TYPES },
+    { name: 'idCardName', label: '法人身份证姓名', placeholder: '请输入身份证姓名' },
+    { name: 'idCardNumber', label: '法人身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
+    { name: 'idCardCopy', label: '法人身份证人像面照片', kind: 'image' },
+    { name: 'idCardNational', label: '法人身份证国徽面照片', kind: 'image' },
+    { name: 'idCardValidEndTime', label: '法人身份证有效期结束时间', kind: 'date' },
+    { name: 'storeName', label: '店铺名称', placeholder: '请输入店铺名称' },
+    { name: 'storeUrl', label: '店铺链接', placeholder: '请输入店铺链接' },
+  ]),
   ...settlement('结算账号', MICRO_ACCOUNT_TYPES),
   ...other('其他资料'),
 ]
