@@ -7,6 +7,7 @@ import { parse, relative, resolve } from 'node:path'
 import { isSandboxDatabase } from '../db.ts'
 import type { SandboxSettings } from '../settings.ts'
 import { PROJECT_ROOT } from '../settings.ts'
+import { withDatabaseAlone } from './dbLock.ts'
 import { UPLOAD_MARKER, isMarkedUploadDir } from './uploads.ts'
 
 /** A folder whose removal would take more than sandbox data with it. */
@@ -16,7 +17,15 @@ function tooWide(dir: string): boolean {
   return target === parse(target).root || target === resolve(homedir()) || coversProject
 }
 
+/**
+ * Deletes the database and the uploads. Refuses (throws) while a sandbox holds the database
+ * open (lib/dbLock.ts): its later writes would go to deleted files and be lost at the next start.
+ */
 export function resetSandboxData(settings: SandboxSettings): string[] {
+  return withDatabaseAlone(settings.dbFile, () => removeSandboxData(settings))
+}
+
+function removeSandboxData(settings: SandboxSettings): string[] {
   const removed: string[] = []
   const dbFile = settings.dbFile
   const dbThere = dbFile !== ':memory:' && existsSync(dbFile)
