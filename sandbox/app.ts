@@ -12,6 +12,7 @@ import { areas as defaultAreas } from './areas/index.ts'
 import { fail, INTERNAL_ERROR_MSG } from './lib/envelope.ts'
 import type { ApiRole, SandboxArea, Servers } from './lib/registrar.ts'
 import { applyFaultSetting, createRegistrar, parseFormBody } from './lib/registrar.ts'
+import { guardWebServer } from './lib/webGuard.ts'
 import { serveBuiltApp } from './lib/webStatic.ts'
 import type { SandboxSettings } from './settings.ts'
 import { addressOf } from './settings.ts'
@@ -84,6 +85,7 @@ async function newApiServer(settings: SandboxSettings): Promise<FastifyInstance>
 
 async function newWebServer(settings: SandboxSettings): Promise<FastifyInstance> {
   const app = newServer(settings)
+  guardWebServer(app, settings)
   // Checked on every request: a build may come (or go) while the sandbox runs.
   const index = join(settings.distDir, 'index.html')
   app.addHook('onRequest', async (req, reply) => {
