@@ -2,6 +2,8 @@
 // folder) takes sign-ins and merchant lists at concurrency 50, a list while 50 merchant password
 // resets hash, and 60 uploads of 9.5 MB at once while its memory is sampled from /proc.
 // Goals: list p99 under 200 ms during the resets; peak memory under 300 MB during the uploads.
+// Before it starts, one QuickPass merchant is given 5,000 stored applications, and its latest
+// application is read at concurrency 10: p99 under 20 ms.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -9,6 +11,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { seedApplication, YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
+import { insertApplication } from '../../sandbox/areas/yunspay/store.ts'
+import { openDatabase } from '../../sandbox/db.ts'
+import { aesEncrypt } from '../../sandbox/lib/crypto.ts'
 import { loadSettings } from '../../sandbox/settings.ts'
 
 /** This module starts its own sandbox: the shared bench sandbox is not needed for it. */
@@ -22,6 +28,25 @@ const UPLOADS = 60
 const UPLOAD_BYTES = Math.round(9.5 * 1024 * 1024)
 const LIST_P99_GOAL_MS = 200
 const PEAK_MEMORY_GOAL_MB = 300
+const YSF_APPLICATIONS = 5000
+const YSF_READS = 1000
+const YSF_P99_GOAL_MS = 20
+
+/** One merchant with YSF_APPLICATIONS applications (one a minute, the last one pending), stored before the sandbox starts. */
+function storeManyApplications(settings: ReturnType<typeof loadSettings>): number {
+  const db = openDatabase(settings.dbFile, settings)
+  const mchId = YSF_SEED.freshId
+  const doc = seedApplication({ mchId, name: '杭州西溪文创小店', contact: '周文', mobile: '13588044001' })
+  const start = Date.UTC(2024, 0, 1)
+  db.transaction(() => {
+    for (let i = 0; i < YSF_APPLICATIONS; i++) {
+      const at = new Date(start + i * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+      insertApplication(db, mchId, doc, { applyNo: `BENCH${String(i).padStart(6, '0')}`, status: i === YSF_APPLICATIONS - 1 ? 1 : 2, at })
+    }
+  })()
+  db.close()
+  return mchId
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -109,6 +134,7 @@ export async function run(): Promise<string[]> {
   }
   const settings = loadSettings(env)
   const api = `http://127.0.0.1:${isv}/api`
+  const ysfMchId = storeManyApplications(settings)
   // Node itself runs the server (tsx as a loader), so the pid sampled is the sandbox's.
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
   const out: string[] = []
@@ -136,6 +162,22 @@ export async function run(): Promise<string[]> {
     out.push(line(`login (concurrency ${CONCURRENCY})`, await pool(CONCURRENCY, LOGINS, () => login().then(() => true))))
     await pool(CONCURRENCY, 200, list) // warm-up
     out.push(line(`mchList (concurrency ${CONCURRENCY})`, await pool(CONCURRENCY, LISTS, list)))
+
+    const latestApplyNo = `BENCH${String(YSF_APPLICATIONS - 1).padStart(6, '0')}`
+    const latest = async () => {
+      const res = await fetch(`${api}/ysf_mch_applyment/get`, {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ enParams: aesEncrypt(JSON.stringify({ mchId: ysfMchId }), settings) }).toString(),
+      })
+      const reply = (await res.json()) as { code: number; data?: string }
+      return reply.code === 0 && typeof reply.data === 'string' && reply.data.length > 0
+    }
+    if (!(await latest())) throw new Error('/ysf_mch_applyment/get did not answer the latest application')
+    await pool(10, 100, latest) // warm-up
+    const ysf = await pool(10, YSF_READS, latest)
+    out.push(line(`ysf get, ${YSF_APPLICATIONS} stored (conc. 10)`, ysf))
+    out.push(`  /ysf_mch_applyment/get p99 ${ms(percentile(ysf.times, 99))} with ${YSF_APPLICATIONS} applications of one merchant (latest ${latestApplyNo}) against a goal of ${YSF_P99_GOAL_MS} ms: ${percentile(ysf.times, 99) < YSF_P99_GOAL_MS ? 'met' : 'MISSED'}`)
 
     // Lists (10 at a time) for as long as 50 password resets, all sent at once, take.
     let resetsDone = false

@@ -7,9 +7,10 @@ import { sandboxForTest } from '../../lib/testing.ts'
 import { pngBytes } from '../apply.ts'
 import { uploadAddress } from '../editors.ts'
 import { UNREADABLE_MSG, idCheckChar, luhnDigit, readPicture } from './recognition.ts'
-import { APPLICATION_MISSING_MSG, NOT_PENDING_MSG, NOT_REFUSED_MSG } from './routes.ts'
+import { ALREADY_PENDING_MSG, APPLICATION_MISSING_MSG, NOT_PENDING_MSG, NOT_REFUSED_MSG } from './routes.ts'
 import { YSF_SEED, YSF_SEED_APPLY_NO, seedApplication } from './seed.ts'
-import { ACQUIRERS } from './store.ts'
+import { aesEncrypt } from '../../lib/crypto.ts'
+import { ACQUIRERS, LIST_CAP, insertApplication } from './store.ts'
 
 const BASE = '/ysf_mch_applyment'
 let sbx: TestSandbox
@@ -68,6 +69,37 @@ describe('QuickPass applications', () => {
     expect(changed).toMatchObject({ serviceTel: '0571-1', merchantName: '杭州良渚茶叶铺', auditStatus: 1 })
     await sbx.admin('/review', { channel: 'ysf', id: YSF_SEED_APPLY_NO.pending, status: '2', message: '' })
     expect(await isv(`${BASE}/applyPatch`, { applyNo: YSF_SEED_APPLY_NO.pending, serviceTel: '0571-2' })).toMatchObject({ msg: NOT_PENDING_MSG })
+  })
+
+  it('stores a replayed submission once: a pending application blocks another for the merchant', async () => {
+    const token = await sbx.login('isv')
+    const once = aesEncrypt(JSON.stringify(fresh()), sbx.settings)
+    const send = () =>
+      sbx.app.isv.inject({ method: 'POST', url: `/api${BASE}/apply`, headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ enParams: once }).toString() }).then((r) => r.json())
+    expect((await send()).code).toBe(0)
+    expect(await send()).toEqual({ code: 1, msg: ALREADY_PENDING_MSG })
+    const isv = await as('isv')
+    expect((await isv(`${BASE}/list`, { mchId: YSF_SEED.freshId })).data).toHaveLength(1)
+    // Nor may a refused one be sent again beside a pending one.
+    insertApplication(sbx.db, YSF_SEED.refusedId, fresh())
+    const refused = { ...seedApplication({ mchId: YSF_SEED.refusedId, name: '改', contact: '冯果', mobile: '13588044004' }), applyNo: YSF_SEED_APPLY_NO.refused }
+    expect(await isv(`${BASE}/apply`, refused)).toEqual({ code: 1, msg: ALREADY_PENDING_MSG })
+  })
+
+  it('reads the latest application from the index alone and caps the list at the newest', async () => {
+    const isv = await as('isv')
+    const mchId = YSF_SEED.freshId
+    const many = sbx.db.transaction(() => {
+      for (let i = 0; i < LIST_CAP + 5; i++) insertApplication(sbx.db, mchId, fresh(), { applyNo: `N${String(i).padStart(4, '0')}`, status: 2, at: '2024-05-01 10:00:00' })
+    })
+    many()
+    expect((await isv(`${BASE}/get`, { mchId })).data.applyNo).toBe(`N${String(LIST_CAP + 4).padStart(4, '0')}`)
+    const listed = (await isv(`${BASE}/list`, { mchId })).data.map((a: { applyNo: string }) => a.applyNo)
+    expect(listed).toHaveLength(LIST_CAP)
+    expect([listed[0], listed.at(-1)]).toEqual(['N0005', `N${String(LIST_CAP + 4).padStart(4, '0')}`])
+    const plan = sbx.db.prepare('EXPLAIN QUERY PLAN SELECT * FROM ysf_application WHERE mchId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1').all(mchId) as { detail: string }[]
+    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING INDEX ysf_application_of_mch/)
+    expect(plan.map((p) => p.detail).join('; ')).not.toMatch(/TEMP B-TREE/)
   })
 
   it('lets the review simulator refuse an application with a message', async () => {

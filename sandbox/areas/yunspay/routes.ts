@@ -14,7 +14,8 @@ import type { RecognitionKind } from './recognition.ts'
 import { recognise } from './recognition.ts'
 import type { YsfRow } from './store.ts'
 import {
-  ACQUIRERS, PENDING, REFUSED, applicationRecord, applicationsOf, areasUnder, findApplication, insertApplication, updateApplication,
+  ACQUIRERS, PENDING, REFUSED, applicationRecord, applicationsOf, areasUnder, findApplication, insertApplication, latestApplicationOf,
+  pendingApplicationOf, updateApplication,
 } from './store.ts'
 
 export const APPLICATION_MISSING_MSG = '进件申请不存在'
@@ -23,6 +24,7 @@ export const NOT_PENDING_MSG = '只有待审核的申请可以修改信息'
 export const OTHER_MCH_MSG = '申请不属于该商户'
 export const NO_APPLY_RIGHT_MSG = '当前账号没有接口进件权限'
 export const NOTHING_CHANGED_MSG = '没有要修改的信息'
+export const ALREADY_PENDING_MSG = '该商户已有待审核的申请，请等待审核结果'
 
 const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>]{1,2000}|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]{1,200000})$/
 const RATE = /^\d{1,3}(\.\d{1,4})?$/
@@ -104,6 +106,8 @@ function submit(req: SignedInRequest) {
   const doc = { ...applicationFields(req), mchId: mch.mchId }
   requireFields(doc)
   const applyNo = optionalText(req.fields, 'applyNo', '申请编号', { max: 32 })
+  // One pending application per merchant, as the channel keeps it: a replayed request adds none.
+  if (pendingApplicationOf(req.db, mch.mchId, applyNo)) return fail(ALREADY_PENDING_MSG)
   if (applyNo === '') return ok({ applyNo: insertApplication(req.db, mch.mchId, doc) })
   // Sent again after a refusal: the same application, pending once more.
   const row = requestedApplication(req)
@@ -127,8 +131,8 @@ function change(req: SignedInRequest) {
 
 function latest(req: SignedInRequest) {
   const mch = requestedMch(req)
-  const rows = applicationsOf(req.db, mch.mchId)
-  return rows.length ? ok(applicationRecord(rows[rows.length - 1])) : ok()
+  const row = latestApplicationOf(req.db, mch.mchId)
+  return row ? ok(applicationRecord(row)) : ok()
 }
 
 const code = (fields: Record<string, string>, name: string, label: string) => {

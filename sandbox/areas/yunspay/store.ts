@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS ysf_application (
   createdAt TEXT NOT NULL,
   updatedAt TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS ysf_application_by_mch ON ysf_application (mchId, createdAt, applyNo);
+DROP INDEX IF EXISTS ysf_application_by_mch;
+-- A merchant's applications in the order they came (the rowid follows createdAt within a merchant).
+CREATE INDEX IF NOT EXISTS ysf_application_of_mch ON ysf_application (mchId, createdAt);
 CREATE TABLE IF NOT EXISTS ysf_area_code (
   code TEXT PRIMARY KEY,
   parentCode TEXT NOT NULL,
@@ -63,9 +65,23 @@ export function findApplication(db: Database, applyNo: string): YsfRow | undefin
   return db.prepare('SELECT * FROM ysf_application WHERE applyNo = ?').get(applyNo) as YsfRow | undefined
 }
 
-/** The merchant's applications, oldest first. */
-export function applicationsOf(db: Database, mchId: number): YsfRow[] {
-  return db.prepare('SELECT * FROM ysf_application WHERE mchId = ? ORDER BY createdAt, rowid').all(mchId) as YsfRow[]
+/** Most applications one list answers: the newest ones. */
+export const LIST_CAP = 100
+
+/** The merchant's newest `cap` applications, oldest first. */
+export function applicationsOf(db: Database, mchId: number, cap = LIST_CAP): YsfRow[] {
+  const newest = db.prepare('SELECT * FROM ysf_application WHERE mchId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ?').all(mchId, cap) as YsfRow[]
+  return newest.reverse()
+}
+
+/** The merchant's latest application, read from the index alone. */
+export function latestApplicationOf(db: Database, mchId: number): YsfRow | undefined {
+  return db.prepare('SELECT * FROM ysf_application WHERE mchId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1').get(mchId) as YsfRow | undefined
+}
+
+/** A pending application of the merchant other than `except`, if there is one. */
+export function pendingApplicationOf(db: Database, mchId: number, except = ''): YsfRow | undefined {
+  return db.prepare('SELECT * FROM ysf_application WHERE mchId = ? AND auditStatus = ? AND applyNo <> ? LIMIT 1').get(mchId, PENDING, except) as YsfRow | undefined
 }
 
 /** A new number: "YSF", the date and six random digits. */
