@@ -3,12 +3,15 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
+import { movedApiEnv } from './sandbox/settings.ts'
 import { checkBuildSettings, URL_SETTINGS } from './src/app/buildSettings.ts'
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts'
 
 const THEME_COLOR = '#108ee9'
 
 export default defineConfig(({ command, mode }) => {
+  // A sandbox build talks to the sandbox's ports: SANDBOX_PORT_BASE (or a SANDBOX_*_PORT) moves both together.
+  if (mode === 'sandbox') Object.assign(process.env, movedApiEnv(process.env))
   // Settings come from .env.<mode> files and the environment; a build stops on a bad one.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
   // Every component is written with setup(): the Options API is left out of Vue's runtime.
@@ -53,6 +56,7 @@ export default defineConfig(({ command, mode }) => {
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2}'],
           globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          buildPlugins: { vite: [singleFileWorker()] },
         },
       }),
       // Brotli and gzip files beside every text asset, served as they are by the web server.
@@ -70,6 +74,22 @@ export default defineConfig(({ command, mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
   }
 })
+
+/**
+ * The worker's own build is one file: the plugin asks for it with the option that the bundler
+ * now names `codeSplitting: false` (and warns about the old name on every build).
+ */
+function singleFileWorker(): Plugin {
+  return {
+    name: 'ormid:single-file-worker',
+    config(config) {
+      const output = config.build?.rollupOptions?.output
+      if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return
+      const { inlineDynamicImports, ...rest } = output
+      config.build!.rollupOptions!.output = { ...rest, codeSplitting: inlineDynamicImports === true ? false : undefined }
+    },
+  }
+}
 
 /**
  * Vant's icon font is built into its CSS; its second source, a font on a public CDN, is never

@@ -7,8 +7,9 @@ import { resetSandboxData } from './lib/reset.ts'
 import { createStopper } from './lib/stop.ts'
 import { startUpkeep } from './lib/upkeep.ts'
 import { ensureUploadDir } from './lib/uploads.ts'
-import type { SettingName } from './settings.ts'
-import { addressOf, loadSettings } from './settings.ts'
+import { bannerLines } from './lib/banner.ts'
+import { builtAppMismatch } from './lib/builtApp.ts'
+import { loadSettings } from './settings.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -44,29 +45,7 @@ async function main(): Promise<void> {
     return
   }
 
-  // Demo credentials are printed only while they are the defaults; a value set in the environment stays unprinted.
-  const shown = (name: SettingName, value: string) => (process.env[name] ? `(set by ${name})` : value)
-  const { demo } = settings
-  const lines = [
-    '',
-    `Ormid sandbox back office`,
-    `  app               ${addressOf(settings, settings.webPort)}/`,
-    `  admin routes      ${addressOf(settings, settings.webPort)}/admin/api`,
-    `  service provider  ${addressOf(settings, settings.isvPort)}/api`,
-    `  agent             ${addressOf(settings, settings.agentPort)}/api`,
-    `  merchant          ${addressOf(settings, settings.mchPort)}/api`,
-    `  database          ${settings.dbFile}`,
-    '',
-    'Demo accounts (user / password):',
-    `  服务商               ${demo.isv.username} / ${shown('SANDBOX_ISV_PASSWORD', demo.isv.password)}`,
-    `  服务商 (谷歌验证码)  ${demo.otp.username} / ${shown('SANDBOX_OTP_PASSWORD', demo.otp.password)}, TOTP secret ${shown('SANDBOX_OTP_SECRET', demo.otp.secret)}`,
-    `  代理商 一级          ${demo.agent.username} / ${shown('SANDBOX_AGENT_PASSWORD', demo.agent.password)}`,
-    `  代理商 二级          ${demo.agent2.username} / ${shown('SANDBOX_AGENT2_PASSWORD', demo.agent2.password)}`,
-    `  代理商 三级          ${demo.agent3.username} / ${shown('SANDBOX_AGENT3_PASSWORD', demo.agent3.password)}`,
-    '',
-    'Ctrl-C stops the sandbox (a second Ctrl-C at once).',
-  ]
-  console.log(lines.join('\n'))
+  console.log(bannerLines(settings, process.env, builtAppMismatch(settings)).join('\n'))
 }
 
 main().catch((e) => {

@@ -54,6 +54,8 @@ export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
 /** One row per setting: the variable, its default and what it is (README's table is built from the same facts). */
 export const SETTING_DEFAULTS = {
   SANDBOX_HOST: '127.0.0.1',
+  // The four ports at once: web, isv, agent, mch on base .. base+3 (a SANDBOX_*_PORT still names one of them).
+  SANDBOX_PORT_BASE: '8780',
   SANDBOX_WEB_PORT: '8780',
   SANDBOX_ISV_PORT: '8781',
   SANDBOX_AGENT_PORT: '8782',
@@ -154,12 +156,18 @@ export function loadSettings(env: Env = process.env, root = PROJECT_ROOT): Sandb
     password: notEmpty(password, get(password)),
   })
 
+  const base = port('SANDBOX_PORT_BASE', get('SANDBOX_PORT_BASE'))
+  if (base + 3 > 65535) throw new Error('Setting SANDBOX_PORT_BASE must leave room for four ports (at most 65532)')
+  const portOf = (name: SettingName, offset: number) => {
+    const v = env[name]
+    return v === undefined || v === '' ? base + offset : port(name, v)
+  }
   const settings: SandboxSettings = {
     host: notEmpty('SANDBOX_HOST', get('SANDBOX_HOST')),
-    webPort: port('SANDBOX_WEB_PORT', get('SANDBOX_WEB_PORT')),
-    isvPort: port('SANDBOX_ISV_PORT', get('SANDBOX_ISV_PORT')),
-    agentPort: port('SANDBOX_AGENT_PORT', get('SANDBOX_AGENT_PORT')),
-    mchPort: port('SANDBOX_MCH_PORT', get('SANDBOX_MCH_PORT')),
+    webPort: portOf('SANDBOX_WEB_PORT', 0),
+    isvPort: portOf('SANDBOX_ISV_PORT', 1),
+    agentPort: portOf('SANDBOX_AGENT_PORT', 2),
+    mchPort: portOf('SANDBOX_MCH_PORT', 3),
     dbFile: path('SANDBOX_DB'),
     uploadDir: path('SANDBOX_UPLOAD_DIR'),
     uploadMaxBytes: positiveInt('SANDBOX_UPLOAD_MAX_BYTES', get('SANDBOX_UPLOAD_MAX_BYTES')),
@@ -181,6 +189,27 @@ export function loadSettings(env: Env = process.env, root = PROJECT_ROOT): Sandb
   const ports = [settings.webPort, settings.isvPort, settings.agentPort, settings.mchPort]
   if (new Set(ports).size !== ports.length) throw new Error('Settings SANDBOX_*_PORT must be four different ports')
   return settings
+}
+
+/** The API base addresses an app built for this sandbox talks to (its VITE_*_URL build settings). */
+export function appApiEnv(settings: SandboxSettings): { VITE_ISV_URL: string; VITE_AGENT_URL: string; VITE_MCH_URL: string } {
+  return {
+    VITE_ISV_URL: `${addressOf(settings, settings.isvPort)}/api`,
+    VITE_AGENT_URL: `${addressOf(settings, settings.agentPort)}/api`,
+    VITE_MCH_URL: `${addressOf(settings, settings.mchPort)}/api`,
+  }
+}
+
+const PLACE_SETTINGS = ['SANDBOX_HOST', 'SANDBOX_PORT_BASE', 'SANDBOX_WEB_PORT', 'SANDBOX_ISV_PORT', 'SANDBOX_AGENT_PORT', 'SANDBOX_MCH_PORT'] as const
+
+/**
+ * The API addresses a sandbox build of the app takes from the environment: when a setting moves
+ * the sandbox (SANDBOX_PORT_BASE, a SANDBOX_*_PORT or SANDBOX_HOST), the app built beside it talks
+ * to where it moved; a VITE_*_URL set in the environment is kept as it is. Empty when nothing moved.
+ */
+export function movedApiEnv(env: Env): Record<string, string> {
+  if (!PLACE_SETTINGS.some((name) => env[name])) return {}
+  return Object.fromEntries(Object.entries(appApiEnv(loadSettings(env))).filter(([name]) => !env[name]))
 }
 
 /** The address a browser uses for a port of this sandbox (0.0.0.0 and :: are shown as 127.0.0.1). */

@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { addressOf, loadSettings } from '../sandbox/settings.ts'
+import { appApiEnv, loadSettings } from '../sandbox/settings.ts'
 
 export const SANDBOX_PORTS = 4
 const STEP = 10
@@ -60,9 +60,7 @@ export async function sandboxPortEnv(env: NodeJS.ProcessEnv, purpose: string): P
   const moved = loadSettings({ ...env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])) })
   return {
     ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
-    VITE_ISV_URL: `${addressOf(moved, moved.isvPort)}/api`,
-    VITE_AGENT_URL: `${addressOf(moved, moved.agentPort)}/api`,
-    VITE_MCH_URL: `${addressOf(moved, moved.mchPort)}/api`,
+    ...appApiEnv(moved),
     SANDBOX_DIST_DIR: join(tmpdir(), `ormid-${purpose}-dist-${base}`),
   }
 }
