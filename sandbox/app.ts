@@ -1,6 +1,7 @@
 // Builds the four Fastify servers of the sandbox without listening, so tests drive them with
 // app.inject: the service-provider, agent and merchant APIs (each under /api) and the web
 // server that serves the built app and the admin routes. server.ts is what listens.
+import AjvCompiler from '@fastify/ajv-compiler'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
@@ -12,6 +13,7 @@ import { areas as defaultAreas } from './areas/index.ts'
 import { fail, INTERNAL_ERROR_MSG } from './lib/envelope.ts'
 import type { ApiRole, SandboxArea, Servers } from './lib/registrar.ts'
 import { applyFaultSetting, createRegistrar, parseFormBody } from './lib/registrar.ts'
+import { AJV_OPTIONS } from './lib/schema.ts'
 import { guardWebServer } from './lib/webGuard.ts'
 import { serveBuiltApp } from './lib/webStatic.ts'
 import type { SandboxSettings } from './settings.ts'
@@ -53,8 +55,11 @@ function loggerOptions(settings: SandboxSettings): FastifyServerOptions['logger'
   }
 }
 
+/** One Ajv for every server of the process: a route schema shared by many routes is compiled once. */
+const sharedValidators = AjvCompiler()
+
 function newServer(settings: SandboxSettings): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(settings) })
+  const app = Fastify({ logger: loggerOptions(settings), ajv: AJV_OPTIONS, schemaController: { compilersFactory: { buildValidator: sharedValidators } } })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseFormBody(body as string))
   })

@@ -14,8 +14,9 @@ import { parseDoc, recordOf } from '../lib/records.ts'
 import type { SandboxArea, SignedInRequest } from '../lib/registrar.ts'
 import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
 import { STORED_UPLOAD_NAME, ensureUploadDir, readHead } from '../lib/uploads.ts'
-import type { Fields } from '../lib/validate.ts'
-import { mobileReg, optionalPattern, optionalText } from '../lib/validate.ts'
+import type { Schema } from '../lib/schema.ts'
+import { fields, int, oneOf, structured, text, validity } from '../lib/schema.ts'
+import { mobileReg } from '../lib/validate.ts'
 import type { SandboxSettings } from '../settings.ts'
 import { addressOf } from '../settings.ts'
 import { EXT_FIELDS as APP_EXT_FIELDS } from '../../src/pages/apply/extFields.ts'
@@ -108,34 +109,43 @@ const EXT_FIELDS: ReadonlyArray<[name: string, label: string, kind: FieldKind, m
   f.max,
 ])
 
-/** A validity: start and end date joined by "_", either part empty, an end of "0" without limit. */
-const VALIDITY = /^(\d{4}-\d{2}-\d{2}|0)?_(\d{4}-\d{2}-\d{2}|0)?$/
 /** An image address as the app shows it: http(s) or a data:image/ address (the seed's pictures). */
 const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
 const MAX_IMAGE_ADDRESS = 200_000
 const MAX_QUALIFICATIONS = 5
 
+const image = (label: string) => text(label, { max: MAX_IMAGE_ADDRESS, pattern: IMAGE_ADDRESS, message: `${label}图片地址不正确` })
+
+/** The schema of one field of the app's table, by its kind. */
+function fieldSchema(label: string, kind: FieldKind, max?: number): Schema {
+  switch (kind) {
+    case 'image':
+      return image(label)
+    case 'mobile':
+      return text(label, { pattern: mobileReg, message: `请输入正确的${label}` })
+    case 'validity':
+      return validity(label, { message: `${label}格式不正确` })
+    case 'accountType':
+      return oneOf(label, ['0', '1'])
+    case 'code':
+      return text(label, { pattern: /^\d{1,12}$/ })
+    default:
+      return text(label, { max })
+  }
+}
+
+/** The record the editors save (encrypted), every field of the app's table; `qualifications` a list or a text of addresses. */
+export const SAVE_EXT_SCHEMA = fields({
+  mchId: int('商户ID', { required: true, min: 1 }),
+  ...Object.fromEntries(EXT_FIELDS.map(([name, label, kind, max]) => [name, fieldSchema(label, kind, max)])),
+  qualifications: structured('特殊资质', { anyOf: [{ type: 'string', plainText: true }, { type: 'array', items: image('特殊资质') }] }),
+  'ps[isFinish]': oneOf('完成标记', ['true', 'false']),
+})
+
 function checkImage(value: string, label: string): string {
   if (value === '') return value
   if (value.length > MAX_IMAGE_ADDRESS || !IMAGE_ADDRESS.test(value)) throw new ApiError(`${label}图片地址不正确`)
   return value
-}
-
-function checkField(fields: Fields, name: string, label: string, kind: FieldKind, max?: number): string {
-  switch (kind) {
-    case 'image':
-      return checkImage(fields[name], label)
-    case 'mobile':
-      return optionalPattern(fields, name, label, mobileReg, `请输入正确的${label}`)
-    case 'validity':
-      return optionalPattern(fields, name, label, VALIDITY)
-    case 'accountType':
-      return optionalPattern(fields, name, label, /^[01]$/, `${label}取值不正确`)
-    case 'code':
-      return optionalPattern(fields, name, label, /^\d{1,12}$/)
-    default:
-      return optionalText(fields, name, label, { max })
-  }
 }
 
 /** The stored qualifications text: up to five image addresses joined by ",". */
@@ -192,9 +202,10 @@ function saveExt(req: SignedInRequest) {
   const { fields, input, db } = req
   const mch = requestedMch(req)
   const patch: JsonRecord = {}
-  for (const [name, label, kind, max] of EXT_FIELDS) {
+  // Every field is checked by SAVE_EXT_SCHEMA already.
+  for (const [name] of EXT_FIELDS) {
     if (fields[name] === undefined) continue
-    patch[name === 'settCity' ? 'city' : name] = checkField(fields, name, label, kind, max)
+    patch[name === 'settCity' ? 'city' : name] = fields[name]
   }
   if (input.qualifications !== undefined) patch.qualifications = qualificationsOf(input)
   const finish = fields['ps[isFinish]'] === 'true'
@@ -229,7 +240,7 @@ function saveExt(req: SignedInRequest) {
 }
 
 function industryList(req: SignedInRequest) {
-  const currentCode = optionalPattern(req.fields, 'currentCode', '上级行业编码', /^\d{1,12}$/) || '0'
+  const currentCode = req.fields.currentCode || '0'
   const rows = req.db
     .prepare('SELECT industryCode, industryName, parentCode FROM industry_code WHERE parentCode = ? ORDER BY sortOrder, industryCode')
     .all(currentCode)
@@ -309,8 +320,14 @@ export const area: SandboxArea = {
   routes(api) {
     api.op({ method: 'POST', path: '/upload/mch_apply', roles: ['isv', 'agent'], upload: true, handler: storeUpload })
     api.op({ method: 'POST', path: '/ysf_mch_applyment/mch_info_ext/get', roles: ['isv', 'agent'], encrypted: true, handler: getMchExt })
-    api.op({ method: 'POST', path: '/mch_info_ext/saveOrUpdate', roles: ['isv', 'agent'], encrypted: true, handler: saveExt })
-    api.op({ method: 'POST', path: '/industry_code/list', roles: ['isv', 'agent'], handler: industryList })
+    api.op({ method: 'POST', path: '/mch_info_ext/saveOrUpdate', roles: ['isv', 'agent'], encrypted: true, schema: SAVE_EXT_SCHEMA, handler: saveExt })
+    api.op({
+      method: 'POST',
+      path: '/industry_code/list',
+      roles: ['isv', 'agent'],
+      schema: fields({ currentCode: text('上级行业编码', { pattern: /^\d{1,12}$/ }) }),
+      handler: industryList,
+    })
 
     // Stored uploads, by the names chosen above only: no other path can be asked for.
     api.raw('web', (app) => {

@@ -12,6 +12,7 @@ import { ApiError, fail, ok } from './envelope.ts'
 import type { SandboxArea } from './registrar.ts'
 import type { TestSandbox } from './testing.ts'
 import { sandboxForTest } from './testing.ts'
+import { fields, structured, text } from './schema.ts'
 import { mobileReg, optionalInt, requireInt, requirePattern, requireText } from './validate.ts'
 
 // Uploads to /probe/upload_wait stay in their handler until `release()`.
@@ -29,7 +30,14 @@ const probe: SandboxArea = {
   routes(api) {
     api.op({ method: 'POST', path: '/probe/echo', roles: ['isv', 'agent'], handler: (req) => ok({ role: req.role, fields: req.fields }) })
     api.op({ method: 'GET', path: '/probe/echo', roles: ['isv'], handler: (req) => ok({ fields: req.fields, isvId: req.isvId }) })
-    api.op({ method: 'POST', path: '/probe/secret', roles: ['isv'], encrypted: true, handler: (req) => ok({ got: req.input, mchId: req.fields.mchId }) })
+    api.op({
+      method: 'POST',
+      path: '/probe/secret',
+      roles: ['isv'],
+      encrypted: true,
+      schema: fields({ tags: structured('标签', { type: 'array', items: text('标签') }) }),
+      handler: (req) => ok({ got: req.input, mchId: req.fields.mchId }),
+    })
     api.op({ method: 'POST', path: '/probe/secret_empty', roles: ['isv'], encrypted: true, handler: () => ok() })
     api.op({
       method: 'POST',
@@ -77,8 +85,8 @@ beforeEach(async () => {
 afterEach(() => sbx.close())
 
 describe('fields', () => {
-  it('reads a form-encoded POST body and a GET query, repeated names joined with commas', async () => {
-    const body = 'mchName=%E6%9D%AD%E5%B7%9E+%26+Co&pics=a.png&pics=b.png&empty='
+  it('reads a form-encoded POST body and a GET query; a repeated name is refused, not joined', async () => {
+    const body = 'mchName=%E6%9D%AD%E5%B7%9E+%26+Co&pics=a.png,b.png&empty='
     const res = await sbx.app.isv.inject({
       method: 'POST',
       url: '/api/probe/echo',
@@ -89,6 +97,13 @@ describe('fields', () => {
     expect(res.json().data.fields).toEqual({ mchName: '杭州 & Co', pics: 'a.png,b.png', empty: '' })
     const get = await sbx.call('isv', '/probe/echo', { token, fields: { page: 2, q: '云 汇' } })
     expect(get.data).toEqual({ fields: { page: '2', q: '云 汇' }, isvId: 1001 })
+    const repeated = await sbx.app.isv.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'pics=a.png&pics=b.png',
+    })
+    expect(repeated.json()).toEqual({ code: 1, msg: 'pics格式不正确' })
   })
 
   it('answers the same path on each role it names, with that role', async () => {

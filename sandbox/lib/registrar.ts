@@ -18,6 +18,8 @@ import { FAULT_MSG, FaultRuleError, FaultTable, faultHtml, faultMatches, faultRu
 import type { AgentRow, IsvRow, JsonRecord } from './records.ts'
 import type { SessionRole } from './tokens.ts'
 import { findSession } from './tokens.ts'
+import type { FieldsSchema } from './schema.ts'
+import { ANY_PLAIN_FIELDS, asSchemaInput, fields, refuse, structured, text } from './schema.ts'
 import { incomingFile } from './uploads.ts'
 import type { Fields } from './validate.ts'
 
@@ -71,6 +73,11 @@ interface OpCommon {
   encrypted?: boolean
   /** Accept multipart/form-data; files end up in `req.files` as temporary files (size limit SANDBOX_UPLOAD_MAX_BYTES). */
   upload?: boolean
+  /**
+   * The route schema of the fields (lib/schema.ts), checked after they are decoded; a field it
+   * does not name must still be plain text without control characters.
+   */
+  schema?: FieldsSchema
 }
 
 export interface SignedInOp extends OpCommon {
@@ -99,6 +106,8 @@ export interface AdminRequest {
 export interface AdminOp {
   method: Method
   path: string
+  /** The route schema of the query and JSON body fields together (lib/schema.ts). */
+  schema?: FieldsSchema
   handler(req: AdminRequest): OpResult
 }
 
@@ -313,27 +322,71 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
     }
   })
 
-  async function runOp(decl: SignedInOp | PublicOp, role: ApiRole, req: FastifyRequest): Promise<Envelope> {
-    let who: { user: IsvRow | AgentRow; isvId: number } | null = null
-    const token = header(req, 'authorization')
-    if (!decl.public) {
-      const session = findSession(db, role as SessionRole, token)
-      who = session && signedInUser(db, session.role, session.userId)
-      if (!who) return fail(SESSION_EXPIRED_MSG, CODE_SESSION)
+  /** What the checks before validation found out about a request: who sent it and its decoded fields. */
+  interface Prepared {
+    who: { user: IsvRow | AgentRow; isvId: number } | null
+    input: JsonRecord
+  }
+  const prepared = new WeakMap<FastifyRequest, Prepared>()
+
+  /**
+   * Before the route schema runs: the fault rules, the token, and the decoding of the fields
+   * (an encrypted record is decrypted), so that the schema checks what the handler will read.
+   * Answers the request itself when one of them ends it.
+   */
+  async function prepare(decl: SignedInOp | PublicOp, role: ApiRole, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const fault = faults.find(role, decl.path)
+    if (fault?.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay))
+    if (fault) {
+      const spoiled = sendFault(reply, fault)
+      if (spoiled) return spoiled
     }
-    let input: JsonRecord
+    let who: Prepared['who'] = null
+    if (!decl.public) {
+      const session = findSession(db, role as SessionRole, header(req, 'authorization'))
+      who = session && signedInUser(db, session.role, session.userId)
+      if (!who) return reply.send(fail(SESSION_EXPIRED_MSG, CODE_SESSION))
+    }
+    if (decl.upload === true && req.isMultipart()) {
+      // The parts are read by the handler, as they stream in; their fields are checked there.
+      prepared.set(req, { who, input: {} })
+      return undefined
+    }
+    let input = asRecord(decl.method === 'GET' ? req.query : req.body)
+    if (decl.encrypted) {
+      try {
+        input = decryptInput(input, settings)
+      } catch (e) {
+        if (e instanceof ApiError) return reply.send(fail(e.message, e.code))
+        throw e
+      }
+    }
+    prepared.set(req, { who, input })
+    const checked = asSchemaInput(input)
+    if (decl.method === 'GET') req.query = checked
+    else req.body = checked
+    return undefined
+  }
+
+  async function runOp(decl: SignedInOp | PublicOp, role: ApiRole, req: FastifyRequest): Promise<Envelope> {
+    const schema = decl.schema ?? ANY_PLAIN_FIELDS
+    if (req.validationError) refuse(schema, (req.validationError as { validation?: [] }).validation ?? [])
+    const { who, input: decoded } = prepared.get(req) ?? { who: null, input: {} }
+    let input = decoded
     let files: UploadedFile[] = []
     const uploading = decl.upload === true && req.isMultipart()
-    const slot = token ?? ''
+    const slot = header(req, 'authorization') ?? ''
     if (uploading) {
       const running = uploadsRunning.get(slot) ?? 0
       if (running >= UPLOADS_PER_TOKEN) return fail(UPLOAD_BUSY_MSG)
       uploadsRunning.set(slot, running + 1)
     }
     try {
-      if (uploading) ({ input, files } = await readMultipart(req, settings))
-      else input = asRecord(decl.method === 'GET' ? req.query : req.body)
-      if (decl.encrypted) input = decryptInput(input, settings)
+      if (uploading) {
+        ;({ input, files } = await readMultipart(req, settings))
+        const validate = req.compileValidationSchema(schema)
+        if (!validate(asSchemaInput(input))) refuse(schema, (validate.errors ?? []) as [])
+      }
       const base = { fields: toFields(input), input, files, ip: req.ip, db, settings }
       const result = decl.public
         ? await decl.handler({ ...base, role, user: null })
@@ -359,18 +412,21 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
       if (role === 'mch' && !decl.public) throw new Error(`the merchant API has no sign-in: mark ${decl.path} public`)
       claim(`${role} ${decl.method} ${decl.path}`)
       ops.push({ role, path: decl.path })
+      const schema = decl.schema ?? ANY_PLAIN_FIELDS
       servers[role].route({
         method: decl.method,
         url: `/api${decl.path}`,
-        handler: async (req, reply) => {
-          const fault = faults.find(role, decl.path)
-          if (fault?.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay))
-          if (fault) {
-            const spoiled = sendFault(reply, fault)
-            if (spoiled) return spoiled
+        // Checked after `prepare` has decoded the fields; a refusal is answered by the handler, in the envelope.
+        schema: decl.upload ? {} : decl.method === 'GET' ? { querystring: schema } : { body: schema },
+        attachValidation: true,
+        preValidation: async (req, reply) => {
+          try {
+            return await prepare(decl, role, req, reply)
+          } catch (e) {
+            return reply.send(await settle(`${role} ${decl.method} ${decl.path}`, () => Promise.reject(e)))
           }
-          return settle(`${role} ${decl.method} ${decl.path}`, () => runOp(decl, role, req))
         },
+        handler: async (req) => settle(`${role} ${decl.method} ${decl.path}`, () => runOp(decl, role, req)),
       })
     }
   }
@@ -378,6 +434,7 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
   function admin(decl: AdminOp): void {
     checkPath(decl.path)
     claim(`web ${decl.method} ${ADMIN_PREFIX}${decl.path}`)
+    const schema = decl.schema ?? ANY_PLAIN_FIELDS
     servers.web.route({
       method: decl.method,
       url: `${ADMIN_PREFIX}${decl.path}`,
@@ -386,6 +443,9 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
         if (refusal) return reply.code(refusal.status).send(fail(refusal.msg))
         return settle(`admin ${decl.method} ${decl.path}`, async () => {
           const input = { ...asRecord(req.query), ...(decl.method === 'POST' ? asRecord(req.body) : {}) }
+          // Query and JSON body are one record here, so the route schema is checked on the two together.
+          const validate = req.compileValidationSchema(schema)
+          if (!validate(asSchemaInput(input))) refuse(schema, (validate.errors ?? []) as [])
           return decl.handler({ fields: toFields(input), input, db, settings })
         })
       },
@@ -399,6 +459,7 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
   admin({
     method: 'POST',
     path: '/faults',
+    schema: fields({ rules: structured('故障规则', { anyOf: [text('故障规则'), { type: 'array', items: text('故障规则') }] }) }),
     handler(req) {
       try {
         addFaults(req.input.rules)

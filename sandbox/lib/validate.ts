@@ -1,6 +1,8 @@
-// Field checks for handlers. Each returns the checked value or throws ApiError (code 1) with
-// a message the app shows as it is, so a handler reads like a list of its fields.
+// Field checks for handlers, for what a route schema (lib/schema.ts) cannot say about one field
+// alone. Each returns the checked value or throws ApiError (code 1) with a message the app shows
+// as it is.
 import { ApiError } from './envelope.ts'
+import { isBlank } from './schema.ts'
 
 export type Fields = Record<string, string>
 
@@ -19,10 +21,10 @@ function checkLength(value: string, label: string, rule: TextRule): string {
   return value
 }
 
-/** Present and not empty (a value of spaces counts as given, as in the app). */
+/** Present and not blank: a value of spaces is as missing as an empty one (the rule of lib/schema.ts too). */
 export function requireText(fields: Fields, name: string, label: string, rule: TextRule = {}): string {
   const value = fields[name] ?? ''
-  if (value === '') throw new ApiError(`${label}不能为空`)
+  if (isBlank(value)) throw new ApiError(`${label}不能为空`)
   return checkLength(value, label, rule)
 }
 
