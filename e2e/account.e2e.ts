@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { loadHomeSettings } from '../sandbox/areas/home.ts'
+import { loadHomeSettings } from '../sandbox/areas/home/index.ts'
 import { expect, test } from './fixtures'
 
 const mine = (page: Page) => page.locator('section[data-page="pages/user/index"]')

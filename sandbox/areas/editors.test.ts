@@ -6,7 +6,7 @@ import { aesDecrypt } from '../lib/crypto.ts'
 import type { TestSandbox } from '../lib/testing.ts'
 import { sandboxForTest } from '../lib/testing.ts'
 import { pngBytes } from './apply.ts'
-import { SUBDIVISION_SEED } from './subdivision.ts'
+import { SUBDIVISION_SEED } from './subdivision/index.ts'
 import { EDITORS_SEED, NO_FILE_MSG, NOT_IMAGE_MSG, uploadedFilePath } from './editors.ts'
 
 const UPLOAD = '/upload/mch_apply'

@@ -2,8 +2,8 @@
 // core comes first: the others seed rows that belong to its accounts.
 import type { SandboxArea } from '../lib/registrar.ts'
 import { area as core } from './core.ts'
-import { area as home } from './home.ts'
-import { area as subdivision } from './subdivision.ts'
+import { area as home } from './home/index.ts'
+import { area as subdivision } from './subdivision/index.ts'
 import { area as apply } from './apply.ts'
 import { area as editors } from './editors.ts'
 import { area as review } from './review/index.ts'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../lib/testing.ts'
-import { sandboxForTest } from '../lib/testing.ts'
-import { SEED, area as core } from './core.ts'
-import { SUBDIVISION_SEED, area as subdivision, mchLoginHash, regions } from './subdivision.ts'
+import type { TestSandbox } from '../../lib/testing.ts'
+import { sandboxForTest } from '../../lib/testing.ts'
+import { SEED, area as core } from '../core.ts'
+import { SUBDIVISION_SEED, area as subdivision, mchLoginHash, regions } from './index.ts'
 
 let sbx: TestSandbox
 let isv: string
@@ -158,6 +158,9 @@ describe('merchant list and record', () => {
 
   it.each([
     [{ mchName: '' }, '商户全称不能为空'],
+    [{ mchName: '   ' }, '商户全称不能为空'],
+    [{ mchName: '杭州\u0000茶庄' }, '商户全称不能包含控制字符'],
+    [{ address: '文三路\u001f1号' }, '商户详细地址不能包含控制字符'],
     [{ mchShortName: '' }, '商户简称不能为空'],
     [{ loginUserName: '' }, '商户登录名不能为空'],
     [{ loginUserName: 'mch3001' }, '商户登录名已存在'],

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../lib/testing.ts'
-import { sandboxForTest } from '../lib/testing.ts'
-import { area as core, SEED } from './core.ts'
-import { HOME_SEED, homeArea, loadHomeSettings, PACKAGE_PATH } from './home.ts'
+import type { TestSandbox } from '../../lib/testing.ts'
+import { sandboxForTest } from '../../lib/testing.ts'
+import { area as core, SEED } from '../core.ts'
+import { HOME_SEED, homeArea, loadHomeSettings, PACKAGE_PATH } from './index.ts'
 
 let sbx: TestSandbox
 afterEach(() => sbx?.close())
@@ -54,8 +54,12 @@ describe('dataStatistics', () => {
   })
 
   it.each([
-    [{ queryStartDate: '2024/01/01' }, '开始日期格式不正确'],
+    [{ queryStartDate: '2024/01/01' }, '开始日期不是有效的日期'],
+    [{ queryStartDate: '2024-13-45' }, '开始日期不是有效的日期'],
+    [{ queryEndDate: '2024-02-30' }, '结束日期不是有效的日期'],
+    [{ queryStartDate: '0000-00-00' }, '开始日期不是有效的日期'],
     [{ queryStartDate: '2024-02-01', queryEndDate: '2024-01-01' }, '开始日期不能晚于结束日期'],
+    [{ queryDateRange: '本月\u0000' }, '查询区间不能包含控制字符'],
   ])('refuses a bad period %j', async (period, msg) => {
     await open()
     expect(await post('isv', '/data/dataStatistics', { ...EMPTY_PERIOD, ...period })).toEqual({ code: 1, msg })
