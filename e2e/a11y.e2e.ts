@@ -2,7 +2,7 @@
 // violation on the login page, the four tabs, a merchant data detail and an editor.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
+import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab } from './helpers'
 

@@ -1,6 +1,6 @@
 // Onboarding: the "进件" list, the merchant data detail with its photographs, and signing.
 import type { Locator, Page } from '@playwright/test'
-import { APPLY_SEED, applyAgentAccount } from '../sandbox/areas/apply.ts'
+import { APPLY_SEED, applyAgentAccount } from '../sandbox/areas/apply/index.ts'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab, valueOf } from './helpers'
 

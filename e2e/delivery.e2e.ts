@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
+import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab } from './helpers'
 

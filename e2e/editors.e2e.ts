@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
+import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab, pickWheel, valueOf } from './helpers'
 

@@ -1,7 +1,7 @@
 // Forms as a worker on a slow or failing network uses them: back while a success toast is up,
 // a double tap that opens the editor, and an editor whose record could not be read.
 import type { Locator, Page } from '@playwright/test'
-import { EDITORS_SEED } from '../sandbox/areas/editors.ts'
+import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { photoFile, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
 import { findRow, openApplyTab } from './helpers'

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, wr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { EDITORS_SEED } from '../areas/editors.ts'
+import { EDITORS_SEED } from '../areas/editors/index.ts'
 import type { TestSandbox } from './testing.ts'
 import { sandboxForTest } from './testing.ts'
 import { runUpkeep } from './upkeep.ts'

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { editorsExtension, insertSignedMerchants, seedTail } from '../../lib/channel.ts'
-import { seedPictures } from '../apply.ts'
+import { seedPictures } from '../../lib/pictures.ts'
 import { SEED as CORE } from '../core.ts'
 
 /** Ids of the seeded merchants, for tests. */

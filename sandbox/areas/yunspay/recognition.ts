@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { ApiError } from '../../lib/envelope.ts'
 import type { SandboxSettings } from '../../settings.ts'
-import { uploadedFilePath } from '../editors.ts'
+import { uploadedFilePath } from '../editors/index.ts'
 
 export const NOT_UPLOADED_MSG = '图片地址不正确，请重新上传'
 export const UNREADABLE_MSG: Record<RecognitionKind, string> = {

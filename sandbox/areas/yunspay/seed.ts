@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { insertSignedMerchants } from '../../lib/channel.ts'
-import { seedPictures } from '../apply.ts'
+import { seedPictures } from '../../lib/pictures.ts'
 import { SEED as CORE } from '../core.ts'
 import { ACQUIRERS, insertApplication } from './store.ts'
 

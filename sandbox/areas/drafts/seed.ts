@@ -2,12 +2,11 @@
 // service provider whose onboarding data is complete and still open to editing ("待补充资料"),
 // so the editors can be walked through without changing anything another test reads.
 import type { Database } from 'better-sqlite3'
-import type { JsonRecord } from '../lib/records.ts'
-import { editorsExtension, seedTail } from '../lib/channel.ts'
-import type { SandboxArea } from '../lib/registrar.ts'
-import { HANGZHOU_XIHU, insertSeedMerchants } from '../lib/seed.ts'
-import { seedPictures } from './apply.ts'
-import { SEED as CORE } from './core.ts'
+import { editorsExtension, seedTail } from '../../lib/channel.ts'
+import { seedPictures } from '../../lib/pictures.ts'
+import type { JsonRecord } from '../../lib/records.ts'
+import { HANGZHOU_XIHU, insertSeedMerchants } from '../../lib/seed.ts'
+import { SEED as CORE } from '../core.ts'
 
 export const DRAFTS_SEED = {
   /** The certificate editor's draft survives a reload. */
@@ -35,7 +34,7 @@ function extensionOf(mchId: number, contact: string, mobile: string): JsonRecord
   }
 }
 
-function seed(db: Database): void {
+export function seed(db: Database): void {
   const merchants = [
     { mchId: DRAFTS_SEED.certId, name: '杭州葛岭书画社', shortName: '葛岭书画', contact: '葛岭', mobile: '13588047001' },
     { mchId: DRAFTS_SEED.settId, name: '杭州孤山梅花坊', shortName: '孤山梅坊', contact: '孤山', mobile: '13588047002' },
@@ -55,10 +54,4 @@ function seed(db: Database): void {
       ext: extensionOf(m.mchId, m.contact, m.mobile),
     })),
   )
-}
-
-export const area: SandboxArea = {
-  name: 'drafts',
-  seed,
-  routes() {},
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../lib/testing.ts'
-import { sandboxForTest } from '../lib/testing.ts'
-import { SEED } from './core.ts'
-import { APPLY_SEED, applyAgentAccount, pngBytes, seedPictures } from './apply.ts'
+import type { TestSandbox } from '../../lib/testing.ts'
+import { sandboxForTest } from '../../lib/testing.ts'
+import { SEED } from '../core.ts'
+import { pngBytes, seedPictures } from '../../lib/pictures.ts'
+import { APPLY_SEED, applyAgentAccount } from './index.ts'
 
 let sbx: TestSandbox
 let isv: string
