@@ -126,7 +126,7 @@ export function seesMerchant(req: SignedInRequest, mchId: number): boolean {
 }
 
 /** A picture's address as the app sends it: http(s), or a data:image/ address (the seed's pictures). No comma, so a list of them can be joined by commas. */
-const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
+export const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>,]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
 const MAX_IMAGE_ADDRESS = 200_000
 
 export function isImageAddress(value: string): boolean {

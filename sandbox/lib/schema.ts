@@ -82,6 +82,7 @@ export function addSandboxKeywords(ajv: KeywordHost): void {
   // Annotations read by the messages below.
   ajv.addKeyword({ keyword: 'label', schemaType: 'string' })
   ajv.addKeyword({ keyword: 'message', schemaType: 'string' })
+  ajv.addKeyword({ keyword: 'missing', schemaType: 'string' })
   ajv.addKeyword({ keyword: 'filled', type: 'string', schemaType: 'boolean', validate: (on: boolean, data: string) => !on || !isBlank(data) })
   ajv.addKeyword({ keyword: 'plainText', type: 'string', schemaType: 'boolean', validate: (on: boolean, data: string) => !on || !hasControlCharacters(data) })
   ajv.addKeyword({
@@ -131,7 +132,11 @@ export interface TextOptions {
   pattern?: RegExp
   /** The message when the pattern does not match; "<label>格式不正确" otherwise. */
   message?: string
+  /** The message when a required value is missing or blank; "<label>不能为空" otherwise. */
+  missing?: string
 }
+
+const missingOf = (o: { missing?: string }) => (o.missing ? { missing: o.missing } : {})
 
 function patternSource(p: RegExp): string {
   const s = p.source
@@ -148,6 +153,7 @@ export function text(label: string, o: TextOptions = {}): Schema {
     ...(o.max !== undefined ? { maxLength: o.max } : {}),
     ...(o.pattern ? { anyOf: [{ const: '' }, { pattern: patternSource(o.pattern) }] } : {}),
     ...(o.message ? { message: o.message } : {}),
+    ...missingOf(o),
   }
 }
 
@@ -165,12 +171,20 @@ export function int(label: string, o: { required?: boolean; min?: number; max?: 
 }
 
 /** One of the given codes. */
-export function oneOf(label: string, codes: readonly string[], o: { required?: boolean } = {}): Schema {
-  return { type: 'string', label, plainText: true, ...(o.required ? { filled: true } : {}), enum: o.required ? [...codes] : ['', ...codes] }
+export function oneOf(label: string, codes: readonly string[], o: { required?: boolean; missing?: string; message?: string } = {}): Schema {
+  return {
+    type: 'string',
+    label,
+    plainText: true,
+    ...(o.required ? { filled: true } : {}),
+    enum: o.required ? [...codes] : ['', ...codes],
+    ...(o.message ? { message: o.message } : {}),
+    ...missingOf(o),
+  }
 }
 
 /** A date that exists, in the layout given; `also` are words taken instead ("长期", "0"). */
-export function date(label: string, o: { required?: boolean; layout?: DateLayout; also?: readonly string[]; message?: string } = {}): Schema {
+export function date(label: string, o: { required?: boolean; layout?: DateLayout; also?: readonly string[]; message?: string; missing?: string } = {}): Schema {
   return {
     type: 'string',
     label,
@@ -178,6 +192,7 @@ export function date(label: string, o: { required?: boolean; layout?: DateLayout
     ...(o.required ? { filled: true } : {}),
     date: { layout: o.layout ?? 'YYYY-MM-DD', also: o.also ?? [] },
     ...(o.message ? { message: o.message } : {}),
+    ...missingOf(o),
   }
 }
 
@@ -244,7 +259,8 @@ export function refusalMessage(schema: FieldsSchema, errors: readonly AjvError[]
   const path = e.instancePath.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
   if (e.keyword === 'required') {
     const name = String(e.params.missingProperty)
-    return `${labelAt(schema, [...path, name])}不能为空`
+    const missing = path.length === 0 ? nodeAt(schema, name)?.missing : undefined
+    return typeof missing === 'string' ? missing : `${labelAt(schema, [...path, name])}不能为空`
   }
   if (e.keyword === 'dateOrder') {
     return `${labelAt(schema, [String(e.params.start)])}不能晚于${labelAt(schema, [String(e.params.end)])}`
@@ -254,7 +270,7 @@ export function refusalMessage(schema: FieldsSchema, errors: readonly AjvError[]
   const custom = typeof node?.message === 'string' ? node.message : undefined
   switch (e.keyword) {
     case 'filled':
-      return `${label}不能为空`
+      return typeof node?.missing === 'string' ? node.missing : `${label}不能为空`
     case 'plainText':
       return `${label}不能包含控制字符`
     case 'maxLength':
@@ -262,7 +278,7 @@ export function refusalMessage(schema: FieldsSchema, errors: readonly AjvError[]
     case 'range':
       return `${label}超出范围`
     case 'enum':
-      return `${label}取值不正确`
+      return custom ?? `${label}取值不正确`
     case 'date':
     case 'validity':
       return custom ?? `${label}不是有效的日期`

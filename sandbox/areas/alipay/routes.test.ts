@@ -53,6 +53,10 @@ describe('submission', () => {
 
   it.each([
     [{ alipayAccount: '' }, '支付宝账号不能为空'],
+    [{ alipayAccount: '   ' }, '支付宝账号不能为空'],
+    [{ contactName: '周\u0007文' }, '联系人姓名不能包含控制字符'],
+    [{ dateLimitation: '2024-13-45' }, '营业执照有效期格式不正确'],
+    [{ dateLimitation: '2023-02-29' }, '营业执照有效期格式不正确'],
     [{ contactMobile: '1358804220' }, '请输入正确的联系人手机号'],
     [{ contactEmail: 'not-an-address' }, '请输入正确的联系人邮箱'],
     [{ shopSignBoardPic: '' }, '请上传门店门口照片'],
