@@ -58,6 +58,8 @@ describe('Suixingfu applications', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a missing required value', { cprRegAddr: '' }, '营业详细地址不能为空'],
+    ['a blank merchant name', { mecDisNm: '   ' }, '商户简称不能为空'],
+    ['a control character', { mecDisNm: '云\u0000汇' }, '商户简称不能包含控制字符'],
     ['a category code without its leading zero', { mccCd: '780' }, '经营类目取值不正确'],
     ['an unknown code', { haveLicenseNo: '04' }, '资质类型取值不正确'],
     ['an account type other than 0 or 1', { actTyp: '02' }, '账户类型取值不正确'],

@@ -3,12 +3,14 @@
 // parsed and checked) and the status query (`sxfQuerySubApplyStatus`, answering from the
 // review simulator's state). An agent reaches only its own merchants' applications.
 import { requestedMch } from '../../lib/access.ts'
-import { seesMerchant, storedApplication } from '../../lib/channel.ts'
+import { IMAGE_ADDRESS, seesMerchant, storedApplication } from '../../lib/channel.ts'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
+import type { Schema } from '../../lib/schema.ts'
+import { fields, oneOf, text } from '../../lib/schema.ts'
 import type { Fields } from '../../lib/validate.ts'
-import { optionalText, requireText } from '../../lib/validate.ts'
+import { MCH_ID_SCHEMA } from '../apply/routes.ts'
 import type { SxfField } from './fields.ts'
 import { accountType, conditionalRules, RATE, RATE_TYPES, SXF_FIELDS } from './fields.ts'
 import { applicationRecord, findApplication, findByApplyNo, storeSubmission } from './store.ts'
@@ -22,8 +24,6 @@ export const FEES_MSG = '二维码费率格式不正确'
 /** States from which a merchant may submit again: refused, pictures refused. */
 const RESUBMITTABLE = [2, 3] as const
 
-/** An image address as the app shows it: http(s), or a data:image/ address (the seed's pictures). */
-const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>]+|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/
 const MAX_IMAGE_ADDRESS = 200_000
 
 /** The fee list: a JSON array of exactly four { rate, rateType } in rate-type order, each rate well formed. */
@@ -42,32 +42,35 @@ export function parseFees(text: string): Array<{ rate: string; rateType: string 
   })
 }
 
-function checkField(fields: Fields, f: SxfField): string {
-  const value = f.required ? requireText(fields, f.name, f.label) : optionalText(fields, f.name, f.label)
-  if (value === '') return value
+/** One field of the table as a route schema; the account type and the fee list are read by the handler. */
+function fieldSchema(f: SxfField): Schema {
+  const { label, required = false, max } = f
   switch (f.kind) {
     case 'text':
-      if ([...value].length > (f.max ?? 100)) throw new ApiError(`${f.label}不能超过${f.max}个字符`)
-      return value
+      return text(label, { required, max: max ?? 100 })
     case 'digits':
-      if (!/^\d+$/.test(value) || value.length > (f.max ?? 20)) throw new ApiError(`${f.label}格式不正确`)
-      return value
+      return text(label, { required, max: max ?? 20, pattern: /^\d+$/ })
     case 'image':
-      if (value.length > MAX_IMAGE_ADDRESS || !IMAGE_ADDRESS.test(value)) throw new ApiError(`${f.label}图片地址不正确`)
-      return value
+      return text(label, { required, max: MAX_IMAGE_ADDRESS, pattern: IMAGE_ADDRESS, message: `${label}图片地址不正确` })
     case 'choice':
-      if (!f.codes?.includes(value)) throw new ApiError(`${f.label}取值不正确`)
-      return value
+      return oneOf(label, f.codes ?? [], { required })
     case 'mcc':
-      if (!/^\d{4}$/.test(value)) throw new ApiError(`${f.label}取值不正确`)
-      return value
-    case 'accountType':
-      if (accountType(value) === '') throw new ApiError(`${f.label}取值不正确`)
-      return value
-    case 'fees':
-      parseFees(value)
-      return value
+      return text(label, { required, pattern: /^\d{4}$/, message: `${label}取值不正确` })
+    default:
+      return text(label, { required, max: 2000 })
   }
+}
+
+export const SUBMIT_SCHEMA = fields(Object.fromEntries(SXF_FIELDS.map((f) => [f.name, fieldSchema(f)])))
+const STATUS_SCHEMA = fields({ applyNo: text('申请编号', { required: true, max: 64 }), applicationId: text('申请ID', { max: 20 }) })
+
+/** One field as stored, its form checked by SUBMIT_SCHEMA. */
+function checkField(fields: Fields, f: SxfField): string {
+  const value = fields[f.name] ?? ''
+  if (value === '') return value
+  if (f.kind === 'accountType' && accountType(value) === '') throw new ApiError(`${f.label}取值不正确`)
+  if (f.kind === 'fees') parseFees(value)
+  return value
 }
 
 /** The application's fields, checked: the table, then the rules over several fields. */
@@ -94,9 +97,8 @@ function submit(req: SignedInRequest) {
 }
 
 function queryStatus(req: SignedInRequest) {
-  const applyNo = requireText(req.fields, 'applyNo', '申请编号', { max: 64 })
-  const applicationId = optionalText(req.fields, 'applicationId', '申请ID', { max: 20 })
-  const row = findByApplyNo(req.db, applyNo)
+  const applicationId = req.fields.applicationId ?? ''
+  const row = findByApplyNo(req.db, req.fields.applyNo)
   // Someone else's application reads as none at all.
   if (!row || (applicationId !== '' && applicationId !== String(row.applicationId))) return fail(NO_APPLICATION_MSG)
   if (!seesMerchant(req, row.mchId)) return fail(NO_APPLICATION_MSG)
@@ -105,7 +107,7 @@ function queryStatus(req: SignedInRequest) {
 
 export function suixfuRoutes(api: ApiRegistrar): void {
   const both = ['isv', 'agent'] as const
-  api.op({ method: 'POST', path: '/sxf_mch_applyment/get', roles: both, handler: getApplication })
-  api.op({ method: 'POST', path: '/sxf_mch_applyment/applyment4sub', roles: both, handler: submit })
-  api.op({ method: 'POST', path: '/sxf_mch_applyment/querySubApplyStatus', roles: both, handler: queryStatus })
+  api.op({ method: 'POST', path: '/sxf_mch_applyment/get', roles: both, schema: MCH_ID_SCHEMA, handler: getApplication })
+  api.op({ method: 'POST', path: '/sxf_mch_applyment/applyment4sub', roles: both, schema: SUBMIT_SCHEMA, handler: submit })
+  api.op({ method: 'POST', path: '/sxf_mch_applyment/querySubApplyStatus', roles: both, schema: STATUS_SCHEMA, handler: queryStatus })
 }
