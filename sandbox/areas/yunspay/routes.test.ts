@@ -51,6 +51,12 @@ describe('QuickPass applications', () => {
     [{ serviceTel: '' }, '客服电话为必填项'],
     [{ storeHeadPhoto: 'javascript:alert(1)' }, '门店门头照片图片地址不正确'],
     [{ businessLicenseExpired: '2039-05-19' }, '营业执照有效期格式不正确'],
+    [{ businessLicenseExpired: '99999999' }, '营业执照有效期格式不正确'],
+    [{ businessLicenseExpired: '20230229' }, '营业执照有效期格式不正确'],
+    [{ merchantName: '   ' }, '商户名称为必填项'],
+    [{ merchantName: '西溪\u0000文创' }, '商户名称不能包含控制字符'],
+    [{ applyNo: ['YSF1'] }, '申请编号格式不正确'],
+    [{ merchantName: { a: 1 } }, '商户名称格式不正确'],
     [{ feeRateAlipay: '6%' }, '支付宝费率格式不正确'],
   ])('refuses %j', async (bad, msg) => {
     const isv = await as('isv')

@@ -7,7 +7,9 @@ import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { mchRecord } from '../../lib/records.ts'
 import type { ApiRegistrar, OpResult, SignedInRequest } from '../../lib/registrar.ts'
-import { optionalText, requireText } from '../../lib/validate.ts'
+import type { FieldsSchema, Schema } from '../../lib/schema.ts'
+import { date, fields, oneOf, text } from '../../lib/schema.ts'
+import { MCH_ID_SCHEMA } from '../apply/routes.ts'
 import { YSF_FIELDS, YSF_REQUIRED } from './fields.ts'
 import type { YsfFieldRule } from './fields.ts'
 import type { RecognitionKind } from './recognition.ts'
@@ -28,59 +30,52 @@ export const ALREADY_PENDING_MSG = '该商户已有待审核的申请，请等�
 
 const IMAGE_ADDRESS = /^(https?:\/\/[^\s"'<>]{1,2000}|data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]{1,200000})$/
 const RATE = /^\d{1,3}(\.\d{1,4})?$/
-const VALIDITY = /^(长期|\d{8})$/
 const ACQUIRER_CODES: readonly string[] = ACQUIRERS.map((a) => a.orgCode)
 
-/** One field checked by its rule; returns the value to store (as sent, '' when absent). */
-function checked(rule: YsfFieldRule, input: JsonRecord, text: string | undefined): unknown {
-  const value = input[rule.name]
-  if (value === undefined || value === null || text === undefined || text === '') return ''
-  if (typeof value === 'object') throw new ApiError(`${rule.label}格式不正确`)
-  const bad = () => new ApiError(`${rule.label}格式不正确`)
+const codes = (max: number) => Array.from({ length: max }, (_, i) => String(i + 1))
+
+/** One field of the table as a route schema; `required` for a new submission, never for a change. */
+function fieldSchema(rule: YsfFieldRule, required: boolean): Schema {
+  const { label } = rule
+  const o = { required, missing: `${label}为必填项` }
   switch (rule.kind) {
     case 'text':
-      if ([...text].length > (rule.max ?? 50)) throw new ApiError(`${rule.label}不能超过${rule.max}个字符`)
-      break
+      return text(label, { ...o, max: rule.max ?? 50 })
     case 'digits':
-      if (!/^\d+$/.test(text) || text.length > (rule.max ?? 12)) throw bad()
-      break
+      return text(label, { ...o, max: rule.max ?? 12, pattern: /^\d+$/ })
     case 'code':
-      if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > (rule.max ?? 1)) throw new ApiError(`${rule.label}取值不正确`)
-      break
+      return oneOf(label, codes(rule.max ?? 1), o)
     case 'image':
-      if (!IMAGE_ADDRESS.test(text)) throw new ApiError(`${rule.label}图片地址不正确`)
-      break
+      return text(label, { ...o, pattern: IMAGE_ADDRESS, message: `${label}图片地址不正确` })
     case 'acquirer':
-      if (!ACQUIRER_CODES.includes(text)) throw new ApiError(`${rule.label}不存在`)
-      break
+      return oneOf(label, ACQUIRER_CODES, { ...o, message: `${label}不存在` })
     case 'rate':
-      if (!RATE.test(text)) throw bad()
-      break
+      return text(label, { ...o, pattern: RATE })
     case 'validity':
-      if (!VALIDITY.test(text)) throw bad()
-      break
+      return date(label, { ...o, layout: 'YYYYMMDD', also: ['长期'], message: `${label}格式不正确` })
   }
-  return value
 }
 
-/** The application's fields from the request, each checked; only the ones sent when `onlyGiven`. */
+function applicationSchema(forSubmission: boolean): FieldsSchema {
+  return fields(Object.fromEntries(YSF_FIELDS.map((rule) => [rule.name, fieldSchema(rule, forSubmission && YSF_REQUIRED.includes(rule.name))])))
+}
+
+/** A new submission (or one sent again): every required field there and not blank. */
+const SUBMIT_SCHEMA = applicationSchema(true)
+/** A change of a pending application: only the fields sent. */
+const PATCH_SCHEMA = applicationSchema(false)
+const APPLY_NO_SCHEMA = fields({ applyNo: text('申请编号', { required: true, max: 32 }) })
+
+/** The application's fields as sent (types kept, '' when absent), each checked by the schema; only the ones sent when `onlyGiven`. */
 function applicationFields(req: SignedInRequest, onlyGiven = false): JsonRecord {
   const out: JsonRecord = {}
   for (const rule of YSF_FIELDS) {
     if (rule.name === 'applyNo' || rule.name === 'mchId') continue
     if (onlyGiven && req.fields[rule.name] === undefined) continue
-    out[rule.name] = checked(rule, req.input, req.fields[rule.name])
+    const value = req.input[rule.name]
+    out[rule.name] = value === undefined || value === null || req.fields[rule.name] === '' ? '' : value
   }
   return out
-}
-
-function requireFields(doc: JsonRecord): void {
-  for (const name of YSF_REQUIRED) {
-    if (doc[name] === '' || doc[name] === undefined) {
-      const rule = YSF_FIELDS.find((r) => r.name === name)
-      throw new ApiError(`${rule?.label ?? name}为必填项`)
-    }
-  }
 }
 
 function mayApply(req: SignedInRequest): void {
@@ -89,8 +84,7 @@ function mayApply(req: SignedInRequest): void {
 
 /** The application named by `applyNo`, if the user may see its merchant. */
 function requestedApplication(req: SignedInRequest): YsfRow {
-  const applyNo = requireText(req.fields, 'applyNo', '申请编号', { max: 32 })
-  const row = findApplication(req.db, applyNo)
+  const row = findApplication(req.db, req.fields.applyNo ?? '')
   if (!row) throw new ApiError(APPLICATION_MISSING_MSG)
   try {
     findMch(req, row.mchId)
@@ -104,8 +98,7 @@ function submit(req: SignedInRequest) {
   mayApply(req)
   const mch = requestedMch(req)
   const doc = { ...applicationFields(req), mchId: mch.mchId }
-  requireFields(doc)
-  const applyNo = optionalText(req.fields, 'applyNo', '申请编号', { max: 32 })
+  const applyNo = req.fields.applyNo ?? ''
   // One pending application per merchant, as the channel keeps it: a replayed request adds none.
   if (pendingApplicationOf(req.db, mch.mchId, applyNo)) return fail(ALREADY_PENDING_MSG)
   if (applyNo === '') return ok({ applyNo: insertApplication(req.db, mch.mchId, doc) })
@@ -135,34 +128,32 @@ function latest(req: SignedInRequest) {
   return row ? ok(applicationRecord(row)) : ok()
 }
 
-const code = (fields: Record<string, string>, name: string, label: string) => {
-  const value = requireText(fields, name, label, { max: 12 })
-  if (!/^\d+$/.test(value)) throw new ApiError(`${label}格式不正确`)
-  return value
-}
+const areaCode = (label: string) => text(label, { required: true, max: 12, pattern: /^\d+$/ })
 
 function recognition(kind: RecognitionKind) {
-  return async (req: SignedInRequest) => ok(await recognise(req.settings, kind, requireText(req.fields, 'imgUrl', '图片地址', { max: 2000 })))
+  return async (req: SignedInRequest) => ok(await recognise(req.settings, kind, req.fields.imgUrl))
 }
 
 export function ysfRoutes(api: ApiRegistrar): void {
   const both = ['isv', 'agent'] as const
-  const secret = (path: string, handler: (req: SignedInRequest) => OpResult) => api.op({ method: 'POST', path, roles: both, encrypted: true, handler })
+  const secret = (path: string, schema: FieldsSchema | undefined, handler: (req: SignedInRequest) => OpResult) =>
+    api.op({ method: 'POST', path, roles: both, encrypted: true, schema, handler })
+  const picture = fields({ imgUrl: text('图片地址', { required: true, max: 2000 }) })
 
-  secret('/ysf_mch_applyment/get', latest)
-  secret('/ysf_mch_applyment/mch_info/get', (req) => ok(mchRecord(requestedMch(req))))
-  secret('/ysf_mch_applyment/acqOrgCode_list', () => ok(ACQUIRERS))
-  secret('/ysf_mch_applyment/list', (req) => ok(applicationsOf(req.db, requestedMch(req).mchId).map(applicationRecord)))
-  secret('/ysf_mch_applyment/get_by_applyNo', (req) => ok(applicationRecord(requestedApplication(req))))
-  secret('/ysf_mch_applyment/apply', submit)
-  secret('/ysf_mch_applyment/applyPatch', change)
-  secret('/ysf_mch_applyment/queryApplyStatus', (req) => {
+  secret('/ysf_mch_applyment/get', MCH_ID_SCHEMA, latest)
+  secret('/ysf_mch_applyment/mch_info/get', MCH_ID_SCHEMA, (req) => ok(mchRecord(requestedMch(req))))
+  secret('/ysf_mch_applyment/acqOrgCode_list', undefined, () => ok(ACQUIRERS))
+  secret('/ysf_mch_applyment/list', MCH_ID_SCHEMA, (req) => ok(applicationsOf(req.db, requestedMch(req).mchId).map(applicationRecord)))
+  secret('/ysf_mch_applyment/get_by_applyNo', APPLY_NO_SCHEMA, (req) => ok(applicationRecord(requestedApplication(req))))
+  secret('/ysf_mch_applyment/apply', SUBMIT_SCHEMA, submit)
+  secret('/ysf_mch_applyment/applyPatch', PATCH_SCHEMA, change)
+  secret('/ysf_mch_applyment/queryApplyStatus', APPLY_NO_SCHEMA, (req) => {
     const row = requestedApplication(req)
     return ok({ auditStatus: row.auditStatus, auditMsg: row.auditMsg })
   })
-  secret('/image_msg/idCard', recognition('idCard'))
-  secret('/image_msg/bankCard', recognition('bankCard'))
-  secret('/image_msg/license', recognition('license'))
+  secret('/image_msg/idCard', picture, recognition('idCard'))
+  secret('/image_msg/bankCard', picture, recognition('bankCard'))
+  secret('/image_msg/license', picture, recognition('license'))
 
   // The channel's own area table, plain.
   api.op({
@@ -175,12 +166,14 @@ export function ysfRoutes(api: ApiRegistrar): void {
     method: 'POST',
     path: '/ysf_area_code/cities',
     roles: both,
-    handler: (req) => ok(areasUnder(req.db, code(req.fields, 'provinceCode', '省份编码')).map((a) => ({ cityCode: a.code, areaName: a.areaName }))),
+    schema: fields({ provinceCode: areaCode('省份编码') }),
+    handler: (req) => ok(areasUnder(req.db, req.fields.provinceCode).map((a) => ({ cityCode: a.code, areaName: a.areaName }))),
   })
   api.op({
     method: 'POST',
     path: '/ysf_area_code/areas',
     roles: both,
-    handler: (req) => ok(areasUnder(req.db, code(req.fields, 'cityCode', '城市编码')).map((a) => ({ areaCode: a.code, areaName: a.areaName }))),
+    schema: fields({ cityCode: areaCode('城市编码') }),
+    handler: (req) => ok(areasUnder(req.db, req.fields.cityCode).map((a) => ({ areaCode: a.code, areaName: a.areaName }))),
   })
 }
