@@ -45,7 +45,9 @@ test('hashed assets come Brotli-compressed and kept for a year; the page is chec
   expect(index.headers()['cache-control']).toBe('no-cache')
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(meta).toContain("script-src 'self'")
-  expect(index.headers()['content-security-policy']).toBe(meta)
+  // The header adds what a policy in a meta element cannot say: no page may frame the app.
+  expect(index.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`)
+  expect(index.headers()['x-frame-options']).toBe('DENY')
 })
 
 test.describe('with the service worker', () => {

@@ -7,6 +7,7 @@ import { hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { AgentRow, IsvRow } from '../lib/records.ts'
 import { agentRecord, isvRecord } from '../lib/records.ts'
 import type { ApiRole, SandboxArea } from '../lib/registrar.ts'
+import { fields, text } from '../lib/schema.ts'
 import { FailureThrottle, LOGIN_THROTTLED_MSG } from '../lib/throttle.ts'
 import { issueToken } from '../lib/tokens.ts'
 import { totpStep } from '../lib/totp.ts'
@@ -138,6 +139,13 @@ async function signIn(role: ApiRole, username: string, password: string, googleC
   return fail('不支持的登录方式')
 }
 
+const AUTH_SCHEMA = fields({
+  username: text('用户名', { required: true, max: 64, missing: '请输入用户名' }),
+  password: text('密码', { required: true, max: 128, missing: '请输入密码' }),
+  googleCode: text('谷歌验证码', { max: 16 }),
+  loginType: text('登录方式', { max: 32 }),
+})
+
 export const area: SandboxArea = {
   name: 'core',
   schema: SCHEMA,
@@ -151,12 +159,9 @@ export const area: SandboxArea = {
       path: '/auth',
       roles: ['isv', 'agent'],
       public: true,
+      schema: AUTH_SCHEMA,
       async handler({ role, fields, ip, db, settings }) {
-        const username = fields.username ?? ''
-        const password = fields.password ?? ''
-        const googleCode = fields.googleCode ?? ''
-        if (username === '') return fail('请输入用户名')
-        if (password === '') return fail('请输入密码')
+        const { username, password, googleCode = '' } = fields
         const ttl = settings.tokenTtlSeconds
         const keys = [`user ${role} ${username}`, `address ${ip}`]
         if (throttle.blocked(keys)) return fail(LOGIN_THROTTLED_MSG)

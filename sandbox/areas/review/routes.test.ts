@@ -46,6 +46,9 @@ describe('review simulator', () => {
     [{ channel: 'probeReview', id: '7', status: '9' }, REVIEW_STATUS_MSG],
     [{ channel: 'probeReview', id: '8', status: '3' }, REVIEW_MISSING_MSG],
     [{ channel: 'probeReview', id: '7', status: '3', message: 'x'.repeat(201) }, '审核信息不能超过200个字符'],
+    [{ channel: 'probeReview', id: ['7'], status: '3' }, '申请编号格式不正确'],
+    [{ channel: 'probeReview', id: '7', status: '3', message: '照片\u0000不清晰' }, '审核信息不能包含控制字符'],
+    [{ channel: 'probeReview', id: ' ', status: '3' }, '申请编号不能为空'],
   ])('refuses %o', async (body, msg) => {
     expect(await sbx.admin('/review', body)).toMatchObject({ code: 1, msg })
     expect(rows[0].status).toBe('1')

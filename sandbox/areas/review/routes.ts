@@ -3,7 +3,7 @@
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import type { AdminRequest, ApiRegistrar } from '../../lib/registrar.ts'
 import { reviewChannel, reviewChannels } from '../../lib/review.ts'
-import { optionalText, requireText } from '../../lib/validate.ts'
+import { fields, text } from '../../lib/schema.ts'
 import { reviewPageHtml } from './page.ts'
 
 export const REVIEW_CHANNEL_MSG = '没有这个进件渠道'
@@ -11,11 +11,19 @@ export const REVIEW_STATUS_MSG = '状态取值不正确'
 export const REVIEW_MISSING_MSG = '没有这个申请'
 export const REVIEW_MESSAGE_MAX = 200
 
+const LIST_SCHEMA = fields({ channel: text('渠道', { max: 32 }) })
+const SET_SCHEMA = fields({
+  channel: text('渠道', { required: true, max: 32 }),
+  id: text('申请编号', { required: true, max: 64 }),
+  status: text('状态', { required: true, max: 16 }),
+  message: text('审核信息', { max: REVIEW_MESSAGE_MAX }),
+})
+
 /** Where the admin page is served on the web server. */
 export const REVIEW_PAGE = '/admin/review'
 
 function listReview(req: AdminRequest) {
-  const only = optionalText(req.fields, 'channel', '渠道')
+  const only = req.fields.channel ?? ''
   const channels = reviewChannels().filter((c) => only === '' || c.key === only)
   if (only !== '' && channels.length === 0) return fail(REVIEW_CHANNEL_MSG)
   return ok({
@@ -25,12 +33,10 @@ function listReview(req: AdminRequest) {
 
 function setReview(req: AdminRequest) {
   const { fields, db } = req
-  const channel = reviewChannel(requireText(fields, 'channel', '渠道'))
+  const channel = reviewChannel(fields.channel)
   if (!channel) return fail(REVIEW_CHANNEL_MSG)
-  const id = requireText(fields, 'id', '申请编号', { max: 64 })
-  const status = requireText(fields, 'status', '状态', { max: 16 })
+  const { id, status, message = '' } = fields
   if (!channel.statuses.some((s) => s.value === status)) return fail(REVIEW_STATUS_MSG)
-  const message = optionalText(fields, 'message', '审核信息', { max: REVIEW_MESSAGE_MAX })
   const moved = db.transaction(() => channel.set(db, id, status, message))()
   if (!moved) throw new ApiError(REVIEW_MISSING_MSG)
   const row = channel.list(db).find((r) => r.id === id)
@@ -38,14 +44,14 @@ function setReview(req: AdminRequest) {
 }
 
 export function reviewRoutes(api: ApiRegistrar): void {
-  api.admin({ method: 'GET', path: '/review', handler: listReview })
-  api.admin({ method: 'POST', path: '/review', handler: setReview })
+  api.admin({ method: 'GET', path: '/review', schema: LIST_SCHEMA, handler: listReview })
+  api.admin({ method: 'POST', path: '/review', schema: SET_SCHEMA, handler: setReview })
   api.raw('web', (app) => {
     app.get(REVIEW_PAGE, async (_req, reply) =>
       reply
         .header('cache-control', 'no-store')
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'")
+        .header('content-security-policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'")
         .type('text/html; charset=utf-8')
         .send(reviewPageHtml()),
     )
