@@ -12,10 +12,9 @@ import { currentDraftOwner } from '../common/drafts'
 import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
 import type { WheelChoice, WheelItem } from '../components/wheelPicker'
 import type { Check, FormRecord } from '../forms/checks'
-import type { DraftedForm } from '../forms/drafts'
 import { withDraft } from '../forms/drafts'
 import type { FieldDef } from '../forms/fields'
-import type { LoadStep, Locks } from '../forms/form'
+import type { LoadStatus, LoadStep, Locks } from '../forms/form'
 import { createBusy, createForm } from '../forms/form'
 import type { PageLife } from '../forms/life'
 import { failureLogger } from './failures'
@@ -68,9 +67,24 @@ export interface KitState {
   date: string
 }
 
+/** What the kit's view and rows read and write of the form (the drafted form core). */
+export interface KitForm {
+  state: { record: FormRecord; status: LoadStatus }
+  busy: { busy: boolean }
+  draft: { restored: boolean }
+  invalid: { field: string; count: number }
+  discard(): void
+  set(name: string, value: unknown): boolean
+  editable(name: string): boolean
+  readOnly(name: string): boolean
+  required(name: string): boolean
+  missing(): string[]
+  point(name: string): void
+}
+
 /** What the kit's view and rows need of a channel form's model. */
 export interface KitPage {
-  form: DraftedForm<FormRecord, string>
+  form: KitForm
   fields: readonly FieldDef[]
   kit: KitState
   /** A request of the page is out (a save, a status query): the rows take no input. */
@@ -181,7 +195,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
       const field = fieldOf(name)
       if (!field) return
       const value = String(choice.value[0] ?? '')
-      const patch: FormRecord = { [name]: value }
+      const patch: FormRecord = field.code ? { [name]: choice.label, [field.code]: value } : { [name]: value }
       if (field.text) patch[field.text] = choice.label
       form.patch(patch as Partial<R>)
     },

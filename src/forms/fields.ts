@@ -49,6 +49,8 @@ export interface FieldDef {
   pick?: PickerKind
   /** The record field holding what the row shows for the chosen code (its name, its text). */
   text?: string
+  /** The record field holding the chosen code, where the field itself holds the shown name. */
+  code?: string
   /** What the row shows while the field is empty. */
   emptyText?: string
   /** A read-only line, never typed into. */
