@@ -263,3 +263,19 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
 }
 
 export type Form<R extends FormRecord, B extends string = string, C extends FormContext = FormContext> = ReturnType<typeof createForm<C, R, B>>
+
+/**
+ * The record as an object to hand to a helper that writes fields by assignment (a picker
+ * chain): reads see the record, and every write goes through the form's own setter, so a
+ * locked or loading form refuses it as it refuses typing.
+ */
+export function writeThrough(form: { state: { record: FormRecord }; set(name: string, value: unknown): boolean }): Record<string, unknown> {
+  return new Proxy({} as Record<string, unknown>, {
+    get: (_target, name) => (typeof name === 'string' ? form.state.record[name] : undefined),
+    set: (_target, name, value) => {
+      if (typeof name === 'string') form.set(name, value)
+      return true
+    },
+    has: (_target, name) => typeof name === 'string' && name in form.state.record,
+  })
+}
