@@ -7,7 +7,7 @@ import { WECHAT_SEED } from '../sandbox/areas/wechat/seed.ts'
 import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { openHub, photoFile, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
-import { findRow, openApplyTab } from './helpers'
+import { findRow, openApplyTab, pickWheel } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
@@ -128,3 +128,33 @@ for (const [width, height] of [
     }
   })
 }
+
+test('a channel form counts what is still missing, and a refused check brings its row into view and marks it', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const hub = await openHub(page, WECHAT_SEED.freshId)
+  await hub.getByText('微信特约商户进件', { exact: true }).tap()
+  const form = screen(page, 'pages/apply/wechat/weChatIn')
+  await expect(form.locator('.form-veil')).toHaveCount(0)
+  const industry = form.locator('[data-field="qualificationType"]')
+  const counter = form.getByRole('button', { name: '还有 1 项未填写' })
+  await expect(counter).toBeVisible()
+  await counter.tap()
+  await expect(industry).toHaveClass(/row-invalid/)
+  await expect(industry).toBeInViewport()
+
+  // The submission's own check still speaks first, with its own words, and marks the same row.
+  await form.locator('[data-field="storeStreet"] input').fill('')
+  await expect(form.getByRole('button', { name: '还有 2 项未填写' })).toBeVisible()
+  await form.evaluate((el) => el.closest('.page-body, main, section')?.scrollTo?.(0, 0))
+  await form.getByRole('button', { name: '提交申请' }).tap()
+  await expect(page.locator('.van-toast').getByText('请输入门店街道名称', { exact: true })).toBeVisible()
+  const street = form.locator('[data-field="storeStreet"]')
+  await expect(street).toHaveClass(/row-invalid/)
+  await expect(street).toBeInViewport()
+  await expect(industry).not.toHaveClass(/row-invalid/)
+
+  await street.locator('input').fill('龙井路1号')
+  await industry.tap()
+  await pickWheel(page.locator('.wheel-picker[data-picker="qualificationType"]'), '零售批发')
+  await expect(form.getByText('资料已填写完整', { exact: true })).toBeVisible()
+})
