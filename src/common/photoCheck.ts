@@ -18,31 +18,39 @@ export const USE_ANYWAY_TEXT = '仍然使用'
 
 /**
  * Where a photo starts to be questioned, set from the committed fixture photos (sharp,
- * blurred, dark and overexposed cards) with a margin on both sides; see the test beside the
- * measuring code.
+ * blurred, dark and overexposed cards, with and without sensor grain) with a margin on both
+ * sides; the test beside the measuring code shows each fixture's figures.
  */
 export const PHOTO_THRESHOLDS = {
   /** Dark: a mean grey below this, or this share of black pixels. */
-  darkBrightness: 55,
+  darkBrightness: 60,
   darkBlackShare: 0.5,
   /** Overexposed: a mean grey above this, or this share of blown-out pixels. */
-  brightBrightness: 225,
-  brightBlownShare: 0.3,
-  /** Blurred: sharpness (see sharpnessOf) below this. */
-  sharpness: 0.5,
-  /** Below this much edge (mean squared gradient) there is nothing to judge sharpness by. */
-  minGradientEnergy: 1,
+  brightBrightness: 235,
+  brightBlownShare: 0.25,
+  /** Blurred: a Laplacian variance below this ... */
+  laplacianVariance: 150,
+  /** ... with edges this wide or wider (see edgeSharpness). */
+  edgeSharpness: 1.6,
 } as const
 
 /**
- * Sharpness of a photo: the variance of its Laplacian over its gradient energy. The Laplacian
- * alone grows with the amount of detail and contrast in the picture (a plain wall, a dark
- * photo read as blurred); over the gradient it measures how wide the edges are, which is what
- * blur changes. Undefined for a photo with no edges to speak of.
+ * How narrow a photo's edges are: its Laplacian variance over its gradient energy (about 2 or
+ * more for crisp edges, falling with the square of the blur). Contrast and the amount of
+ * detail cancel out; undefined for a photo with no edges at all.
  */
-export function sharpnessOf(m: PhotoMeasures): number | undefined {
-  if (!(m.gradientEnergy >= PHOTO_THRESHOLDS.minGradientEnergy)) return undefined
-  return m.laplacianVariance / m.gradientEnergy
+export function edgeSharpness(m: PhotoMeasures): number | undefined {
+  return m.gradientEnergy > 0 ? m.laplacianVariance / m.gradientEnergy : undefined
+}
+
+/**
+ * Blurred: little Laplacian, and edges that are wide. A low Laplacian variance alone also
+ * means a picture with little in it (a plain wall, one sign on a painted front); those have
+ * crisp edges where they have any and are not questioned.
+ */
+export function looksBlurred(m: PhotoMeasures): boolean {
+  const sharpness = edgeSharpness(m)
+  return m.laplacianVariance < PHOTO_THRESHOLDS.laplacianVariance && sharpness !== undefined && sharpness < PHOTO_THRESHOLDS.edgeSharpness
 }
 
 /**
@@ -55,8 +63,7 @@ export function photoProblem(m: PhotoMeasures | undefined, card: boolean): Photo
   const t = PHOTO_THRESHOLDS
   if (m.brightness < t.darkBrightness || m.blackShare >= t.darkBlackShare) return 'dark'
   if (m.brightness > t.brightBrightness || m.blownShare >= t.brightBlownShare) return 'bright'
-  const sharpness = sharpnessOf(m)
-  if (sharpness !== undefined && sharpness < t.sharpness) return 'blurry'
+  if (looksBlurred(m)) return 'blurry'
   if (card && m.height > m.width) return 'portrait'
   return null
 }
