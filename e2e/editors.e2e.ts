@@ -160,7 +160,7 @@ test('a service provider completes the three editors with real photographs and f
   expect(startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   await cert.getByRole('button', { name: '下一步' }).tap()
   await expect(toast(page, '请上传法人身份证正面照片')).toBeVisible()
-  await upload(page, cert, cert.getByRole('button', { name: '法人身份证正面' }), photos.png, '拍照')
+  await upload(page, cert, cert.getByRole('button', { name: '法人身份证正面' }), photos.jpeg, '拍照')
   await upload(page, cert, cert.getByRole('button', { name: '法人身份证反面' }), photos.jpeg)
 
   // Special qualifications: six are too many; two are uploaded together and shown side by side.
