@@ -29,15 +29,15 @@ export const PHOTO_THRESHOLDS = {
   brightBrightness: 235,
   brightBlownShare: 0.25,
   /** Blurred: a Laplacian variance below this ... */
-  laplacianVariance: 150,
+  laplacianVariance: 60,
   /** ... with edges this wide or wider (see edgeSharpness). */
-  edgeSharpness: 1.6,
+  edgeSharpness: 1.45,
 } as const
 
 /**
- * How narrow a photo's edges are: its Laplacian variance over its gradient energy (about 2 or
- * more for crisp edges, falling with the square of the blur). Contrast and the amount of
- * detail cancel out; undefined for a photo with no edges at all.
+ * How narrow a photo's edges are: its Laplacian variance over its gradient energy (about 1.4
+ * to 2.5 for crisp edges of a reduced photo, falling with the square of the blur, raised by
+ * grain). Contrast and the amount of detail cancel out; undefined for a photo with no edges.
  */
 export function edgeSharpness(m: PhotoMeasures): number | undefined {
   return m.gradientEnergy > 0 ? m.laplacianVariance / m.gradientEnergy : undefined

@@ -85,7 +85,7 @@ describe('the thresholds against the fixture photos', () => {
   )
 
   it('does not take a plain picture with a few crisp edges (a painted shop front) for a blurred one', () => {
-    const plain = draw(480, 320, (x, y) => (x > 120 && x < 360 && y > 80 && y < 240 ? 200 : 90))
+    const plain = draw(480, 320, (x, y) => (x > 120 && x < 360 && y > 80 && y < 240 ? 200 : 150))
     const m = measurePixels(plain, 480, 320)
     expect(m.laplacianVariance).toBeLessThan(t.laplacianVariance)
     expect(photoProblem(m, false)).toBeNull()

@@ -1,7 +1,8 @@
 // Writes the photo fixtures of photoMeasure.test.ts: a few made-up cards (text on a coloured
 // card lying on a table, drawn in the system Chromium, no real document), each sharp, blurred
 // (a Gaussian blur of the sharp one), dark and overexposed, plus one card held upright.
-// Drawn at the size the app measures (photoMeasure MEASURE_SIDE or less).
+// Each is drawn (and blurred) three times as large, then reduced in the browser as the app
+// reduces a photo before measuring it (jpeg.ts), to a size it measures.
 //   npx tsx src/platform/web/photoFixtures/make.ts
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
@@ -13,8 +14,10 @@ import { encodePng, type RgbaImage } from './png.ts'
 const HERE = dirname(fileURLToPath(import.meta.url))
 const WIDTH = 480
 const HEIGHT = 320
-/** The blur of the "blurred" fixtures, in pixels at this size (about 6 px on a 1600 px upload). */
-export const BLUR_SIGMA = 2
+/** Drawn this many times as large as the fixture. */
+const SCALE = 3
+/** The blur of the "blurred" fixtures, in pixels of the large drawing (2 px of the fixture, 6 px of a 1600 px upload). */
+export const BLUR_SIGMA = 6
 
 interface CardDesign {
   name: string
@@ -50,10 +53,10 @@ const CARDS: CardDesign[] = [
 
 /** Draws a card in the browser; its RGBA pixels. `upright` turns the card a quarter round in a portrait frame. */
 async function drawCard(page: import('@playwright/test').Page, design: CardDesign, upright: boolean): Promise<RgbaImage> {
-  const width = upright ? HEIGHT : WIDTH
-  const height = upright ? WIDTH : HEIGHT
+  const width = (upright ? HEIGHT : WIDTH) * SCALE
+  const height = (upright ? WIDTH : HEIGHT) * SCALE
   const base64 = await page.evaluate(
-    ({ design, width, height, upright }) => {
+    ({ design, width, height, upright, scale }) => {
       const canvas = new OffscreenCanvas(width, height)
       const g = canvas.getContext('2d')!
       const table = g.createLinearGradient(0, 0, width, height)
@@ -62,6 +65,7 @@ async function drawCard(page: import('@playwright/test').Page, design: CardDesig
       g.fillStyle = table
       g.fillRect(0, 0, width, height)
       g.translate(width / 2, height / 2)
+      g.scale(scale, scale)
       g.rotate((upright ? 90 : 0) * (Math.PI / 180) + 0.03)
       const w = 420
       const h = 265
@@ -88,7 +92,30 @@ async function drawCard(page: import('@playwright/test').Page, design: CardDesig
       for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
       return btoa(binary)
     },
-    { design, width, height, upright },
+    { design, width, height, upright, scale: SCALE },
+  )
+  return { width, height, data: new Uint8Array(Buffer.from(base64, 'base64')) }
+}
+
+/** The image reduced by SCALE in the browser, drawn as jpeg.ts draws the copy it measures. */
+async function reduce(page: import('@playwright/test').Page, img: RgbaImage): Promise<RgbaImage> {
+  const width = img.width / SCALE
+  const height = img.height / SCALE
+  const base64 = await page.evaluate(
+    ({ pixels, from, width, height }) => {
+      const bytes = Uint8ClampedArray.from(atob(pixels), (c) => c.charCodeAt(0))
+      const big = new OffscreenCanvas(from.width, from.height)
+      big.getContext('2d')!.putImageData(new ImageData(bytes, from.width, from.height), 0, 0)
+      const small = new OffscreenCanvas(width, height)
+      const g = small.getContext('2d')!
+      g.imageSmoothingQuality = 'medium'
+      g.drawImage(big, 0, 0, width, height)
+      const out = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer)
+      let binary = ''
+      for (let i = 0; i < out.length; i += 0x8000) binary += String.fromCharCode(...out.subarray(i, i + 0x8000))
+      return btoa(binary)
+    },
+    { pixels: Buffer.from(img.data).toString('base64'), from: { width: img.width, height: img.height }, width, height },
   )
   return { width, height, data: new Uint8Array(Buffer.from(base64, 'base64')) }
 }
@@ -131,15 +158,16 @@ async function main() {
   const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] })
   try {
     const page = await browser.newPage()
-    const write = (name: string, img: RgbaImage) => writeFileSync(join(HERE, `${name}.png`), encodePng(img))
+    await page.evaluate('window.__name = window.__name || ((fn) => fn)')
+    const write = async (name: string, img: RgbaImage) => writeFileSync(join(HERE, `${name}.png`), encodePng(await reduce(page, img)))
     for (const design of CARDS) {
       const sharp = await drawCard(page, design, false)
-      write(`${design.name}-sharp`, sharp)
-      write(`${design.name}-blurred`, gaussianBlur(sharp, BLUR_SIGMA))
-      write(`${design.name}-dark`, exposure(sharp, 0.22, 0))
-      write(`${design.name}-overexposed`, exposure(sharp, 1.6, 90))
+      await write(`${design.name}-sharp`, sharp)
+      await write(`${design.name}-blurred`, gaussianBlur(sharp, BLUR_SIGMA))
+      await write(`${design.name}-dark`, exposure(sharp, 0.22, 0))
+      await write(`${design.name}-overexposed`, exposure(sharp, 1.6, 90))
     }
-    write('idcard-upright', await drawCard(page, CARDS[0], true))
+    await write('idcard-upright', await drawCard(page, CARDS[0], true))
   } finally {
     await browser.close()
   }
