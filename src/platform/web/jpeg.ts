@@ -40,7 +40,7 @@ function newCanvas(width: number, height: number): Canvas {
  * The measures of the drawn picture, taken on a copy of at most MEASURE_SIDE; undefined when
  * the pixels cannot be read (the upload goes on unmeasured).
  */
-function measureCanvas(canvas: Canvas, width: number, height: number): PhotoMeasures | undefined {
+export function measureCanvas(canvas: Canvas, width: number, height: number): PhotoMeasures | undefined {
   try {
     const small = fitWithin(width, height, MEASURE_SIDE)
     let g = canvas.getContext('2d') as Context2D | null

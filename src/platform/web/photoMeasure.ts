@@ -4,7 +4,7 @@
 import type { PhotoMeasures } from '../platform'
 
 /** Long side of the copy that is measured: enough for edges, cheap enough for a phone. */
-export const MEASURE_SIDE = 640
+export const MEASURE_SIDE = 480
 
 /** A grey level at or above this counts as blown out; at or below BLACK_LEVEL as black. */
 export const BLOWN_LEVEL = 250
