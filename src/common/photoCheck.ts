@@ -29,14 +29,14 @@ export const PHOTO_THRESHOLDS = {
   brightBrightness: 235,
   brightBlownShare: 0.25,
   /** Blurred: a Laplacian variance below this ... */
-  laplacianVariance: 60,
+  laplacianVariance: 100,
   /** ... with edges this wide or wider (see edgeSharpness). */
-  edgeSharpness: 1.45,
+  edgeSharpness: 1.3,
 } as const
 
 /**
- * How narrow a photo's edges are: its Laplacian variance over its gradient energy (about 1.4
- * to 2.5 for crisp edges of a reduced photo, falling with the square of the blur, raised by
+ * How narrow a photo's edges are: its Laplacian variance over its gradient energy (about 1.6
+ * to 3.5 for crisp edges of the measured copy, falling with the square of the blur, raised by
  * grain). Contrast and the amount of detail cancel out; undefined for a photo with no edges.
  */
 export function edgeSharpness(m: PhotoMeasures): number | undefined {

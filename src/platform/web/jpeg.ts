@@ -37,21 +37,18 @@ function newCanvas(width: number, height: number): Canvas {
 }
 
 /**
- * The measures of the drawn picture, taken on a copy of at most MEASURE_SIDE; undefined when
- * the pixels cannot be read (the upload goes on unmeasured).
+ * The measures of the drawn picture, taken on a copy of at most MEASURE_SIDE (400 px for a
+ * 1600 px upload), drawn in one plain bilinear step: the cheapest copy to draw and read back.
+ * Undefined when the pixels cannot be read (the upload goes on unmeasured).
  */
 export function measureCanvas(canvas: Canvas, width: number, height: number): PhotoMeasures | undefined {
   try {
     const small = fitWithin(width, height, MEASURE_SIDE)
-    let g = canvas.getContext('2d') as Context2D | null
-    if (small.width !== width || small.height !== height) {
-      const copy = newCanvas(small.width, small.height)
-      g = copy.getContext('2d', { willReadFrequently: true }) as Context2D | null
-      if (!g) return undefined
-      g.imageSmoothingQuality = 'medium'
-      g.drawImage(canvas, 0, 0, small.width, small.height)
-    }
+    const copy = newCanvas(small.width, small.height)
+    const g = copy.getContext('2d', { willReadFrequently: true }) as Context2D | null
     if (!g) return undefined
+    g.imageSmoothingQuality = 'low'
+    g.drawImage(canvas, 0, 0, small.width, small.height)
     const pixels = g.getImageData(0, 0, small.width, small.height)
     return { ...measurePixels(pixels.data, small.width, small.height), width, height }
   } catch {

@@ -85,8 +85,8 @@ describe('the thresholds against the fixture photos', () => {
   )
 
   it('does not take a plain picture with a few crisp edges (a painted shop front) for a blurred one', () => {
-    const plain = draw(480, 320, (x, y) => (x > 120 && x < 360 && y > 80 && y < 240 ? 200 : 150))
-    const m = measurePixels(plain, 480, 320)
+    const plain = draw(400, 267, (x, y) => (x > 100 && x < 300 && y > 60 && y < 200 ? 200 : 150))
+    const m = measurePixels(plain, 400, 267)
     expect(m.laplacianVariance).toBeLessThan(t.laplacianVariance)
     expect(photoProblem(m, false)).toBeNull()
   })

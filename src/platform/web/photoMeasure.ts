@@ -3,8 +3,8 @@
 // RGBA pixels, so it runs (and is tested) anywhere; common/photoCheck judges the figures.
 import type { PhotoMeasures } from '../platform'
 
-/** Long side of the copy that is measured: enough for edges, cheap enough for a phone. */
-export const MEASURE_SIDE = 480
+/** Longest side of the copy that is measured (jpeg.ts draws it): enough for edges, cheap for a phone. */
+export const MEASURE_SIDE = 400
 
 /** A grey level at or above this counts as blown out; at or below BLACK_LEVEL as black. */
 export const BLOWN_LEVEL = 250

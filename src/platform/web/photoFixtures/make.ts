@@ -1,8 +1,8 @@
 // Writes the photo fixtures of photoMeasure.test.ts: a few made-up cards (text on a coloured
 // card lying on a table, drawn in the system Chromium, no real document), each sharp, blurred
 // (a Gaussian blur of the sharp one), dark and overexposed, plus one card held upright.
-// Each is drawn (and blurred) three times as large, then reduced in the browser as the app
-// reduces a photo before measuring it (jpeg.ts), to a size it measures.
+// Each is drawn (and blurred) at the size of an upload, 1600 px wide, then reduced in the
+// browser as the app reduces a photo before measuring it (jpeg.ts measureCanvas).
 //   npx tsx src/platform/web/photoFixtures/make.ts
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
@@ -12,11 +12,11 @@ import { systemChromium } from '../../../../scripts/bench/phone.ts'
 import { encodePng, type RgbaImage } from './png.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
-const WIDTH = 480
-const HEIGHT = 320
-/** Drawn this many times as large as the fixture. */
-const SCALE = 3
-/** The blur of the "blurred" fixtures, in pixels of the large drawing (2 px of the fixture, 6 px of a 1600 px upload). */
+/** The card is designed on a 480×320 frame and drawn this much larger, as an upload of 1600×1067. */
+const WIDTH = 1600
+const HEIGHT = 1067
+const SCALE = WIDTH / 480
+/** The blur of the "blurred" fixtures, in pixels of the upload (1.5 px of the measured copy). */
 export const BLUR_SIGMA = 6
 
 interface CardDesign {
@@ -53,8 +53,8 @@ const CARDS: CardDesign[] = [
 
 /** Draws a card in the browser; its RGBA pixels. `upright` turns the card a quarter round in a portrait frame. */
 async function drawCard(page: import('@playwright/test').Page, design: CardDesign, upright: boolean): Promise<RgbaImage> {
-  const width = (upright ? HEIGHT : WIDTH) * SCALE
-  const height = (upright ? WIDTH : HEIGHT) * SCALE
+  const width = upright ? HEIGHT : WIDTH
+  const height = upright ? WIDTH : HEIGHT
   const base64 = await page.evaluate(
     ({ design, width, height, upright, scale }) => {
       const canvas = new OffscreenCanvas(width, height)
@@ -97,27 +97,27 @@ async function drawCard(page: import('@playwright/test').Page, design: CardDesig
   return { width, height, data: new Uint8Array(Buffer.from(base64, 'base64')) }
 }
 
-/** The image reduced by SCALE in the browser, drawn as jpeg.ts draws the copy it measures. */
+/** The image reduced in the browser as jpeg.ts reduces the copy it measures: one bilinear step to 400 px. */
 async function reduce(page: import('@playwright/test').Page, img: RgbaImage): Promise<RgbaImage> {
-  const width = img.width / SCALE
-  const height = img.height / SCALE
-  const base64 = await page.evaluate(
-    ({ pixels, from, width, height }) => {
+  const reduced = await page.evaluate(
+    ({ pixels, width, height }) => {
       const bytes = Uint8ClampedArray.from(atob(pixels), (c) => c.charCodeAt(0))
-      const big = new OffscreenCanvas(from.width, from.height)
-      big.getContext('2d')!.putImageData(new ImageData(bytes, from.width, from.height), 0, 0)
-      const small = new OffscreenCanvas(width, height)
-      const g = small.getContext('2d')!
-      g.imageSmoothingQuality = 'medium'
-      g.drawImage(big, 0, 0, width, height)
-      const out = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer)
+      const source = new OffscreenCanvas(width, height)
+      source.getContext('2d')!.putImageData(new ImageData(bytes, width, height), 0, 0)
+      const scale = 400 / Math.max(width, height)
+      const w = Math.round(width * scale)
+      const h = Math.round(height * scale)
+      const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!
+      g.imageSmoothingQuality = 'low'
+      g.drawImage(source, 0, 0, w, h)
+      const out = new Uint8Array(g.getImageData(0, 0, w, h).data.buffer)
       let binary = ''
       for (let i = 0; i < out.length; i += 0x8000) binary += String.fromCharCode(...out.subarray(i, i + 0x8000))
-      return btoa(binary)
+      return { w, h, base64: btoa(binary) }
     },
-    { pixels: Buffer.from(img.data).toString('base64'), from: { width: img.width, height: img.height }, width, height },
+    { pixels: Buffer.from(img.data).toString('base64'), width: img.width, height: img.height },
   )
-  return { width, height, data: new Uint8Array(Buffer.from(base64, 'base64')) }
+  return { width: reduced.w, height: reduced.h, data: new Uint8Array(Buffer.from(reduced.base64, 'base64')) }
 }
 
 /** A Gaussian blur of an image (separable, edges clamped); alpha is kept. */
