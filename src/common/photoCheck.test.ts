@@ -19,6 +19,7 @@ describe('which question a photo gets', () => {
     ['a quarter blown out', { ...fine, blownShare: 0.25 }, false, 'bright'],
     ['blurred and upright: blur first', { ...fine, width: 1000, height: 1600, laplacianVariance: 20, gradientEnergy: 25 }, true, 'blurry'],
     ['little Laplacian but crisp edges', { ...fine, laplacianVariance: 40, gradientEnergy: 18 }, false, null],
+    ['wide edges but much Laplacian: detail enough', { ...fine, laplacianVariance: 900, gradientEnergy: 900 }, false, null],
     ['no edges at all', { ...fine, laplacianVariance: 0, gradientEnergy: 0 }, false, null],
     ['upright, card slot', { ...fine, width: 1000, height: 1600 }, true, 'portrait'],
     ['upright, other slot', { ...fine, width: 1000, height: 1600 }, false, null],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { looksBlurred, PHOTO_THRESHOLDS, photoProblem, type PhotoProblem } from '../../common/photoCheck'
+import { edgeSharpness, looksBlurred, PHOTO_THRESHOLDS, photoProblem, type PhotoProblem } from '../../common/photoCheck'
 import { decodePng, type RgbaImage } from './photoFixtures/png'
 import { measurePixels } from './photoMeasure'
 
@@ -62,6 +62,7 @@ describe('the thresholds against the fixture photos', () => {
     ]),
     ['idcard-upright', true, 'portrait'],
     ['idcard-upright', false, null],
+    ['shopfront-plain', false, null],
   ]
   const t = PHOTO_THRESHOLDS
 
@@ -73,6 +74,9 @@ describe('the thresholds against the fixture photos', () => {
       if (problem === 'dark') expect(m.brightness).toBeLessThan(t.darkBrightness)
       if (problem === 'bright') expect(m.brightness > t.brightBrightness || m.blownShare >= t.brightBlownShare).toBe(true)
       if (problem === 'blurry') expect(looksBlurred(m)).toBe(true)
+      // A plain photo has little Laplacian, but its edges are crisp.
+      if (name.endsWith('-plain')) expect(edgeSharpness(m)).toBeGreaterThan(t.edgeSharpness)
+      if (name.endsWith('-plain') && !grain) expect(m.laplacianVariance).toBeLessThan(t.laplacianVariance)
       if (name.endsWith('-sharp') || name.endsWith('-upright')) {
         expect(m.laplacianVariance).toBeGreaterThan(t.laplacianVariance)
         expect(m.brightness).toBeGreaterThan(t.darkBrightness)
@@ -83,11 +87,4 @@ describe('the thresholds against the fixture photos', () => {
       expect(photoProblem(m, slot === 'card')).toBe(problem)
     },
   )
-
-  it('does not take a plain picture with a few crisp edges (a painted shop front) for a blurred one', () => {
-    const plain = draw(400, 267, (x, y) => (x > 100 && x < 300 && y > 60 && y < 200 ? 200 : 150))
-    const m = measurePixels(plain, 400, 267)
-    expect(m.laplacianVariance).toBeLessThan(t.laplacianVariance)
-    expect(photoProblem(m, false)).toBeNull()
-  })
 })

@@ -1,6 +1,7 @@
 // Writes the photo fixtures of photoMeasure.test.ts: a few made-up cards (text on a coloured
 // card lying on a table, drawn in the system Chromium, no real document), each sharp, blurred
-// (a Gaussian blur of the sharp one), dark and overexposed, plus one card held upright.
+// (a Gaussian blur of the sharp one), dark and overexposed, plus one card held upright and a
+// plain sharp photo with little in it (a painted shop front with a door).
 // Each is drawn (and blurred) at the size of an upload, 1600 px wide, then reduced in the
 // browser as the app reduces a photo before measuring it (jpeg.ts measureCanvas).
 //   npx tsx src/platform/web/photoFixtures/make.ts
@@ -120,6 +121,29 @@ async function reduce(page: import('@playwright/test').Page, img: RgbaImage): Pr
   return { width: reduced.w, height: reduced.h, data: new Uint8Array(Buffer.from(reduced.base64, 'base64')) }
 }
 
+/** A painted wall with a door and a sign board: sharp, with few edges. */
+async function drawPlain(page: import('@playwright/test').Page): Promise<RgbaImage> {
+  const base64 = await page.evaluate(
+    ({ width, height }) => {
+      const g = new OffscreenCanvas(width, height).getContext('2d')!
+      g.fillStyle = '#5b8bd6'
+      g.fillRect(0, 0, width, height)
+      // Drawn on a 3000-wide plan: the edges fall between pixels, as a camera's do.
+      g.scale(width / 3000, width / 3000)
+      g.fillStyle = '#f2c57c'
+      g.fillRect(600, 400, 1200, 900)
+      g.fillStyle = '#3b3f46'
+      g.fillRect(2050, 750, 571, 1250)
+      const bytes = new Uint8Array(g.getImageData(0, 0, width, height).data.buffer)
+      let binary = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(binary)
+    },
+    { width: WIDTH, height: HEIGHT },
+  )
+  return { width: WIDTH, height: HEIGHT, data: new Uint8Array(Buffer.from(base64, 'base64')) }
+}
+
 /** A Gaussian blur of an image (separable, edges clamped); alpha is kept. */
 export function gaussianBlur(img: RgbaImage, sigma: number): RgbaImage {
   const radius = Math.ceil(sigma * 3)
@@ -168,6 +192,7 @@ async function main() {
       await write(`${design.name}-overexposed`, exposure(sharp, 1.6, 90))
     }
     await write('idcard-upright', await drawCard(page, CARDS[0], true))
+    await write('shopfront-plain', await drawPlain(page))
   } finally {
     await browser.close()
   }
