@@ -160,7 +160,7 @@ test('a service provider completes the three editors with real photographs and f
   expect(startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   await cert.getByRole('button', { name: '下一步' }).tap()
   await expect(toast(page, '请上传法人身份证正面照片')).toBeVisible()
-  await upload(page, cert, cert.getByRole('button', { name: '法人身份证正面' }), photos.png, '拍照')
+  await upload(page, cert, cert.getByRole('button', { name: '法人身份证正面' }), photos.jpeg, '拍照')
   await upload(page, cert, cert.getByRole('button', { name: '法人身份证反面' }), photos.jpeg)
 
   // Special qualifications: six are too many; two are uploaded together and shown side by side.
@@ -235,7 +235,7 @@ test('a service provider completes the three editors with real photographs and f
   await expect(valueOf(detail, '开户城市')).toHaveText('浙江省 杭州市 西湖区')
   await expect(valueOf(detail, '结算账号')).toHaveText('6222021202003601')
   await expect(valueOf(detail, '费率描述')).toHaveText('微信0.38%，支付宝0.38%')
-  for (const [field, longSide] of [['storeOuterImg', 1600], ['storeInnerImg', 1200], ['legalIdCard1Img', 1200], ['legalIdCard2Img', 1600], ['bankCardImg', 1600]] as const) {
+  for (const [field, longSide] of [['storeOuterImg', 1600], ['storeInnerImg', 1200], ['legalIdCard1Img', 1600], ['legalIdCard2Img', 1600], ['bankCardImg', 1600]] as const) {
     await expectUploaded(detail.locator(`.photo-row[data-field="${field}"] img`), longSide)
   }
 })

@@ -46,6 +46,8 @@ export interface PageInstance {
   settling: boolean
   backButtonHidden: boolean
   refreshing: boolean
+  /** The title shown in place of the page table's, once the page has set one. */
+  title?: string
 }
 
 /** What the user is told when a page cannot be shown (its code could not be fetched). */
@@ -136,6 +138,8 @@ export interface Navigator {
   reachBottom(): void
   titleButtonTap(): void
   setBackButtonHidden(hidden: boolean): void
+  /** Titles the top page (the page table's title names the kind of page; this one names what it is for). */
+  setTitle(title: string): void
   /** Pages pushed above the bottom page (what the browser's history mirrors). */
   depth(): number
   /** The stack as it could be rebuilt after a reload: each page's address and lifetime id, bottom first. */
@@ -369,6 +373,11 @@ export function createNavigator(
     setBackButtonHidden(hidden) {
       const page = top()
       if (page) page.backButtonHidden = hidden
+      host.changed()
+    },
+    setTitle(title) {
+      const page = top()
+      if (page) page.title = title
       host.changed()
     },
     depth: () => Math.max(0, stack.length - 1),

@@ -43,6 +43,9 @@ export function createRecordingNav() {
     setBackButtonHidden(hidden) {
       calls.push(['setBackButtonHidden', String(hidden)])
     },
+    setTitle(title) {
+      calls.push(['setTitle', title])
+    },
     depth: () => 0,
     entries: () => [],
     async restore(entries) {

@@ -37,21 +37,50 @@ export const UPLOAD_PATH = '/upload/mch_apply'
 
 export interface ImageSlot {
   name: string
+  /** What the slot holds, as its form labels it (the upload screen's title names it). */
+  label: string
   /** How many pictures one choice may hold. */
   images: number
+  /** It holds a card (identity card side, bank card): photographed landscape. */
+  card: boolean
 }
 
-const slot = (name: string, images = 1): ImageSlot => ({ name, images })
+const slot = (name: string, label: string, opts: { images?: number; card?: boolean } = {}): ImageSlot => ({
+  name,
+  label,
+  images: opts.images ?? 1,
+  card: opts.card ?? false,
+})
+const card = { card: true }
 
 export const imageSlots: readonly ImageSlot[] = [
-  ...['storeOuterImg', 'storeInnerImg', 'cashierImg'].map((n) => slot(n)),
-  ...['legalIdCard1Img', 'legalIdCard2Img', 'businessLicenseImg', 'openAccountImg'].map((n) => slot(n)),
-  slot('qualificationList', 5),
-  ...['settIdCard1Img', 'settIdCard2Img', 'settIdCard3Img', 'bankCardImg', 'authorizeImg', 'leaseImg', 'other1Img', 'other2Img'].map((n) => slot(n)),
-  ...['idCardCopy', 'idCardNational', 'storeEntrancePic', 'indoorPic', 'businessLicenseCopy', 'businessAdditionPics'].map((n) => slot(n)),
-  ...['shopSignBoardPic', 'specialLicensePic', 'businessLicensePic'].map((n) => slot(n)),
-  slot('addressCertification'),
-  slot('qualifications'),
+  slot('storeOuterImg', '门头照'),
+  slot('storeInnerImg', '经营场所照'),
+  slot('cashierImg', '收银台照'),
+  slot('legalIdCard1Img', '法人身份证正面', card),
+  slot('legalIdCard2Img', '法人身份证反面', card),
+  slot('businessLicenseImg', '营业执照'),
+  slot('openAccountImg', '开户许可证照'),
+  slot('qualificationList', '特殊资质', { images: 5 }),
+  slot('settIdCard1Img', '结算人身份证正面', card),
+  slot('settIdCard2Img', '结算人身份证反面', card),
+  slot('settIdCard3Img', '结算人手持身份证照片'),
+  slot('bankCardImg', '银行卡照', card),
+  slot('authorizeImg', '非法人对私授权函'),
+  slot('leaseImg', '租房合同'),
+  slot('other1Img', '其他资料-1'),
+  slot('other2Img', '其他资料-2'),
+  slot('idCardCopy', '身份证人像面照片', card),
+  slot('idCardNational', '身份证国徽面照片', card),
+  slot('storeEntrancePic', '门店门口照片'),
+  slot('indoorPic', '店内环境照片'),
+  slot('businessLicenseCopy', '营业执照图片'),
+  slot('businessAdditionPics', '补充材料'),
+  slot('shopSignBoardPic', '门店门口照片'),
+  slot('specialLicensePic', '企业特殊资质图片'),
+  slot('businessLicensePic', '营业执照'),
+  slot('addressCertification', '地址证明'),
+  slot('qualifications', '特殊资质'),
 ]
 
 const byName = new Map(imageSlots.map((s) => [s.name, s]))
@@ -110,22 +139,35 @@ export function addressList(imgUrl: unknown): string[] {
 }
 
 export class UploadRefused extends Error {
-  constructor(readonly reason: 'transport' | 'status' | 'format' | 'code' | 'decrypt' | 'address') {
+  constructor(
+    readonly reason: 'transport' | 'status' | 'format' | 'code' | 'decrypt' | 'address',
+    /** The server's own words (`msg` of a refusing reply), '' when it gave none. */
+    readonly serverMsg = '',
+  ) {
     super(`upload refused (${reason})`)
     this.name = 'UploadRefused'
   }
+}
+
+/** What the user is told when an upload did not store the picture and the server said nothing. */
+export const UPLOAD_FAILED_TEXT = '上传失败，请重试'
+
+/** The toast for a failed upload: the server's `msg` when it refused with one, else the plain text. */
+export function uploadFailureText(e: unknown): string {
+  return e instanceof UploadRefused && e.serverMsg ? e.serverMsg : UPLOAD_FAILED_TEXT
 }
 
 /**
  * Uploads one picture to the role's upload endpoint and resolves with the stored image's
  * address (decrypted when `encrypt` asked for it encrypted). Rejects with UploadRefused on
  * anything else, an address that is no image address included; nothing is shown to the
- * user here. `signal` cancels the upload (it then rejects as a transport failure).
+ * user here (`uploadFailureText` is what to say). `signal` cancels the upload (it then rejects
+ * as a transport failure); `onProgress` hears the bytes going out.
  */
 export async function uploadImage(
   ctx: UploadContext,
   chosen: ChosenFile,
-  opts: { encrypt?: boolean; signal?: AbortSignal } = {},
+  opts: { encrypt?: boolean; signal?: AbortSignal; onProgress?: (sent: number, total: number) => void } = {},
 ): Promise<string> {
   const token = readToken(ctx.storage, ctx.log)
   const base = baseUrlFor(readRole(ctx.storage, ctx.log), ctx.appConst)
@@ -140,6 +182,7 @@ export async function uploadImage(
       headers: { Authorization: token },
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal: opts.signal,
+      onProgress: opts.onProgress,
     })
   } catch {
     throw new UploadRefused('transport')
@@ -154,8 +197,9 @@ export async function uploadImage(
     }
   }
   if (typeof body !== 'object' || body === null) throw new UploadRefused('format')
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (replyCode(code) !== 0 || typeof data !== 'string' || data === '') throw new UploadRefused('code')
+  const { code, data, msg } = body as { code?: unknown; data?: unknown; msg?: unknown }
+  if (replyCode(code) !== 0) throw new UploadRefused('code', typeof msg === 'string' ? msg.trim() : '')
+  if (typeof data !== 'string' || data === '') throw new UploadRefused('code')
   let address = data
   if (opts.encrypt) {
     try {

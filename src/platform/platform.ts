@@ -99,6 +99,26 @@ export interface DialogService {
   actionSheet(items: string[]): Promise<number>
 }
 
+/**
+ * What the platform measured of a chosen picture, on a reduced copy of the upload-sized
+ * image (grey levels 0-255). Judged by common/photoCheck.
+ */
+export interface PhotoMeasures {
+  /** Width and height of the picture as uploaded. */
+  width: number
+  height: number
+  /** Variance of the Laplacian of the grey image. */
+  laplacianVariance: number
+  /** Mean squared grey gradient: how much edge there is at all. */
+  gradientEnergy: number
+  /** Mean grey level. */
+  brightness: number
+  /** Share of pixels at 250 or above. */
+  blownShare: number
+  /** Share of pixels at 5 or below. */
+  blackShare: number
+}
+
 /** A picture chosen on the device, ready to upload. */
 export interface ChosenFile {
   /** Something the platform can upload and show (a Blob in the browser). */
@@ -107,6 +127,8 @@ export interface ChosenFile {
   path: string
   name: string
   size: number
+  /** Present where the platform could measure the picture. */
+  measures?: PhotoMeasures
 }
 
 export type ImageSource = 'camera' | 'album'
@@ -122,6 +144,8 @@ export interface UploadRequest {
   timeoutMs: number
   /** Cancels the upload: it then rejects. */
   signal?: AbortSignal
+  /** Bytes of the request body sent so far, and the whole body's size, while it goes out. */
+  onProgress?(sent: number, total: number): void
 }
 
 export interface ChooseImageRequest {
@@ -149,7 +173,11 @@ export interface DownloadReply {
 }
 
 export interface FileService {
-  /** Resolves with the chosen (and compressed) pictures; [] when the user cancelled. Rejects with an Error whose message is user-facing when a file cannot be used. */
+  /**
+   * Resolves with the chosen (and compressed) pictures; [] when the user cancelled. Rejects
+   * with an Error whose message is user-facing when a file cannot be used or cannot be
+   * prepared (the preparing code could not be fetched: the next call fetches it again).
+   */
   chooseImage(req: ChooseImageRequest): Promise<ChosenFile[]>
   /** Lets go of what the platform holds for chosen pictures that are no longer shown (their `path`). */
   release(files: readonly ChosenFile[]): void

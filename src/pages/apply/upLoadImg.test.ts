@@ -6,7 +6,7 @@ import { createPageLife } from '../../forms/life'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { upLoadImgPage } from './upLoadImg'
 
-const pic = (n: number): ChosenFile => ({ file: `blob${n}`, path: `blob:local/${n}`, name: `p${n}.jpg`, size: 1000 + n })
+const pic = (n: number, measures?: ChosenFile['measures']): ChosenFile => ({ file: `blob${n}`, path: `blob:local/${n}`, name: `p${n}.jpg`, size: 1000 + n, measures })
 const pics = (count: number) => Array.from({ length: count }, (_, i) => pic(i + 1))
 
 function open(query: Record<string, string>, role: 'isv' | 'agent' = 'isv') {
@@ -14,11 +14,12 @@ function open(query: Record<string, string>, role: 'isv' | 'agent' = 'isv') {
   const life = createPageLife(f.platform.timers)
   const page = upLoadImgPage(f.ctx, life)
   page.onLoad({ replyTo: '7', ...query })
+  const title = f.nav.calls.splice(0)
   const events: Array<[string, unknown]> = []
   // The answer goes to the page that asked (replyTo) and to no one else.
   f.ctx.events.on(slotReplyEvent(7), (p) => events.push([String(p.column), p.imgUrl]))
   f.ctx.events.on(slotReplyEvent(8), (p) => events.push(['other page', p.imgUrl]))
-  return { f, page, events, life }
+  return { f, page, events, life, title }
 }
 
 describe('upload screen: what it shows', () => {
@@ -33,6 +34,15 @@ describe('upload screen: what it shows', () => {
     const { page } = open(query)
     expect(page.state).toMatchObject({ column: query.column, imgUrl: shown, count })
   })
+
+  it.each([
+    ['storeOuterImg', '上传图片 · 门头照'],
+    ['qualificationList', '上传图片 · 特殊资质'],
+    ['bankCardImg', '上传图片 · 银行卡照'],
+    ['nosuchslot', '上传图片'],
+  ])('names the slot %s in its title: %s', (column, title) => {
+    expect(open({ column }).title).toEqual([['setTitle', title]])
+  })
 })
 
 describe('upload screen: choosing and uploading', () => {
@@ -41,7 +51,7 @@ describe('upload screen: choosing and uploading', () => {
     f.answerChoose([pic(1)])
     f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/new.jpg'))
     await page.chooseImg()
-    expect(f.shown.loadingVisible).toBe(true)
+    expect(page.state).toMatchObject({ uploading: true, preview: 'blob:local/1' })
     await flush()
     const sent = f.server.last('/upload/mch_apply')!
     expect(sent.base).toBe('https://agent.test/api')
@@ -74,18 +84,19 @@ describe('upload screen: choosing and uploading', () => {
   })
 
   it.each([
-    ['a code other than 0', envelope(undefined, 1, '文件类型不支持')],
-    ['code null', { json: { code: null, data: 'https://img.test/x.jpg' } }],
-    ['code ""', { json: { code: '', data: 'https://img.test/x.jpg' } }],
-    ['code false', { json: { code: false, data: 'https://img.test/x.jpg' } }],
-    ['code []', { json: { code: [], data: 'https://img.test/x.jpg' } }],
-    ['code 0 without an address', envelope('')],
-    ['an address that is no image address', envelope('javascript:alert(1)')],
-    ['a relative address', envelope('/uploads/x.jpg')],
-    ['an HTTP error', { status: 500, body: 'boom' }],
-    ['a body that is not JSON', { body: '<html>' }],
-    ['a transport failure', { error: 'network' as const }],
-  ])('stays silent and open after %s', async (_name, reply) => {
+    ['a code other than 0 with the server’s words', envelope(undefined, 1, '图片太大'), '图片太大'],
+    ['a code other than 0 with no words', envelope(undefined, 1, ''), '上传失败，请重试'],
+    ['code null', { json: { code: null, data: 'https://img.test/x.jpg' } }, '上传失败，请重试'],
+    ['code ""', { json: { code: '', data: 'https://img.test/x.jpg' } }, '上传失败，请重试'],
+    ['code false', { json: { code: false, data: 'https://img.test/x.jpg' } }, '上传失败，请重试'],
+    ['code []', { json: { code: [], data: 'https://img.test/x.jpg', msg: 7 } }, '上传失败，请重试'],
+    ['code 0 without an address', envelope(''), '上传失败，请重试'],
+    ['an address that is no image address', envelope('javascript:alert(1)'), '上传失败，请重试'],
+    ['a relative address', envelope('/uploads/x.jpg'), '上传失败，请重试'],
+    ['an HTTP error', { status: 502, json: { code: 1, msg: '模拟故障：HTTP 502' } }, '上传失败，请重试'],
+    ['a body that is not JSON', { body: '<html>' }, '上传失败，请重试'],
+    ['a transport failure', { error: 'network' as const }, '上传失败，请重试'],
+  ])('says so and stays open, the slot as it was, after %s', async (_name, reply, said) => {
     const { f, page, events } = open({ column: 'legalIdCard1Img', imgUrl: 'https://img.test/old.jpg' })
     f.answerChoose([pic(1)])
     f.server.on('POST', '/upload/mch_apply', reply)
@@ -93,18 +104,29 @@ describe('upload screen: choosing and uploading', () => {
     await flush()
     expect(events).toEqual([])
     expect(f.nav.calls).toEqual([])
-    expect(f.shown.toasts).toEqual([])
+    expect(f.toastTitles()).toEqual([said])
     expect(f.shown.loadingVisible).toBe(false)
+    expect(page.state).toMatchObject({ busy: false, uploading: false, preview: '', imgUrl: 'https://img.test/old.jpg' })
+    expect(page.shownUrl()).toBe('https://img.test/old.jpg')
+    // The worker may try again at once.
+    f.answerChoose([pic(2)])
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/new.jpg'))
+    await page.chooseImg()
+    await flush()
+    expect(events).toEqual([['legalIdCard1Img', 'https://img.test/new.jpg']])
   })
 
-  it('emits nothing for a "qualificationList" choice of which one picture was refused', async () => {
+  it('gives up a "qualificationList" choice of which one picture was refused: one toast, the rest cancelled, nothing emitted', async () => {
     const { f, page, events } = open({ column: 'qualificationList' })
-    f.answerChoose(pics(2))
-    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/q1.jpg'), envelope(undefined, 1, 'no'))
+    f.answerChoose(pics(3))
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/q1.jpg'), envelope(undefined, 1, '图片太大'), { pending: true })
     await page.chooseImg()
     await flush()
     expect(events).toEqual([])
     expect(f.nav.calls).toEqual([])
+    expect(f.toastTitles()).toEqual(['图片太大'])
+    expect(f.server.aborted).toEqual(['/upload/mch_apply'])
+    expect(page.state).toMatchObject({ busy: false, uploading: false })
   })
 
   it.each(['addressCertification', 'nosuchslot'])('uploads for %s and closes; only a slot of the table has an event', async (column) => {
@@ -140,7 +162,7 @@ describe('upload screen: title-bar menu and saving', () => {
     [0, 'camera'],
     [1, 'album'],
   ])('menu entry %i chooses from the %s', async (index, source) => {
-    const { f, page } = open({ column: 'legalIdCard1Img' })
+    const { f, page } = open({ column: 'legalIdCard1Img', imgUrl: 'https://img.test/a.jpg' })
     const asked: string[][] = []
     f.ctx.files.chooseImage = async (o) => {
       asked.push(o.sourceType)
@@ -151,6 +173,21 @@ describe('upload screen: title-bar menu and saving', () => {
     expect(f.shown.sheets).toEqual([['拍照', '从相册选取', '保存图片']])
     expect(asked).toEqual([[source]])
   })
+
+  it.each([UPLOAD_IMG_PLACEHOLDER, '../../static/image/upLoadImgLittle.png', 'javascript:alert(1)'])(
+    'offers no "保存图片" for %s, and a long press saves nothing',
+    async (imgUrl) => {
+      const { f, page } = open({ column: 'legalIdCard1Img', imgUrl })
+      expect(page.canSave()).toBe(false)
+      f.answerSheet(1)
+      f.answerChoose([])
+      await page.onNavigationBarButtonTap()
+      expect(f.shown.sheets).toEqual([['拍照', '从相册选取']])
+      await page.saveImg()
+      expect(f.saved).toEqual([])
+      expect(f.shown.toasts).toEqual([])
+    },
+  )
 
   it('"保存图片" saves the shown remote picture and says so; a failed save says nothing', async () => {
     const { f, page } = open({ column: 'legalIdCard1Img', imgUrl: 'https://img.test/a.jpg' })
@@ -183,7 +220,8 @@ describe('upload screen: leaving lets go', () => {
     else f.holdChoose(stage, [pic(1)])
     const tapped = page.chooseImg()
     await flush()
-    expect(f.shown.loadingVisible).toBe(stage !== 'choosing')
+    expect(f.shown.loadingVisible).toBe(stage === 'preparing')
+    expect(page.state.uploading).toBe(stage === 'uploading')
     life.end()
     await tapped
     await flush()
@@ -232,5 +270,106 @@ describe('upload screen: leaving lets go', () => {
     await flush()
     expect(f.released).toHaveLength(9)
     expect(f.nav.calls).toEqual([['back']])
+  })
+})
+
+describe('upload screen: while the photo goes out', () => {
+  const slot = { column: 'storeOuterImg', imgUrl: 'https://img.test/old.jpg' }
+
+  it('shows the chosen photo at once and the share of bytes sent, with no masked indicator', async () => {
+    const { f, page } = open(slot)
+    f.setUploadProgress([0, 2000], [500, 2000], [1999, 2000])
+    f.server.on('POST', '/upload/mch_apply', { pending: true })
+    f.answerChoose([pic(1)])
+    await page.chooseImg()
+    await flush()
+    expect(page.shownUrl()).toBe('blob:local/1')
+    expect(page.state).toMatchObject({ uploading: true, percent: 99 })
+    expect(f.shown.loadingVisible).toBe(false)
+  })
+
+  it('adds up the bytes of every picture of a choice', async () => {
+    const { f, page } = open({ column: 'qualificationList' })
+    f.setUploadProgress([300, 1000])
+    f.server.on('POST', '/upload/mch_apply', { pending: true })
+    f.answerChoose(pics(2))
+    await page.chooseImg()
+    await flush()
+    expect(page.state.percent).toBe(30)
+  })
+
+  it('cancel aborts the upload and leaves the slot and the screen as they were, silently; choosing works again', async () => {
+    const { f, page, events } = open(slot)
+    f.server.on('POST', '/upload/mch_apply', { pending: true })
+    f.answerChoose([pic(1)])
+    await page.chooseImg()
+    await flush()
+    page.cancelUpload()
+    await flush()
+    expect(f.server.aborted).toEqual(['/upload/mch_apply'])
+    expect(page.state).toMatchObject({ busy: false, uploading: false, preview: '', percent: undefined, imgUrl: 'https://img.test/old.jpg' })
+    expect(page.shownUrl()).toBe('https://img.test/old.jpg')
+    expect(f.released).toEqual(['blob:local/1'])
+    expect(f.shown.toasts).toEqual([])
+    expect(events).toEqual([])
+    expect(f.nav.calls).toEqual([])
+
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/new.jpg'))
+    f.answerChoose([pic(2)])
+    await page.chooseImg()
+    await flush()
+    expect(events).toEqual([['storeOuterImg', 'https://img.test/new.jpg']])
+  })
+})
+
+describe('upload screen: the photo check', () => {
+  const fine = { width: 1600, height: 1000, laplacianVariance: 900, gradientEnergy: 600, brightness: 130, blownShare: 0.01, blackShare: 0.01 }
+  const dark = { ...fine, brightness: 30 }
+  const upright = { ...fine, width: 1000, height: 1600 }
+
+  it('asks one question about a questionable photo, with the indicator gone; "仍然使用" uploads it as it is', async () => {
+    const { f, page, events } = open({ column: 'legalIdCard1Img' })
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/dark.jpg'))
+    f.answerChoose([pic(1, dark)])
+    let indicatorWhileAsked: boolean | undefined
+    f.ctx.ui.confirm = async (o) => {
+      indicatorWhileAsked = f.shown.loadingVisible
+      f.shown.confirms.push(o)
+      return { confirm: false, cancel: true }
+    }
+    await page.chooseImg()
+    await flush()
+    expect(f.shown.confirms).toEqual([{ title: '照片偏暗', showCancel: true, confirmText: '重新拍摄', cancelText: '仍然使用' }])
+    expect(indicatorWhileAsked).toBe(false)
+    expect(f.server.last('/upload/mch_apply')!.body).toEqual({ file: '<file p1.jpg>' })
+    expect(events).toEqual([['legalIdCard1Img', 'https://img.test/dark.jpg']])
+  })
+
+  it('"重新拍摄" lets the photo go and opens the chooser again; the new photo is uploaded', async () => {
+    const { f, page, events } = open({ column: 'legalIdCard1Img' })
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/again.jpg'))
+    f.answerConfirm(true)
+    f.answerChoose([pic(1, upright)], [pic(2, fine)])
+    await page.chooseImg()
+    await flush()
+    expect(f.shown.confirms.map((c) => c.title)).toEqual(['证件照请横向拍摄'])
+    expect(f.released[0]).toBe('blob:local/1')
+    expect(f.server.count('/upload/mch_apply')).toBe(1)
+    expect(f.server.last('/upload/mch_apply')!.body).toEqual({ file: '<file p2.jpg>' })
+    expect(events).toEqual([['legalIdCard1Img', 'https://img.test/again.jpg']])
+  })
+
+  it.each([
+    ['a fine photo', 'legalIdCard1Img', fine],
+    ['an upright photo of a shop front', 'storeOuterImg', upright],
+    ['a photo that was not measured', 'bankCardImg', undefined],
+  ])('asks nothing about %s', async (_name, column, measures) => {
+    const { f, page } = open({ column })
+    f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/x.jpg'))
+    f.answerChoose([pic(1, measures)])
+    await page.chooseImg()
+    await flush()
+    expect(f.shown.confirms).toEqual([])
+    expect(f.server.count('/upload/mch_apply')).toBe(1)
   })
 })

@@ -3,10 +3,18 @@ import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import type { PageLife } from '../../forms/life'
 import type { ChosenFile, ImageSource } from '../../platform/platform'
-import { displayUrl, slotOf, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER, uploadImage } from '../../common/imageSlots'
+import { displayUrl, hasNoPhoto, slotOf, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER, uploadFailureText, uploadImage } from '../../common/imageSlots'
+import { choosePhotos } from '../../common/photoCheck'
 
 export const MENU_ITEMS = ['拍照', '从相册选取', '保存图片'] as const
 const MULTI_SLOT = 'qualificationList'
+export const PAGE_TITLE = '上传图片'
+
+/** The screen's title: the page's, followed by the slot being filled when it is one of the table. */
+export function uploadTitle(column: string): string {
+  const label = slotOf(column)?.label
+  return label ? `${PAGE_TITLE} · ${label}` : PAGE_TITLE
+}
 
 export function upLoadImgPage(ctx: AppContext, life: PageLife) {
   const state = reactive({
@@ -18,55 +26,62 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
     count: 1,
     /** A choice is being prepared or uploaded: taps open no second chooser. */
     busy: false,
+    /** The chosen photo, shown at once while it is uploaded; '' otherwise. */
+    preview: '',
+    /** Bytes are going out: the progress bar and its cancel show. */
+    uploading: false,
+    /** Share of the choice's bytes sent, 0-100; undefined before the first report. */
+    percent: undefined as number | undefined,
   })
   // Once the address went back to the form nothing more may be emitted.
   let finished = false
+  let cancelCurrent: (() => void) | undefined
 
   /**
-   * One choice, from the chooser to the last reply. Leaving the page cancels it: the chooser
-   * and the preparing stop, the uploads are aborted, the indicator goes and the pictures
-   * the platform holds are let go.
+   * One choice, from the chooser to the last reply. Leaving the page or cancelling stops it:
+   * the chooser and the preparing stop, the uploads are aborted, the indicator and the
+   * progress go, the picture shown is the slot's again and the platform's pictures are let go.
    */
   function startChoice() {
     const abort = new AbortController()
     let indicator = false
     let ended = false
     let files: readonly ChosenFile[] = []
-    const showIndicator = () => {
-      if (indicator) return
-      indicator = true
-      ctx.ui.showLoading({ title: '', mask: true })
+    const hideIndicator = () => {
+      if (indicator) ctx.ui.hideLoading()
+      indicator = false
     }
     const end = () => {
       if (ended) return
       ended = true
-      if (indicator) ctx.ui.hideLoading()
-      indicator = false
+      hideIndicator()
       ctx.files.release(files)
       files = []
-      state.busy = false
+      Object.assign(state, { busy: false, preview: '', uploading: false, percent: undefined })
+      cancelCurrent = undefined
     }
-    life.onEnd(() => {
+    const stop = () => {
       if (ended) return
       abort.abort()
       end()
-    })
+    }
+    cancelCurrent = stop
+    life.onEnd(stop)
     return {
       signal: abort.signal,
       /** The user has chosen: preparing a large photo takes a while, the indicator shows now. */
       preparing() {
         state.busy = true
-        showIndicator()
+        if (indicator) return
+        indicator = true
+        ctx.ui.showLoading({ title: '', mask: true })
       },
       chosen(list: readonly ChosenFile[]) {
         files = list
       },
-      showIndicator,
-      /** The first reply hides the indicator (the others may still be on their way). */
-      hideIndicator() {
-        if (indicator) ctx.ui.hideLoading()
-        indicator = false
-      },
+      hideIndicator,
+      /** Every other upload of the choice is given up (one of them failed). */
+      stop,
       end,
     }
   }
@@ -74,10 +89,15 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
   function chooseImg(sourceType: ImageSource[]): Promise<void> {
     if (state.busy || finished || !life.alive) return Promise.resolve()
     const choice = startChoice()
-    return ctx.files.chooseImage({ count: state.count, sourceType, signal: choice.signal, onPreparing: choice.preparing }).then(
+    const card = slotOf(state.column)?.card ?? false
+    return choosePhotos(
+      ctx,
+      { count: state.count, sourceType, signal: choice.signal, onPreparing: choice.preparing },
+      { card, beforeAsk: choice.hideIndicator },
+    ).then(
       (files) => {
         choice.chosen(files)
-        if (!life.alive || files.length === 0) return choice.end()
+        if (!life.alive || choice.signal.aborted || files.length === 0) return choice.end()
         if (files.length > state.count) {
           choice.end()
           ctx.ui.toast({ title: `最多上传${state.count}张图片`, icon: 'none', duration: 1500 })
@@ -88,7 +108,7 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
       (e: unknown) => {
         choice.end()
         if (!life.alive) return
-        // The platform refused a file it cannot use; its message is meant for the user.
+        // The platform refused a file it cannot use, or could not prepare it; its message is meant for the user.
         const message = e instanceof Error && e.name !== 'AbortError' ? e.message : ''
         if (message) ctx.ui.toast({ title: message, icon: 'none', duration: 2000 })
         ctx.log.debug('choosing a picture failed')
@@ -104,22 +124,30 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
     const column = state.column
     const slot = slotOf(column)
     const many = column === MULTI_SLOT
-    state.busy = true
-    choice.showIndicator()
+    // The photo shows at once, with the progress of its bytes in place of a masked indicator.
+    choice.hideIndicator()
+    Object.assign(state, { busy: true, preview: files[0].path, uploading: true, percent: 0 })
+    const sent = files.map(() => 0)
+    const totals = files.map((f) => f.size)
+    const progress = (i: number) => (bytes: number, total: number) => {
+      if (!state.uploading) return
+      sent[i] = bytes
+      totals[i] = total
+      const all = totals.reduce((a, b) => a + b, 0)
+      state.percent = all > 0 ? Math.min(100, Math.floor((sent.reduce((a, b) => a + b, 0) / all) * 100)) : 0
+    }
     // The addresses of this one choice, in the order their replies arrive.
     const collected: string[] = []
-    let settled = 0
+    let failed = false
     const done = () => {
       finished = true
       choice.end()
       void ctx.nav.back()
     }
-    for (const file of files) {
-      life.follow(uploadImage(ctx, file, { signal: choice.signal })).then(
+    files.forEach((file, i) => {
+      life.follow(uploadImage(ctx, file, { signal: choice.signal, onProgress: progress(i) })).then(
         (imgUrl) => {
-          choice.hideIndicator()
-          settled++
-          if (finished) return
+          if (finished || failed || choice.signal.aborted) return
           if (!many) {
             if (slot) answer(column, imgUrl)
             return done()
@@ -129,19 +157,26 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
             answer(column, collected.slice())
             return done()
           }
-          if (settled === files.length) choice.end()
         },
         (e: unknown) => {
-          // Refused or lost: the screen stays as it is and says nothing; the user may choose again.
-          choice.hideIndicator()
+          // Cancelled by the user: the slot stays as it was, nothing to say.
+          if (failed || choice.signal.aborted) return
+          // Refused or lost: the screen stays as it was and says so once; the user may choose
+          // again. The rest of a choice of several is of no use without this one.
+          failed = true
           ctx.log.debug('upload failed', column, e instanceof Error ? e.message : '')
-          if (++settled === files.length) choice.end()
+          choice.stop()
+          ctx.ui.toast({ title: uploadFailureText(e), icon: 'none', duration: 2000 })
         },
       )
-    }
+    })
   }
 
+  /** Whether the picture shown is a real one (not the placeholder): only that one can be saved. */
+  const canSave = () => !hasNoPhoto(state.imgUrl) && displayUrl(state.imgUrl) === state.imgUrl
+
   function saveImg(): Promise<void> {
+    if (!canSave()) return Promise.resolve()
     return ctx.files.saveToAlbum(displayUrl(state.imgUrl)).then(
       () => ctx.ui.toast({ title: '图片保存成功', icon: 'none', duration: 2200 }),
       (e: unknown) => ctx.log.debug('saving the picture failed', e instanceof Error ? e.name : ''),
@@ -157,18 +192,27 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
       const given = query.imgUrl
       const first = state.column === MULTI_SLOT && given !== undefined ? given.split(',')[0] : given
       state.imgUrl = first && first !== UPLOAD_IMG_PLACEHOLDER ? first : UPLOAD_IMG_PLACEHOLDER
+      ctx.nav.setTitle(uploadTitle(state.column))
     },
     onNavigationBarButtonTap(): Promise<void> {
-      return ctx.ui.actionSheet([...MENU_ITEMS]).then((index) => {
-        if (index === 0) return chooseImg(['camera'])
-        if (index === 1) return chooseImg(['album'])
-        if (index === 2) return saveImg()
+      // "保存图片" only where there is a picture to save.
+      const items = canSave() ? [...MENU_ITEMS] : MENU_ITEMS.slice(0, 2)
+      return ctx.ui.actionSheet(items).then((index) => {
+        const item = items[index]
+        if (item === '拍照') return chooseImg(['camera'])
+        if (item === '从相册选取') return chooseImg(['album'])
+        if (item === '保存图片') return saveImg()
       })
     },
     /** Tap on the picture: the platform offers camera and album. */
     chooseImg: () => chooseImg(['camera', 'album']),
     /** Long press on the picture. */
     saveImg,
-    shownUrl: () => displayUrl(state.imgUrl),
+    canSave,
+    /** Gives up the upload under way: the slot stays as it was. */
+    cancelUpload() {
+      if (state.uploading) cancelCurrent?.()
+    },
+    shownUrl: () => state.preview || displayUrl(state.imgUrl),
   }
 }

@@ -156,6 +156,8 @@ export function createFakePlatform(server = createScriptedServer()) {
   const installed: unknown[] = []
   const saved: string[] = []
   let downloadReply: ScriptedDownload | Error = { status: 200, file: 'package' }
+  /** Progress (sent, total) each upload reports before its reply. */
+  let uploadProgress: Array<[sent: number, total: number]> = []
 
   // Manual clock: timers fire only when the test advances time.
   let now = 0
@@ -242,7 +244,10 @@ export function createFakePlatform(server = createScriptedServer()) {
       release(files) {
         released.push(...files.map((f) => f.path))
       },
-      upload: (req) => server.upload(req),
+      upload(req) {
+        for (const [sent, total] of uploadProgress) req.onProgress?.(sent, total)
+        return server.upload(req)
+      },
       download(req) {
         downloads.push({ url: req.url, headers: req.headers })
         if (downloadReply instanceof Error) return Promise.reject(downloadReply)
@@ -312,6 +317,10 @@ export function createFakePlatform(server = createScriptedServer()) {
       const held: HeldChoice = { stage, files, release: () => {} }
       chooseAnswers.push(held)
       return held
+    },
+    /** Every later upload reports these (sent, total) before its reply. */
+    setUploadProgress(...steps: Array<[sent: number, total: number]>) {
+      uploadProgress = steps
     },
     setDownload(reply: ScriptedDownload | Error) {
       downloadReply = reply

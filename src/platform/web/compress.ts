@@ -1,7 +1,9 @@
 // Shrinking a photograph before it is uploaded. A 24-megapixel camera picture takes a phone
 // more than a second of work, so it is done in a worker on an OffscreenCanvas where the
 // browser has both, leaving the page free to draw; elsewhere on the page itself, as before.
-import { shrinkToJpeg, type CompressReply } from './jpeg'
+// The same pass measures the photo (sharpness, brightness) for the question before upload.
+import type { PhotoMeasures } from '../platform'
+import { preparePicture, type CompressReply, type Prepared } from './jpeg'
 
 export { fitWithin, MAX_SIDE, NOT_AN_IMAGE_TEXT, TARGET_BYTES } from './jpeg'
 
@@ -17,7 +19,7 @@ function workerCanDraw(): boolean {
 
 class WorkerUnavailable extends Error {}
 
-function shrinkInWorker(file: Blob): Promise<Blob> {
+function prepareInWorker(file: Blob): Promise<Prepared> {
   return new Promise((resolve, reject) => {
     let worker: Worker
     try {
@@ -28,7 +30,7 @@ function shrinkInWorker(file: Blob): Promise<Blob> {
     const finish = () => worker.terminate()
     worker.onmessage = (e: MessageEvent<CompressReply>) => {
       finish()
-      if (e.data.ok) resolve(e.data.jpeg)
+      if (e.data.ok) resolve({ jpeg: e.data.jpeg, measures: e.data.measures })
       else reject(new Error(e.data.message))
     }
     // The worker did not start (no module workers, blocked script): the page does the work.
@@ -42,16 +44,21 @@ function shrinkInWorker(file: Blob): Promise<Blob> {
 }
 
 /**
- * Shrinks a chosen picture to an upload-sized JPEG named after it. Rejects with an Error whose
- * message can be shown when the file is not a decodable image.
+ * Shrinks a chosen picture to an upload-sized JPEG named after it, and measures it. Rejects
+ * with an Error whose message can be shown when the file is not a decodable image.
  */
-export async function compressImage(file: Blob, name = 'image.jpg'): Promise<File> {
-  let jpeg: Blob
+export async function prepareImage(file: Blob, name = 'image.jpg'): Promise<{ file: File; measures?: PhotoMeasures }> {
+  let prepared: Prepared
   try {
-    jpeg = workerCanDraw() ? await shrinkInWorker(file) : await shrinkToJpeg(file)
+    prepared = workerCanDraw() ? await prepareInWorker(file) : await preparePicture(file)
   } catch (e) {
     if (!(e instanceof WorkerUnavailable)) throw e
-    jpeg = await shrinkToJpeg(file)
+    prepared = await preparePicture(file)
   }
-  return new File([jpeg], jpegName(name), { type: 'image/jpeg' })
+  return { file: new File([prepared.jpeg], jpegName(name), { type: 'image/jpeg' }), measures: prepared.measures }
+}
+
+/** The upload-sized JPEG alone (see prepareImage). */
+export async function compressImage(file: Blob, name = 'image.jpg'): Promise<File> {
+  return (await prepareImage(file, name)).file
 }

@@ -1,4 +1,4 @@
-import type { FileService } from '../platform'
+import type { FileService, HttpReply, UploadRequest } from '../platform'
 import { chooseImage, releaseImages, saveToAlbum } from './images'
 
 /** Aborts `abort` after `ms` without a call of `touch()`; `stop()` ends the watch. */
@@ -21,6 +21,41 @@ function linked(abort: AbortController, outer?: AbortSignal): AbortSignal {
   return abort.signal
 }
 
+/** The upload through XHR: its progress while the body goes out, its time-out, its cancel. */
+function uploadWithProgress(req: UploadRequest, form: FormData): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const cancelled = () => xhr.abort()
+    const done = () => req.signal?.removeEventListener('abort', cancelled)
+    if (req.signal?.aborted) return reject(new DOMException('cancelled', 'AbortError'))
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeoutMs
+    // No content-type header: the browser writes the multipart boundary itself.
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total)
+    }
+    xhr.onload = () => {
+      done()
+      resolve({ status: xhr.status, body: xhr.responseText })
+    }
+    xhr.onerror = () => {
+      done()
+      reject(new Error('network'))
+    }
+    xhr.ontimeout = () => {
+      done()
+      reject(new Error('timeout'))
+    }
+    xhr.onabort = () => {
+      done()
+      reject(new DOMException('cancelled', 'AbortError'))
+    }
+    req.signal?.addEventListener('abort', cancelled, { once: true })
+    xhr.send(form)
+  })
+}
+
 export function createWebFiles(): FileService {
   return {
     chooseImage,
@@ -30,6 +65,8 @@ export function createWebFiles(): FileService {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       form.append(req.name, req.file as Blob, req.fileName)
+      // XHR reports the bytes as they go out (fetch cannot); fetch where there is no XHR.
+      if (typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(req, form)
       const abort = new AbortController()
       const timer = setTimeout(() => abort.abort(), req.timeoutMs)
       try {

@@ -1,9 +1,30 @@
 // Pictures in the browser: choosing from the camera or the album through a file input,
 // shrinking every picture before it is uploaded, and saving a shown picture.
-import type { ChooseImageRequest, ChosenFile } from '../platform'
+import type { ChooseImageRequest, ChosenFile, PhotoMeasures } from '../platform'
+import { retryingLoader } from './chunks'
+import { NOT_AN_IMAGE_TEXT, PREPARE_FAILED_TEXT } from './imageTexts'
 
-// The compression code comes with the first chosen picture, not with the login page.
-const compressImage = async (file: Blob, name: string) => (await import('./compress')).compressImage(file, name)
+type Prepare = (file: Blob, name: string) => Promise<{ file: File; measures?: PhotoMeasures }>
+
+/**
+ * The compression code comes with the first chosen picture, not with the login page. A load
+ * that failed (no network at the first photo) is tried again at the next choice. Failures
+ * reach the user as one plain message: a refused file as NOT_AN_IMAGE_TEXT, anything else
+ * (the code could not be fetched, ...) as PREPARE_FAILED_TEXT, never the browser's own text.
+ */
+export function preparer(load: () => Promise<{ prepareImage: Prepare }> = () => import('./compress'), importUrl?: (url: string) => Promise<unknown>): Prepare {
+  const loadCode = retryingLoader(load, importUrl)
+  return async (file, name) => {
+    try {
+      return await (await loadCode()).prepareImage(file, name)
+    } catch (e) {
+      if (e instanceof Error && e.message === NOT_AN_IMAGE_TEXT) throw e
+      throw new Error(PREPARE_FAILED_TEXT)
+    }
+  }
+}
+
+const prepareImage = preparer()
 
 /** Lets the user pick files; resolves with [] when the chooser is closed without a choice or cancelled. */
 function pickFiles(opts: ChooseImageRequest): Promise<File[]> {
@@ -52,9 +73,9 @@ export async function chooseImage(opts: ChooseImageRequest): Promise<ChosenFile[
   const chosen: ChosenFile[] = []
   try {
     for (const f of files) {
-      const jpeg = await compressImage(f, f.name)
+      const { file: jpeg, measures } = await prepareImage(f, f.name)
       if (opts.signal?.aborted) break
-      chosen.push({ file: jpeg, path: URL.createObjectURL(jpeg), name: jpeg.name, size: jpeg.size })
+      chosen.push({ file: jpeg, path: URL.createObjectURL(jpeg), name: jpeg.name, size: jpeg.size, measures })
     }
   } catch (e) {
     releaseImages(chosen)
@@ -74,22 +95,30 @@ function fileNameFor(src: string, type: string): string {
   return `${stem}.${ext}`
 }
 
-function download(href: string, name: string): void {
+function download(href: string, name: string, newTab = false): void {
   const a = document.createElement('a')
   a.href = href
   a.download = name
   a.rel = 'noopener'
+  // A picture on another server is not downloaded under our name: it opens beside the app.
+  if (newTab) a.target = '_blank'
   document.body.appendChild(a)
   a.click()
   a.remove()
 }
 
 /**
- * Saves a shown picture: through the phone's share sheet (which offers "save image") where
- * the browser can share files, as a download otherwise. Rejects when the picture cannot be
- * fetched or the user closes the share sheet.
+ * Saves a shown picture. One of the app's own server: fetched, then through the phone's share
+ * sheet (which offers "save image") where the browser can share files, as a download
+ * otherwise. A local picture (blob: or data:) is downloaded as it is, and one on another server
+ * is handed to the browser by its address; neither is fetched, so the content policy's list of
+ * servers stays as it is. Rejects when the picture cannot be had or the share sheet is closed.
  */
 export async function saveToAlbum(src: string): Promise<void> {
+  const local = /^(?:blob:|data:(image\/[a-z+.-]+))/i.exec(src)
+  if (local) return download(src, fileNameFor(src, (local[1] ?? 'image/jpeg').toLowerCase()))
+  if (!/^https?:/i.test(src)) throw new Error('not a picture address')
+  if (new URL(src, location.href).origin !== location.origin) return download(src, fileNameFor(src, 'image/jpeg'), true)
   const res = await fetch(src)
   if (!res.ok) throw new Error(`picture not available (${res.status})`)
   const blob = await res.blob()
