@@ -113,6 +113,8 @@ export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(
       return startOver()
     },
     onReachBottom: () => list.more(),
+    /** The footer's tap after a failed page. */
+    retry: () => list.retry(),
     /** The view hands over how to see whether the footer is on screen. */
     watchFooter: list.watchFooter,
     /** "更多": asks whether agents may use "接口进件", and opens the row's menu at once. */

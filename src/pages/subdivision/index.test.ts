@@ -50,7 +50,7 @@ describe('agents and merchants list', () => {
     expect(page.state.status).toBe('noMore')
   })
 
-  it('an empty reply on refresh empties the list; a failed one keeps it', async () => {
+  it('an empty reply on refresh empties the list and says so; a failed one keeps it', async () => {
     const { f, page } = open()
     f.server.on('POST', '/agent/list', envelope(agents(10)), envelope(undefined, 500, '服务繁忙'), envelope())
     await page.onShow()
@@ -59,23 +59,21 @@ describe('agents and merchants list', () => {
     expect(f.shown.loadingVisible).toBe(false)
     await page.onPullDownRefresh()
     expect(page.state.agentList).toEqual([])
-    expect(page.state.status).toBe('noMore')
+    expect(page.state.status).toBe('empty')
     expect(f.nav.calls.filter((c) => c[0] === 'stopPullDownRefresh')).toHaveLength(3)
   })
 
-  it.each([
-    [10, 'more', '2', 13],
-    [3, 'noMore', null, 3],
-  ] as const)('a failed refresh of %i rows keeps footer %s; the bottom then asks page %j', async (first, footer, pageAsked, rowsAfter) => {
+  it.each([[10], [3]])('a failed refresh of %i rows keeps them, says so, and the footer asks page 1 again', async (first) => {
     const { f, page } = open()
-    f.server.on('POST', '/agent/list', envelope(agents(first)), envelope(undefined, 500, '服务繁忙'), envelope(agents(3, first + 1)))
+    f.server.on('POST', '/agent/list', envelope(agents(first)), envelope(undefined, 500, '服务繁忙'), envelope(agents(3, 50)))
     await page.onShow()
     await page.onPullDownRefresh()
-    expect(page.state.status).toBe(footer)
-    await page.onReachBottom()
-    expect(f.server.count('/agent/list')).toBe(pageAsked ? 3 : 2)
-    if (pageAsked) expect(f.server.last('/agent/list')!.body.page).toBe(pageAsked)
-    expect(page.state.agentList.map((r) => r.agentId)).toEqual(agents(rowsAfter).map((a) => String(a.agentId)))
+    expect(page.state.agentList).toHaveLength(first)
+    expect(page.state.status).toBe('failed')
+    await page.retry()
+    expect(f.server.count('/agent/list')).toBe(3)
+    expect(f.server.last('/agent/list')!.body.page).toBe('1')
+    expect(page.state.agentList.map((r) => r.agentId)).toEqual(agents(3, 50).map((a) => String(a.agentId)))
     expect(page.state.status).toBe('noMore')
   })
 

@@ -106,6 +106,8 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
     onShow: () => startOver(true),
     onPullDownRefresh: () => startOver(true),
     onReachBottom: (): Promise<void> => current().more(),
+    /** The footer's tap after a failed page of the section shown. */
+    retry: (): Promise<void> => current().retry(),
     /** The view hands over how to see whether the footer is on screen. */
     watchFooter(probe: () => boolean) {
       agents.watchFooter(() => state.currBtn === 0 && probe())
