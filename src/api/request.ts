@@ -25,12 +25,13 @@ export interface Envelope<T = any> {
 
 export type FailureKind = 'status' | 'code' | 'session' | 'silent' | 'network' | 'format' | 'decrypt' | 'norole'
 
-/** What a failed call carries: enough to log, nothing a screen acts on. */
+/** What a failed call carries: enough to log, and the server's message (already shown). */
 export class ApiFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly path: string,
     readonly code?: number,
+    readonly serverMsg = '',
   ) {
     super(`${kind} failure of ${path}${code === undefined ? '' : ` (code ${code})`}`)
     this.name = 'ApiFailure'
@@ -137,7 +138,7 @@ export function createApiClient(deps: RequestDeps): ApiClient {
     const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
     toastFailure(msg)
     // The service worker's answer when there is no network is such an envelope.
-    throw new ApiFailure(msg === OFFLINE_TEXT ? 'network' : 'code', path, code)
+    throw new ApiFailure(msg === OFFLINE_TEXT ? 'network' : 'code', path, code, msg)
   }
 
   return {

@@ -191,10 +191,10 @@ describe('onboarding list', () => {
   })
 
   it.each([
-    ['isv', 'pages/apply/wechat/joinin?mchId=7'],
-    ['agent', 'pages/apply/wechat/joininAgent?mchId=7'],
+    ['isv', `pages/apply/wechat/joinin?mchId=7&mchName=${encodeURIComponent('商户7')}`],
+    ['agent', `pages/apply/wechat/joininAgent?mchId=7&mchName=${encodeURIComponent('商户7')}`],
   ] as const)('"接口进件" of a %s opens %s', async (role, url) => {
-    const { f, page } = open(role, envelope(merchants(1)))
+    const { f, page } = open(role, envelope(merchants(1, 7)))
     await page.onShow()
     await page.openHub('7')
     await page.openDetail('7')

@@ -135,9 +135,10 @@ export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(
     closeMenu() {
       state.menuMchId = ''
     },
-    /** "接口进件": the channel hub of the merchant, by role. */
+    /** "接口进件": the channel hub of the merchant, by role; the hub shows the row's name under its title. */
     openHub(mchId: string) {
-      return ctx.nav.open(state.isAgent ? HUB_PAGE_AGENT : HUB_PAGE, { mchId })
+      const mchName = list.state.rows.find((r) => r.mchId === mchId)?.mchName ?? ''
+      return ctx.nav.open(state.isAgent ? HUB_PAGE_AGENT : HUB_PAGE, mchName ? { mchId, mchName } : { mchId })
     },
     /** "接口进件列表" (service providers): every merchant's channel applications by review state. */
     openSnapshotList() {

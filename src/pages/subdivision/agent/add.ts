@@ -2,6 +2,7 @@ import type { AppContext } from '../../../app/context'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
+import { noteAgentAddRefusal } from '../index'
 import { toastThenBack } from '../shared'
 import { agentChecks, profitRateCheck } from './form'
 
@@ -24,7 +25,7 @@ export function agentAddPage(ctx: AppContext, life: PageLife = createPageLife(ct
   return {
     form,
     addAgent(): Promise<void> {
-      return form.save((data) => ctx.api.agentAdd({ data: data as Record<string, string> }), { final: true }).then((saved) => {
+      return form.save((data) => ctx.api.agentAdd({ data: data as Record<string, string> }).catch(noteAgentAddRefusal(ctx)), { final: true }).then((saved) => {
         if (saved) toastThenBack(ctx, life, '添加成功')
       })
     },
