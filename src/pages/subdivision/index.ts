@@ -61,7 +61,7 @@ const LAST_AGENT_LEVEL = 3
  */
 export function noteAgentAddRefusal(ctx: Pick<AppContext, 'events'>) {
   return (e: unknown): never => {
-    if (e instanceof ApiFailure && e.serverMsg === NO_SUB_AGENTS) ctx.events.emit(AGENT_ADD_REFUSED, undefined)
+    if (e instanceof ApiFailure && e.serverMsg === NO_SUB_AGENTS) ctx.events.emit(AGENT_ADD_REFUSED, {})
     throw e
   }
 }
