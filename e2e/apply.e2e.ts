@@ -1,6 +1,8 @@
 // Onboarding: the "进件" list, the merchant data detail with its photographs, and signing.
 import type { Locator, Page } from '@playwright/test'
 import { APPLY_SEED, applyAgentAccount } from '../sandbox/areas/apply.ts'
+import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
+import { openHub } from './channels'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab, valueOf } from './helpers'
 
@@ -262,4 +264,32 @@ test.describe('the list tells empty from broken', () => {
     expect(pages).toEqual(['1'])
     await expect(list.locator('li.row')).toHaveCount(10)
   })
+
+  test('the channel application list and the QuickPass list say when they fail, and retry', async ({ page, loginAs, adminRequest }) => {
+    await loginAs('isv')
+    await adminRequest('/faults', { rules: 'snapshotList:status=502' })
+    const apply = await openApplyTab(page)
+    await apply.getByRole('button', { name: '接口进件列表' }).tap()
+    const snapshots = page.locator('section[data-page="pages/apply/wechat/list"]')
+    const footer = snapshots.locator('.load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await adminRequest('/faults/reset')
+    await footer.getByRole('button').tap()
+    await expect(snapshots.locator('li.row').first()).toBeVisible()
+    await snapshots.getByRole('button', { name: '返回' }).tap()
+
+    const hub = await openHub(page, YSF_SEED.pendingId)
+    await expect(hub.locator('[data-channel="yunspay"] [data-role="status"]')).toHaveText('查看入驻状态')
+    await adminRequest('/faults', { rules: 'mchApplyList:status=502' })
+    await hub.locator('[data-channel="yunspay"]').tap()
+    const ysf = page.locator('section[data-page="pages/apply/yunspay/yunspayList"]')
+    const retry = ysf.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(ysf.getByText('暂无进件申请')).toHaveCount(0)
+    await adminRequest('/faults/reset')
+    await retry.tap()
+    await expect(ysf.locator('li.ysf-card')).toHaveCount(1)
+    await expect(retry).toHaveCount(0)
+  })
 })
+
