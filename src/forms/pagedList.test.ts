@@ -77,6 +77,9 @@ describe('paged list', () => {
     if (list.state.status === 'more') await list.more()
     expect(list.state.rows).toEqual(shown)
     expect(list.state.status).toBe(footer)
+    // Reaching the bottom again does not turn an empty list into the end of one.
+    if (footer === 'empty') await list.more()
+    expect(list.state.status).toBe(footer)
   })
 
   it('the footer after a failure asks for the same page again, and nothing while it is on its way', async () => {

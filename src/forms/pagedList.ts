@@ -106,7 +106,7 @@ export function createPagedList<Row>(ctx: PagedListContext, life: PageLife, opts
     if (retries(state.status)) return retry()
     if (mustStartOver) return startOver()
     if (!state.isGetMore) {
-      state.status = 'noMore'
+      state.status = state.rows.length === 0 ? 'empty' : 'noMore'
       return Promise.resolve()
     }
     return load(Math.floor(state.rows.length / limit) + 1)
