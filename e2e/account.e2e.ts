@@ -58,9 +58,15 @@ test.describe('password change', () => {
   const account = loadHomeSettings().pwdAccount
   const newPassword = 'Fresh2025pw'
 
-  test('checks the inputs, changes the password, and the new one signs in', async ({ page, login }) => {
+  test('checks the inputs, changes the password, forgets the remembered one, and the new one signs in', async ({ page, login }) => {
     const authReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/auth'))
-    await login({ role: 'isv', ...account })
+    // Signed in with 记住密码 on.
+    await page.goto('/')
+    await page.getByPlaceholder('用户名', { exact: true }).fill(account.username)
+    await page.getByPlaceholder('密码', { exact: true }).fill(account.password)
+    await page.getByText('记住密码').tap()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(title(page)).toHaveText('首页')
     const apiBase = new URL((await authReply).url()).origin + '/api'
     await openMine(page)
     await mine(page).getByRole('button', { name: /修改密码/ }).tap()
@@ -93,6 +99,13 @@ test.describe('password change', () => {
     await form.getByRole('button', { name: '修改密码' }).tap()
     await expect(title(page)).toHaveText('登录')
     expect(await page.evaluate(() => localStorage.getItem('ormid:Authorization'))).toBeNull()
+    // The login page says so, keeps the user name and no longer offers the old password.
+    await expect(page.getByText('密码已修改，请使用新密码登录')).toBeVisible()
+    await expect(page.getByPlaceholder('用户名', { exact: true })).toHaveValue(account.username)
+    await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('')
+    await expect(page.getByRole('checkbox', { name: '记住密码' })).toHaveAttribute('aria-checked', 'false')
+    await page.reload()
+    await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('')
 
     const newAuth = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/auth'))
     await login({ role: 'isv', username: account.username, password: newPassword })

@@ -1,6 +1,8 @@
 // Onboarding: the "进件" list, the merchant data detail with its photographs, and signing.
 import type { Locator, Page } from '@playwright/test'
 import { APPLY_SEED, applyAgentAccount } from '../sandbox/areas/apply/index.ts'
+import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
+import { openHub } from './channels'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab, valueOf } from './helpers'
 
@@ -31,6 +33,8 @@ test('a service provider signs a merchant awaiting signing from "进件"', async
   await row.getByRole('button', { name: '更多' }).tap()
   await row.getByRole('menuitem', { name: '接口进件' }).tap()
   await expect(page.getByRole('heading', { name: '接口进件列表', exact: true })).toBeVisible()
+  // The hub says which merchant it is for.
+  await expect(page.locator('section[data-page="pages/apply/wechat/joinin"] .hub-merchant')).toHaveText('杭州湖滨云栖茶馆')
   await page.getByRole('button', { name: '返回' }).tap()
   row = await findRow(list, APPLY_SEED.toSignId)
   await expect(row.getByRole('menu')).toHaveCount(0)
@@ -43,9 +47,9 @@ test('a service provider signs a merchant awaiting signing from "进件"', async
   await expect(valueOf(detail, '代理商ID')).toHaveText(String(APPLY_SEED.agentId))
   await expect(valueOf(detail, '状态')).toHaveText('待签约')
   await expect(valueOf(detail, '商户全称')).toHaveText('杭州湖滨云栖茶馆')
-  await expect(valueOf(detail, '商户经营行业')).toHaveText('[餐饮] - [中式餐饮] - [茶馆]')
+  await expect(valueOf(detail, '商户经营行业')).toHaveText('餐饮 / 中式餐饮 / 茶馆')
   await expect(valueOf(detail, '法人身份证有效期')).toHaveText('长期有效')
-  await expect(valueOf(detail, '营业执照有效期')).toHaveText('2019-05-20_0')
+  await expect(valueOf(detail, '营业执照有效期')).toHaveText('2019-05-20 至 长期')
   await expect(valueOf(detail, '账号类型')).toHaveText('对私')
   await expect(detail.locator('.photo-row')).toHaveCount(15)
   for (const field of ['storeOuterImg', 'legalIdCard1Img', 'bankCardImg', 'other2Img']) {
@@ -161,12 +165,131 @@ test('a merchant without an extension record shows its merchant rows and empty p
   await expect(valueOf(detail, '状态')).toHaveText('待补充资料')
   await expect(valueOf(detail, '法人姓名')).toHaveText('')
   await expect(valueOf(detail, '账号类型')).toHaveText('')
-  // Every slot shows the same placeholder picture, and a tap enlarges nothing.
-  const sources = await detail.locator('.photo-row img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-  expect(sources).toHaveLength(15)
-  expect(new Set(sources).size).toBe(1)
-  await expect.poll(() => detail.locator('.photo-row img').first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
-  await detail.getByRole('button', { name: '门头照' }).tap()
+  // Every slot reads "未上传", with nothing to tap.
+  await expect(detail.locator('.photo-row')).toHaveCount(15)
+  await expect(detail.locator('.photo-row img')).toHaveCount(0)
+  expect(new Set(await detail.locator('.photo-row .photo-none').allTextContents())).toEqual(new Set(['未上传']))
+  await expect(detail.locator('.photo-row .photo-none')).toHaveCount(15)
+  await expect(detail.locator('.photo-row').getByRole('button')).toHaveCount(0)
+  await detail.locator('.photo-row[data-field="storeOuterImg"] .photo-none').tap()
   await expect(page.getByTestId('image-mask')).toHaveCount(0)
   await expect(detail.getByRole('button', { name: '签约', exact: true })).toHaveCount(0)
 })
+
+test('a merchant with some photographs: dates read as a period, missing photographs as "未上传"', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  const list = await openApplyList(page)
+  await chooseTab(list, '待签约')
+  const row = await findRow(list, APPLY_SEED.isvAwaitingId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = page.locator(DETAIL)
+  await expect(valueOf(detail, '法人身份证有效期')).toHaveText('2016-03-01 至 2036-03-01')
+  await expect(valueOf(detail, '营业执照有效期')).toHaveText('2019-05-20 至 长期')
+  await expect(valueOf(detail, '商户经营行业')).toHaveText('餐饮 / 中式餐饮 / 茶馆')
+  await expectPicture(detail.locator('.photo-row[data-field="storeOuterImg"] img'))
+  for (const field of ['cashierImg', 'businessLicenseImg', 'other2Img']) {
+    const slot = detail.locator(`.photo-row[data-field="${field}"]`)
+    await expect(slot.locator('.photo-none')).toHaveText('未上传')
+    await expect(slot.locator('img')).toHaveCount(0)
+  }
+})
+
+test.describe('the list tells empty from broken', () => {
+  test.afterEach(async ({ adminRequest }) => {
+    await adminRequest('/faults/reset')
+  })
+
+  test('a failed tab change shows none of the old tab\'s rows, and the footer retries', async ({ page, loginAs, adminRequest }) => {
+    await loginAs('isv')
+    const list = await openApplyList(page)
+    await chooseTab(list, '签约成功')
+    await expect(list.locator('li.row').first()).toBeVisible()
+    expect(new Set(await list.locator('li.row .word').allTextContents())).toEqual(new Set(['[已签约]']))
+    await adminRequest('/faults', { rules: 'mchList:status=502' })
+    await chooseTab(list, '全部')
+    const footer = list.locator('.load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await expect(list.locator('li.row')).toHaveCount(0)
+    await adminRequest('/faults/reset')
+    await footer.getByRole('button', { name: '加载失败，点击重试' }).tap()
+    await expect(list.locator('li.row')).toHaveCount(10)
+    // 全部 again: not only signed merchants.
+    expect(new Set(await list.locator('li.row .word').allTextContents()).size).toBeGreaterThan(1)
+    await expect(footer).toHaveText('上拉加载更多')
+  })
+
+  test('a failed next page keeps the rows and asks that page again; offline says so', async ({ page, loginAs, adminRequest, context }) => {
+    await page.setViewportSize({ width: 390, height: 560 })
+    await loginAs('isv')
+    const list = await openApplyList(page)
+    await expect(list.locator('li.row')).toHaveCount(10)
+    const pages: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/mch_info/list')) pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
+    })
+    await adminRequest('/faults', { rules: 'mchList:status=502' })
+    await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const footer = list.locator('.load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await expect(list.locator('li.row')).toHaveCount(10)
+    await adminRequest('/faults/reset')
+    await footer.getByRole('button').tap()
+    await expect.poll(() => list.locator('li.row').count()).toBeGreaterThan(10)
+    expect(pages).toEqual(['2', '2'])
+
+    await context.setOffline(true)
+    await chooseTab(list, '待签约')
+    await expect(footer).toHaveText('网络不可用，请检查网络后重试')
+    await expect(list.locator('li.row')).toHaveCount(0)
+    await context.setOffline(false)
+    await footer.getByRole('button').tap()
+    await expect(list.locator('li.row').first()).toBeVisible()
+  })
+
+  test('on a 390×844 phone the first page does not ask for the second while its footer sits under the tab bar', async ({ page, loginAs }) => {
+    const pages: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/mch_info/list')) pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
+    })
+    await loginAs('isv')
+    const list = await openApplyList(page)
+    await expect(list.locator('li.row')).toHaveCount(10)
+    const footer = await list.locator('.load-more').boundingBox()
+    const bar = await page.locator('nav.tab-bar').boundingBox()
+    // The footer is inside the window but hidden by the tab bar.
+    expect(footer!.y).toBeLessThan(844)
+    expect(footer!.y).toBeGreaterThanOrEqual(bar!.y)
+    await page.waitForTimeout(800)
+    expect(pages).toEqual(['1'])
+    await expect(list.locator('li.row')).toHaveCount(10)
+  })
+
+  test('the channel application list and the QuickPass list say when they fail, and retry', async ({ page, loginAs, adminRequest }) => {
+    await loginAs('isv')
+    await adminRequest('/faults', { rules: 'snapshotList:status=502' })
+    const apply = await openApplyTab(page)
+    await apply.getByRole('button', { name: '接口进件列表' }).tap()
+    const snapshots = page.locator('section[data-page="pages/apply/wechat/list"]')
+    const footer = snapshots.locator('.load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await adminRequest('/faults/reset')
+    await footer.getByRole('button').tap()
+    await expect(snapshots.locator('li.row').first()).toBeVisible()
+    await snapshots.getByRole('button', { name: '返回' }).tap()
+
+    const hub = await openHub(page, YSF_SEED.pendingId)
+    await expect(hub.locator('[data-channel="yunspay"] [data-role="status"]')).toHaveText('查看入驻状态')
+    await adminRequest('/faults', { rules: 'mchApplyList:status=502' })
+    await hub.locator('[data-channel="yunspay"]').tap()
+    const ysf = page.locator('section[data-page="pages/apply/yunspay/yunspayList"]')
+    const retry = ysf.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(ysf.getByText('暂无进件申请')).toHaveCount(0)
+    await adminRequest('/faults/reset')
+    await retry.tap()
+    await expect(ysf.locator('li.ysf-card')).toHaveCount(1)
+    await expect(retry).toHaveCount(0)
+  })
+})
+

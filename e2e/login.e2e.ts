@@ -63,8 +63,9 @@ test.describe('login', () => {
     await login({ role: 'isv', username: demo.otp.username, password: demo.otp.password, googleCode: otpCode() })
   })
 
-  test('an expired token at start leads to the login page without a toast', async ({ page }) => {
+  test('an expired token at start leads to the login page without a toast, which says the session expired', async ({ page }) => {
     await page.goto('/')
+    await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0)
     await page.evaluate(() => {
       localStorage.setItem('ormid:Authorization', 'expired-or-unknown-token')
       localStorage.setItem('ormid:system', 'isv')
@@ -72,6 +73,19 @@ test.describe('login', () => {
     await page.reload()
     await expect(title(page)).toHaveText('登录')
     await expect(page.locator('.van-toast')).toHaveCount(0)
+    await expect(page.getByRole('status').filter({ hasText: '登录已过期，请重新登录' })).toBeVisible()
+  })
+
+  test('a 1001 reply while at work ends at the login page, which says why', async ({ page, loginAs, adminRequest }) => {
+    await loginAs('isv')
+    await adminRequest('/faults', { rules: 'mchList:code=1001' })
+    try {
+      await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()
+      await expect(title(page)).toHaveText('登录')
+      await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+    } finally {
+      await adminRequest('/faults/reset')
+    }
   })
 
   test('the browser back button goes back one page and the tab bar switches tabs', async ({ page, loginAs }) => {

@@ -183,3 +183,33 @@ test('a quick double tap on an agent’s "编辑" opens the form and sends nothi
     await expect(edit).toHaveCount(0)
   }
 })
+
+test('a package on another server is the browser’s plain download: no token, no progress bar, and the user is told what it is for', async ({ page, context, loginAs, adminRequest }) => {
+  // A file server of its own (another host than the three API hosts), as packages usually are.
+  const packageUrl = 'http://localhost:9/cdn/ormid-v2.0.0.apk'
+  const asked: Array<string | undefined> = []
+  await context.route('http://localhost:9/cdn/**', async (route) => {
+    asked.push(route.request().headers()['authorization'])
+    await route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'application/vnd.android.package-archive', 'content-disposition': 'attachment; filename="ormid-v2.0.0.apk"' },
+      body: 'package',
+    })
+  })
+  expect((await adminRequest('/clientVersion', { versionSN: 200, versionName: 'v2.0.0', versionDesc: '文件服务器上的安装包', forceUpdate: 0, downloadUrl: packageUrl })).code).toBe(0)
+  try {
+    await loginAs('isv')
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('发现新版本：v2.0.0')
+    const download = Promise.race([page.waitForEvent('download'), context.waitForEvent('page').then((popup) => popup.waitForEvent('download'))])
+    await dialog.getByRole('button', { name: '立即更新' }).tap()
+    expect((await download).url()).toBe(packageUrl)
+    await expect(page.getByText('安装包已下载，请在手机上打开安装')).toBeVisible()
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
+    expect(asked).toEqual([undefined])
+    // The app stays where it was.
+    await expect(title(page)).toHaveText('首页')
+  } finally {
+    await adminRequest('/clientVersion/reset')
+  }
+})

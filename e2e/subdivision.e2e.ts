@@ -254,3 +254,42 @@ test('a service provider moves a merchant to another district', async ({ page, l
   await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
   await expect(detail).toContainText('广东省 深圳市 南山区')
 })
+
+test('a level-3 agent is not offered 新增 for sub-agents, but is for merchants', async ({ page, loginAs }) => {
+  await loginAs('agent3')
+  const list = await openTab(page)
+  await expect(list.getByRole('tab', { name: '代理', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('.load-more')).not.toHaveAttribute('data-status', 'loading')
+  await expect(list.getByRole('button', { name: '新增' })).toHaveCount(0)
+  await list.getByRole('tab', { name: '商户', exact: true }).tap()
+  await list.getByRole('button', { name: '新增' }).tap()
+  await expect(screen(page, 'pages/subdivision/mch/add').getByRole('heading', { name: '新增商户' })).toBeVisible()
+})
+
+test('a level-2 agent is offered 新增 for sub-agents', async ({ page, loginAs }) => {
+  await loginAs('agent2')
+  const list = await openTab(page)
+  await expect(list.locator('.load-more')).not.toHaveAttribute('data-status', 'loading')
+  await expect(list.getByRole('button', { name: '新增' })).toBeVisible()
+})
+
+test('a failed switch to the merchants shows no rows as theirs, says so, and the footer retries', async ({ page, loginAs, adminRequest }) => {
+  await loginAs('isv')
+  const list = await openTab(page)
+  await expect(list.locator('.agent-rows li').first()).toBeVisible()
+  await adminRequest('/faults', { rules: 'mchList:status=502' })
+  try {
+    await list.getByRole('tab', { name: '商户', exact: true }).tap()
+    const footer = list.locator('.load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await expect(list.locator('.mch-rows li')).toHaveCount(0)
+    await adminRequest('/faults/reset')
+    await footer.getByRole('button').tap()
+    await expect(list.locator('.mch-rows li').first()).toBeVisible()
+    // Back to the agents, whose rows were kept.
+    await list.getByRole('tab', { name: '代理', exact: true }).tap()
+    await expect(list.locator('.agent-rows li').first()).toBeVisible()
+  } finally {
+    await adminRequest('/faults/reset')
+  }
+})

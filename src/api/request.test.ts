@@ -32,7 +32,7 @@ describe('API client reply table', () => {
     await pending
     expect(f.toastTitles()).toEqual(want.toast)
     expect(outcome.failed).toBe(!want.ok)
-    expect(f.nav.calls).toEqual(want.restart ? [['restart', 'pages/user/login']] : [])
+    expect(f.nav.calls).toEqual(want.restart ? [['restart', 'pages/user/login?reason=expired']] : [])
     if (want.ok) expect(outcome.ok).toEqual({ code: 0, msg: '' })
     // The stored token survives a 1001.
     expect(f.store.get('Authorization')).toBe('tok')
@@ -67,8 +67,18 @@ describe('API client reply table', () => {
   it('code "1001" as text ends the session like 1001', async () => {
     const { f, pending } = call('isv', { json: { code: '1001', msg: '' } })
     await pending
-    expect(f.nav.calls).toEqual([['restart', 'pages/user/login']])
+    expect(f.nav.calls).toEqual([['restart', 'pages/user/login?reason=expired']])
     expect(f.toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['no reply', { error: 'network' } as ScriptedReply, 'network'],
+    ['the offline answer of the service worker', envelope(undefined, 1, '网络不可用，请检查网络后重试'), 'network'],
+    ['a refusal', envelope(undefined, 1, '系统繁忙'), 'code'],
+  ])('%s fails as %s', async (_, reply, kind) => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.server.on('*', '/mch_info/list', reply)
+    await expect(f.ctx.api.mchList({})).rejects.toMatchObject({ kind })
   })
 
   it('routes by role with the token header and a form body', async () => {

@@ -4,6 +4,7 @@
 import type { BaseUrls } from './session'
 import { baseUrlFor, readRole, readToken } from './session'
 import type { DialogService, HttpClient, KeyValueStorage, Logger } from '../platform/platform'
+import { OFFLINE_TEXT } from '../platform/web/offline'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const FAILED_TEXT = '请求失败，请重试'
@@ -24,12 +25,13 @@ export interface Envelope<T = any> {
 
 export type FailureKind = 'status' | 'code' | 'session' | 'silent' | 'network' | 'format' | 'decrypt' | 'norole'
 
-/** What a failed call carries: enough to log, nothing a screen acts on. */
+/** What a failed call carries: enough to log, and the server's message (already shown). */
 export class ApiFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly path: string,
     readonly code?: number,
+    readonly serverMsg = '',
   ) {
     super(`${kind} failure of ${path}${code === undefined ? '' : ` (code ${code})`}`)
     this.name = 'ApiFailure'
@@ -133,8 +135,10 @@ export function createApiClient(deps: RequestDeps): ApiClient {
       deps.restartAtLogin()
       throw new ApiFailure('session', path, code)
     }
-    toastFailure(typeof envelope.msg === 'string' ? envelope.msg : '')
-    throw new ApiFailure('code', path, code)
+    const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+    toastFailure(msg)
+    // The service worker's answer when there is no network is such an envelope.
+    throw new ApiFailure(msg === OFFLINE_TEXT ? 'network' : 'code', path, code, msg)
   }
 
   return {

@@ -13,6 +13,7 @@ import type { BuildSettings } from './buildSettings'
 import type { Navigator, NavigatorHost } from './navigator'
 import { createNavigator } from './navigator'
 import { LOGIN_PAGE, pageTable } from './pages'
+import { loginParams } from './endSession'
 
 export interface AppContext extends Platform {
   api: ApiConfig
@@ -37,11 +38,12 @@ export function createAppContext(
   const nav = opts.nav ?? createNavigator(pageTable, host as NavigatorHost, platform.log, platform.timers, platform.ui)
   const appConst = createAppConst(settings)
   // The client first, then the shared objects, then the first page (the caller shows it).
-  // Several replies may end the session at once: one restart is enough.
+  // Several replies may end the session at once: one restart is enough. The login page says
+  // that the session expired (the token stays stored, as the server's code asks).
   let restarting: Promise<void> | undefined
   const restartAtLogin = () => {
     if (restarting || nav.top()?.def.path === LOGIN_PAGE.slice(1)) return
-    restarting = nav.restart(LOGIN_PAGE).finally(() => (restarting = undefined))
+    restarting = nav.restart(LOGIN_PAGE, loginParams('expired')).finally(() => (restarting = undefined))
   }
   const client = createApiClient({
     http: platform.http,

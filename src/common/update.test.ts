@@ -151,18 +151,36 @@ describe('package download', () => {
   })
 
   it.each([
-    ['the merchant API', 'https://mch.test/pkg/113', true],
-    ['the agent API, another path', 'https://agent.test/files/app.apk', true],
-    ['the service-provider API with its port written out', 'https://isv.test:443/x.apk', true],
-    ['another host', 'https://cdn.example/app.apk', false],
-    ['a host that only begins like ours', 'https://mch.test.evil.example/app.apk', false],
-    ['our host over plain HTTP', 'http://mch.test/pkg/113', false],
-    ['our host on another port', 'https://mch.test:8443/pkg/113', false],
-    ['a relative address', '/pkg/113', false],
-  ])('the token goes to %s: %s (%s)', async (_name, url, withToken) => {
+    ['the merchant API', 'https://mch.test/pkg/113'],
+    ['the agent API, another path', 'https://agent.test/files/app.apk'],
+    ['the service-provider API with its port written out', 'https://isv.test:443/x.apk'],
+  ])('a package on %s is fetched with the token: %s', async (_name, url) => {
     const f = setup()
     await downloadPackage(f.ctx, url)
-    expect(f.downloads).toEqual([{ url, headers: withToken ? { Authorization: 'tok' } : {} }])
+    expect(f.downloads).toEqual([{ url, headers: { Authorization: 'tok' } }])
+    expect(f.handedOver).toEqual([])
+  })
+
+  it.each([
+    ['another host', 'https://cdn.example/app.apk'],
+    ['a host that only begins like ours', 'https://mch.test.evil.example/app.apk'],
+    ['our host over plain HTTP', 'http://mch.test/pkg/113'],
+    ['our host on another port', 'https://mch.test:8443/pkg/113'],
+  ])('a package on %s (%s) is the browser\'s plain download: no token, no indicator, and what the file is for', async (_name, url) => {
+    const f = setup()
+    await downloadPackage(f.ctx, url)
+    expect(f.downloads).toEqual([])
+    expect(f.handedOver).toEqual([url])
+    expect(f.shown.loading).toEqual([])
+    expect(f.shown.progress).toEqual([])
+    expect(f.toastTitles()).toEqual(['安装包已下载，请在手机上打开安装'])
+  })
+
+  it.each(['/pkg/113', 'javascript:alert(1)', 'ftp://cdn.example/app.apk'])('an address that is not a web address (%s): "下载地址错误", nothing handed over', async (url) => {
+    const f = setup()
+    await downloadPackage(f.ctx, url)
+    expect(f.toastTitles()).toEqual(['下载地址错误'])
+    expect([f.downloads, f.handedOver]).toEqual([[], []])
   })
 
   it('turns the indicator into a progress bar with the percentage while bytes arrive', async () => {

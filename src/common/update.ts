@@ -56,6 +56,8 @@ export interface UpdateDeps {
 }
 
 export const DOWNLOAD_TITLE = '正在下载，请稍后'
+/** Once a package on another server is handed to the browser: what the file is for. */
+export const HANDED_OVER_TEXT = '安装包已下载，请在手机上打开安装'
 
 const originOf = (address: string): string | undefined => {
   try {
@@ -153,24 +155,42 @@ export async function checkUpdate(deps: UpdateDeps, opts: { manual: boolean }): 
   return compulsory ? 'compulsory' : 'optional'
 }
 
-/** Downloads the package with the stored token and hands it to the installer; the app never opens it. */
+/** An absolute http(s) address: the only kind handed to the browser. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Downloads the package from one of our servers with the stored token and hands it to the
+ * installer; the app never opens it. A package on another server (a file server or CDN) is
+ * handed to the browser as a plain download: the token stays with us.
+ */
 export function downloadPackage(deps: UpdateDeps, downloadUrl: unknown): Promise<void> {
   const { ui, log } = deps
   const url = text(downloadUrl)
-  if (url === '') {
+  const own = url !== '' && isOwnServer(url, deps.appConst)
+  if (url === '' || (!own && !isWebAddress(url))) {
     ui.toast({ title: '下载地址错误', icon: 'none' })
     return Promise.resolve()
   }
-  const headers: Record<string, string> = {}
-  if (isOwnServer(url, deps.appConst)) {
-    let token = ''
-    try {
-      token = deps.storage.get(KEY_TOKEN)
-    } catch (e) {
-      log.error('token could not be read', e instanceof Error ? e.message : '')
-    }
-    headers.Authorization = token
+  if (!own) {
+    return deps.system.downloadPackageAt(url).then(
+      () => ui.toast({ title: HANDED_OVER_TEXT, icon: 'none', duration: 3000 }),
+      (e: unknown) => log.error('package address hand-over failed', e instanceof Error ? e.message : ''),
+    )
   }
+  let token = ''
+  try {
+    token = deps.storage.get(KEY_TOKEN)
+  } catch (e) {
+    log.error('token could not be read', e instanceof Error ? e.message : '')
+  }
+  const headers: Record<string, string> = { Authorization: token }
   ui.showLoading({ title: DOWNLOAD_TITLE, mask: false })
   let shown: number | undefined
   const onProgress = (received: number, total: number | undefined) => {

@@ -22,6 +22,13 @@ describe('load-more convention', () => {
   ])('%d rows shown ask page %d', (rows, page) => expect(pageToAsk(rows)).toBe(page))
   it('knows there is more only after a full page', () => {
     expect([hasMoreAfter(10), hasMoreAfter(3), hasMoreAfter(0)]).toEqual([true, false, false])
-    expect(LOAD_MORE_TEXTS).toEqual({ more: '上拉加载更多', loading: '加载中', noMore: '没有更多了' })
+    expect(LOAD_MORE_TEXTS).toEqual({
+      more: '上拉加载更多',
+      loading: '加载中',
+      noMore: '没有更多了',
+      empty: '暂无数据',
+      failed: '加载失败，点击重试',
+      offline: '网络不可用，请检查网络后重试',
+    })
   })
 })

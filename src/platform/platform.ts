@@ -211,6 +211,11 @@ export interface SystemInfo {
   versionCode: number
   /** Hands a downloaded package to the device's installer, which verifies it. */
   installPackage(file: unknown): Promise<void>
+  /**
+   * Hands the address of a package on another server to the device's own downloader, as a
+   * plain download: no header of ours goes with it, and the app sees no progress.
+   */
+  downloadPackageAt(url: string): Promise<void>
 }
 
 /** Debug console. Implementations never print secrets: callers pass only safe values. */

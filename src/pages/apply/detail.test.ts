@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/testing'
-import { IMAGE_FIELDS, applyDetailPage, detailGroups, detailStatusOf, setColumn, validityText } from './detail'
+import { IMAGE_FIELDS, applyDetailPage, detailGroups, detailStatusOf, industryPathText, setColumn, validityText } from './detail'
 
 const MCH = '/mch_info/get'
 const EXT = '/mch_info_ext/get'
@@ -109,9 +109,9 @@ describe('merchant data detail', () => {
       费率描述: '0.38%',
       商户全称: '华 & 兴',
       商户位置: '广东省 深圳市 南山区 科技园1号',
-      商户经营行业: '[餐饮] - [中餐] - [快餐]',
+      商户经营行业: '餐饮 / 中餐 / 快餐',
       法人身份证有效期: '长期有效',
-      营业执照有效期: '2020-01-01_0',
+      营业执照有效期: '2020-01-01 至 长期',
       账号类型: '对公',
       联系人邮箱: '',
     })
@@ -128,11 +128,25 @@ describe('merchant data detail', () => {
 
   it.each([
     ['0_0', '长期有效'],
-    ['2020-01-01_0', '2020-01-01_0'],
-    ['2020-01-01_2030-01-01', '2020-01-01_2030-01-01'],
+    ['2020-01-01_0', '2020-01-01 至 长期'],
+    ['2020-05-10_2040-05-10', '2020-05-10 至 2040-05-10'],
+    ['2020-05-10_', '2020-05-10'],
+    ['_', ''],
     ['', ''],
+    [undefined, ''],
+    ['长期', '长期'],
   ])('a validity stored as %j reads %j', (stored, shown) => {
     expect(validityText(stored)).toBe(shown)
+  })
+
+  it.each([
+    ['[零售] - [超市便利] - [便利店]', '零售 / 超市便利 / 便利店'],
+    ['[餐饮]', '餐饮'],
+    ['餐饮 - 中餐', '餐饮 / 中餐'],
+    ['', ''],
+    [undefined, ''],
+  ])('an industry stored as %j reads %j', (stored, shown) => {
+    expect(industryPathText(stored)).toBe(shown)
   })
 
   it('applies the empty-field rule', () => {

@@ -5,6 +5,7 @@ import { KEY_ROLE } from '../../app/appConst'
 import { sameCode } from '../../format/codes'
 import { format2Datetime } from '../../format/dateUtils'
 import { setColumn } from '../../format/format'
+import { isSafeImageUrl } from '../../format/imageUrl'
 import { EXT_FIELDS } from './extFields'
 
 type Fields = Record<string, unknown>
@@ -29,11 +30,38 @@ export function detailStatusOf(status: unknown, signStatus: unknown): { word: st
   return { word: '', buttonShow: false }
 }
 
-/** A validity of "0_0" reads "长期有效"; any other is shown as stored. */
+/** The end date that means "without limit". */
+const NO_END = '0'
+
+/**
+ * A validity as read: "0_0" reads "长期有效"; start and end dates read "2020-05-10 至 2040-05-10",
+ * an end of "0" as "长期"; nothing chosen ("_" or empty) reads nothing. Text of another form
+ * is shown as stored.
+ */
 export function validityText(value: unknown): string {
   if (value === '0_0') return '长期有效'
-  return value === undefined || value === null ? '' : String(value)
+  const stored = value === undefined || value === null ? '' : String(value)
+  const parts = stored.split('_')
+  if (parts.length !== 2) return stored
+  const [start, end] = parts.map((p) => p.trim())
+  const until = end === NO_END ? '长期' : end
+  if (start && until) return `${start} 至 ${until}`
+  if (start) return start
+  return until ? `至 ${until}` : ''
 }
+
+/** The stored industry path "[零售] - [超市便利] - [便利店]" as "零售 / 超市便利 / 便利店". */
+export function industryPathText(value: unknown): string {
+  const stored = typeof value === 'string' ? value : ''
+  return stored
+    .split(' - ')
+    .map((level) => level.trim().replace(/^\[(.*)\]$/, '$1').trim())
+    .filter((level) => level !== '')
+    .join(' / ')
+}
+
+/** Whether photograph entry `image` holds a picture that can be shown. */
+export const hasPhoto = (image: string): boolean => isSafeImageUrl(image)
 
 const emptyImages = (): ImageEntry[] => IMAGE_FIELDS.map(() => ({ image: '', imageShow: false }))
 const isRecord = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -84,7 +112,7 @@ export function detailGroups(s: { mch: Fields; mchExt: Fields; settAccAttrText: 
         { label: '商户简称', value: show(s.mch.mchShortName) },
         { label: '商户位置', value: `${show(s.mch.areaInfo)} ${show(s.mch.address)}` },
         { label: '客服电话', value: show(s.mchExt.servicePhone) },
-        { label: '商户经营行业', value: show(s.mchExt.industryDetail) },
+        { label: '商户经营行业', value: industryPathText(s.mchExt.industryDetail) },
       ],
       photos: [0, 1, 2],
     },
@@ -188,7 +216,7 @@ export function applyDetailPage(ctx: AppContext) {
     },
     /** Tapping photograph `index`: enlarged over the dimming layer when it has an address. */
     enlarge(index: number) {
-      if (!state.imgList[index]?.image) return
+      if (!hasPhoto(state.imgList[index]?.image ?? '')) return
       state.imgList.forEach((entry, i) => (entry.imageShow = i === index))
       state.mask = true
     },

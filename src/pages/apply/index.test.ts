@@ -91,16 +91,16 @@ describe('onboarding list', () => {
     await page.onShow()
     await page.onPullDownRefresh()
     expect(page.state.mchList).toEqual([])
-    expect(page.state.status).toBe('noMore')
+    expect(page.state.status).toBe('empty')
   })
 
-  it('keeps the rows and puts the footer back after a failed page', async () => {
+  it('keeps the rows after a failed page, says so, and asks that page again', async () => {
     const { f, page } = open('isv', envelope(merchants(10)), envelope(undefined, 1, '系统繁忙'), envelope(merchants(10, 11)))
     await page.onShow()
     await page.onReachBottom()
     expect(f.toastTitles()).toEqual(['系统繁忙'])
     expect(page.state.mchList).toHaveLength(10)
-    expect(page.state.status).toBe('more')
+    expect(page.state.status).toBe('failed')
     expect(f.shown.loadingVisible).toBe(false)
     expect(f.nav.calls.filter((c) => c[0] === 'stopPullDownRefresh')).toHaveLength(2)
     await page.onReachBottom()
@@ -125,7 +125,7 @@ describe('onboarding list', () => {
     expect(page.state.mchList.map((r) => r.mchId)).toEqual(['70'])
   })
 
-  it('still pages on after a failed start-over that dropped a page on its way', async () => {
+  it('after a failed tab change that dropped a page on its way, shows none of the old tab\'s rows and starts the new tab over', async () => {
     const f = createFakeContext({ role: 'isv', token: 't' })
     f.server.on('POST', LIST, envelope(merchants(10)), envelope(undefined, 1, '系统繁忙'), envelope(merchants(10, 11)), envelope(merchants(10, 11)))
     const real = f.ctx.api.mchList
@@ -141,10 +141,9 @@ describe('onboarding list', () => {
     await page.tabChange(2)
     release()
     await bottom
-    expect(page.state.mchList).toHaveLength(10)
-    expect(page.state.status).toBe('more')
-    // The rows shown still belong to the earlier tab: the next load starts the new tab over.
-    await page.onReachBottom()
+    expect(page.state.mchList).toEqual([])
+    expect(page.state.status).toBe('failed')
+    await page.retry()
     expect(f.server.last(LIST)!.body).toMatchObject({ page: '1', signStatus: '1' })
     expect(page.state.mchList.map((r) => r.mchId)).toEqual(merchants(10, 11).map((m) => String(m.mchId)))
   })
@@ -192,10 +191,10 @@ describe('onboarding list', () => {
   })
 
   it.each([
-    ['isv', 'pages/apply/wechat/joinin?mchId=7'],
-    ['agent', 'pages/apply/wechat/joininAgent?mchId=7'],
+    ['isv', `pages/apply/wechat/joinin?mchId=7&mchName=${encodeURIComponent('商户7')}`],
+    ['agent', `pages/apply/wechat/joininAgent?mchId=7&mchName=${encodeURIComponent('商户7')}`],
   ] as const)('"接口进件" of a %s opens %s', async (role, url) => {
-    const { f, page } = open(role, envelope(merchants(1)))
+    const { f, page } = open(role, envelope(merchants(1, 7)))
     await page.onShow()
     await page.openHub('7')
     await page.openDetail('7')

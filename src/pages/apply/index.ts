@@ -113,6 +113,8 @@ export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(
       return startOver()
     },
     onReachBottom: () => list.more(),
+    /** The footer's tap after a failed page. */
+    retry: () => list.retry(),
     /** The view hands over how to see whether the footer is on screen. */
     watchFooter: list.watchFooter,
     /** "更多": asks whether agents may use "接口进件", and opens the row's menu at once. */
@@ -133,9 +135,10 @@ export function applyIndexPage(ctx: AppContext, life: PageLife = createPageLife(
     closeMenu() {
       state.menuMchId = ''
     },
-    /** "接口进件": the channel hub of the merchant, by role. */
+    /** "接口进件": the channel hub of the merchant, by role; the hub shows the row's name under its title. */
     openHub(mchId: string) {
-      return ctx.nav.open(state.isAgent ? HUB_PAGE_AGENT : HUB_PAGE, { mchId })
+      const mchName = list.state.rows.find((r) => r.mchId === mchId)?.mchName ?? ''
+      return ctx.nav.open(state.isAgent ? HUB_PAGE_AGENT : HUB_PAGE, mchName ? { mchId, mchName } : { mchId })
     },
     /** "接口进件列表" (service providers): every merchant's channel applications by review state. */
     openSnapshotList() {

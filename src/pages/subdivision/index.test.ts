@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/testing'
-import { agentTabs, mchTabs, subdivisionPage } from './index'
+import { agentTabs, mchTabs, NO_SUB_AGENTS, subdivisionPage } from './index'
+import { agentAddPage } from './agent/add'
 
 const agents = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ agentId: from + i, agentName: `代理${from + i}`, mobile: '13812345678', status: 1 }))
@@ -50,7 +51,7 @@ describe('agents and merchants list', () => {
     expect(page.state.status).toBe('noMore')
   })
 
-  it('an empty reply on refresh empties the list; a failed one keeps it', async () => {
+  it('an empty reply on refresh empties the list and says so; a failed one keeps it', async () => {
     const { f, page } = open()
     f.server.on('POST', '/agent/list', envelope(agents(10)), envelope(undefined, 500, '服务繁忙'), envelope())
     await page.onShow()
@@ -59,23 +60,21 @@ describe('agents and merchants list', () => {
     expect(f.shown.loadingVisible).toBe(false)
     await page.onPullDownRefresh()
     expect(page.state.agentList).toEqual([])
-    expect(page.state.status).toBe('noMore')
+    expect(page.state.status).toBe('empty')
     expect(f.nav.calls.filter((c) => c[0] === 'stopPullDownRefresh')).toHaveLength(3)
   })
 
-  it.each([
-    [10, 'more', '2', 13],
-    [3, 'noMore', null, 3],
-  ] as const)('a failed refresh of %i rows keeps footer %s; the bottom then asks page %j', async (first, footer, pageAsked, rowsAfter) => {
+  it.each([[10], [3]])('a failed refresh of %i rows keeps them, says so, and the footer asks page 1 again', async (first) => {
     const { f, page } = open()
-    f.server.on('POST', '/agent/list', envelope(agents(first)), envelope(undefined, 500, '服务繁忙'), envelope(agents(3, first + 1)))
+    f.server.on('POST', '/agent/list', envelope(agents(first)), envelope(undefined, 500, '服务繁忙'), envelope(agents(3, 50)))
     await page.onShow()
     await page.onPullDownRefresh()
-    expect(page.state.status).toBe(footer)
-    await page.onReachBottom()
-    expect(f.server.count('/agent/list')).toBe(pageAsked ? 3 : 2)
-    if (pageAsked) expect(f.server.last('/agent/list')!.body.page).toBe(pageAsked)
-    expect(page.state.agentList.map((r) => r.agentId)).toEqual(agents(rowsAfter).map((a) => String(a.agentId)))
+    expect(page.state.agentList).toHaveLength(first)
+    expect(page.state.status).toBe('failed')
+    await page.retry()
+    expect(f.server.count('/agent/list')).toBe(3)
+    expect(f.server.last('/agent/list')!.body.page).toBe('1')
+    expect(page.state.agentList.map((r) => r.agentId)).toEqual(agents(3, 50).map((a) => String(a.agentId)))
     expect(page.state.status).toBe('noMore')
   })
 
@@ -163,5 +162,41 @@ describe('agents and merchants list', () => {
       ['open', 'pages/subdivision/mch/add'],
       ['open', 'pages/subdivision/mch/detail?mchId=12'],
     ])
+  })
+})
+
+describe('agents and merchants list: who may add a sub-agent', () => {
+  it.each([
+    ['an isv', 'isv', undefined, true],
+    ['a level-2 agent', 'agent', { agentName: '乙', agentLevel: 2 }, true],
+    ['a level-3 agent', 'agent', { agentName: '丙', agentLevel: 3 }, false],
+    ['an agent whose record cannot be read', 'agent', 'fail', true],
+  ] as const)('%s: 新增 in the agent section %s; always in the merchant section', async (_, role, record, agentAdd) => {
+    const { f, page } = open(role)
+    f.server.on('GET', '/agent/get', record === 'fail' ? envelope(undefined, 1, '系统繁忙') : envelope(record))
+    f.server.on('POST', '/sub_agent/list', envelope([]))
+    f.server.on('POST', '/mch_info/list', envelope([]))
+    await page.onLoad()
+    expect(f.server.count('/agent/get')).toBe(role === 'agent' ? 1 : 0)
+    expect(page.state.addShown).toBe(agentAdd)
+    await page.add()
+    expect(f.nav.calls.filter((c) => c[0] === 'open')).toEqual(agentAdd ? [['open', 'pages/subdivision/agent/add']] : [])
+    await page.switchSubdivision(1)
+    expect(page.state.addShown).toBe(true)
+  })
+
+  it('stops offering 新增 for agents once the server refused a sub-agent for this account', async () => {
+    const f = createFakeContext({ role: 'agent', token: 't' })
+    f.server.on('GET', '/agent/get', envelope({ agentLevel: 2 }))
+    f.server.on('POST', '/sub_agent/add', envelope(undefined, 1, '系统繁忙'), envelope(undefined, 1, NO_SUB_AGENTS))
+    const list = subdivisionPage(f.ctx)
+    await list.onLoad()
+    const add = agentAddPage(f.ctx)
+    Object.assign(add.form.state.record, { agentName: '杭州甲公司', loginUserName: 'jia', mobile: '13812345678', email: 'jia_1@163.com', profitRate: '1' })
+    await add.addAgent()
+    expect(list.state.canAddAgent).toBe(true)
+    await add.addAgent()
+    expect(f.toastTitles()).toEqual(['系统繁忙', NO_SUB_AGENTS])
+    expect(list.state.canAddAgent).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { ApiFailure, readRole } from '../../api/request'
 import type { NavTabItem } from '../../components/navTab'
 import type { LoadMoreStatus } from '../../forms/loadMore'
 import { PAGE_SIZE } from '../../forms/loadMore'
@@ -48,6 +49,31 @@ export const MCH_ADD_PAGE = '/pages/subdivision/mch/add'
 export const AGENT_DETAIL_PAGE = '/pages/subdivision/agent/detail'
 export const MCH_DETAIL_PAGE = '/pages/subdivision/mch/detail'
 
+/** The server's refusal of a sub-agent to an agent that may not add one. */
+export const NO_SUB_AGENTS = '当前账号不能发展子代理商'
+const AGENT_ADD_REFUSED = 'subdivision:agentAddRefused'
+/** Agents of this level add no sub-agents. */
+const LAST_AGENT_LEVEL = 3
+
+/**
+ * Passes on a failed sub-agent add; when the server said the account cannot add sub-agents,
+ * the list stops offering "新增" for agents.
+ */
+export function noteAgentAddRefusal(ctx: Pick<AppContext, 'events'>) {
+  return (e: unknown): never => {
+    if (e instanceof ApiFailure && e.serverMsg === NO_SUB_AGENTS) ctx.events.emit(AGENT_ADD_REFUSED, {})
+    throw e
+  }
+}
+
+/** Whether the signed-in agent's account record says it is of the last level. */
+export function isLastLevel(record: unknown): boolean {
+  if (!record || typeof record !== 'object') return false
+  const r = record as Record<string, unknown>
+  const level = Number(r.agentLevel ?? r.currentAgentLevel)
+  return Number.isFinite(level) && level >= LAST_AGENT_LEVEL
+}
+
 export function agentRowOf(r: Record<string, unknown>): AgentRow {
   const { word, color } = agentStatusWord(r.status)
   return { agentId: text(r.agentId), agentName: text(r.agentName), mobile: formatPhone(r.mobile), statusWord: word, statusColor: color }
@@ -93,7 +119,14 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
     },
     agentTabList: agentTabs.map(({ name }) => ({ name })),
     mchTabList: mchTabs.map(({ name }) => ({ name })),
+    /** "新增" in the agent section: off once the app knows the account cannot add sub-agents. */
+    canAddAgent: true,
+    /** Whether "新增" is offered in the section shown. */
+    get addShown(): boolean {
+      return state.currBtn === 1 || state.canAddAgent
+    },
   })
+  life.on(ctx.events, AGENT_ADD_REFUSED, () => (state.canAddAgent = false))
 
   /** Page 1 of the current section, replacing its rows; a page of the other section on its way is dropped. */
   const startOver = (sameFilter = false): Promise<void> => {
@@ -103,9 +136,21 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
 
   return {
     state,
+    /** An agent's own record tells its level: the last level adds no sub-agents. */
+    onLoad(): Promise<void> {
+      if (readRole(ctx.storage, ctx.log) !== 'agent') return Promise.resolve()
+      return ctx.api.current().then(
+        (res) => {
+          if (isLastLevel(res?.data)) state.canAddAgent = false
+        },
+        (e) => ctx.log.debug('account check failed', e instanceof Error ? e.message : ''),
+      )
+    },
     onShow: () => startOver(true),
     onPullDownRefresh: () => startOver(true),
     onReachBottom: (): Promise<void> => current().more(),
+    /** The footer's tap after a failed page of the section shown. */
+    retry: (): Promise<void> => current().retry(),
     /** The view hands over how to see whether the footer is on screen. */
     watchFooter(probe: () => boolean) {
       agents.watchFooter(() => state.currBtn === 0 && probe())
@@ -139,6 +184,7 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
     },
 
     add(): Promise<void> {
+      if (!state.addShown) return Promise.resolve()
       return ctx.nav.open(state.currBtn === 0 ? AGENT_ADD_PAGE : MCH_ADD_PAGE)
     },
 

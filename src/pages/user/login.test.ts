@@ -3,6 +3,7 @@ import { SecureStoreUnavailable } from '../../platform/platform'
 import { envelope, flush } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/testing'
 import { loginPage, NOT_REMEMBERED, NOT_REMEMBERED_INSECURE } from './login'
+import { updatePwdPage } from './updatePwd'
 
 async function open(prep?: (f: ReturnType<typeof createFakeContext>) => void) {
   const f = createFakeContext()
@@ -142,5 +143,37 @@ describe('login screen: one request, and a password that cannot be kept', () => 
     expect(f.secrets.has('userPwd')).toBe(false)
     expect(f.toastTitles()).toEqual([why])
     expect(f.nav.calls).toEqual([['switchTab', 'pages/index/index']])
+  })
+})
+
+describe('login screen: why the session ended', () => {
+  it('after a password change: the user name, no old password, and the reason', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.server.on('GET', '/isv/pwd_update', envelope())
+    f.store.set('username', 'zhang')
+    f.secrets.set('userPwd', 'Old12345')
+    const change = updatePwdPage(f.ctx)
+    Object.assign(change.state, { oldPassword: 'Old12345', password: 'New12345', confirmPassword: 'New12345' })
+    await change.submit()
+    const page = loginPage(f.ctx)
+    page.onLoad(f.nav.lastQuery())
+    await page.ready
+    expect(page.state).toMatchObject({ username: 'zhang', password: '', rememberPwd: false, notice: '密码已修改，请使用新密码登录' })
+  })
+
+  it('after a 1001 reply: the session expired (the token stays)', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.server.on('*', '/mch_info/list', envelope(undefined, 1001))
+    await f.ctx.api.mchList({}).catch(() => {})
+    const page = loginPage(f.ctx)
+    page.onLoad(f.nav.lastQuery())
+    expect(page.state.notice).toBe('登录已过期，请重新登录')
+    expect(f.store.get('Authorization')).toBe('t')
+  })
+
+  it.each<Record<string, string>>([{}, { reason: 'whatever' }, { reason: 'toString' }])('shows nothing for %j (logout, first start)', async (query) => {
+    const { page } = await open()
+    page.onLoad(query)
+    expect(page.state.notice).toBe('')
   })
 })

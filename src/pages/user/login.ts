@@ -3,6 +3,8 @@ import type { AppContext } from '../../app/context'
 import type { Role } from '../../app/appConst'
 import { KEY_GOOGLE_CODE, KEY_PASSWORD, KEY_ROLE, KEY_TOKEN, KEY_USERNAME } from '../../app/appConst'
 import { HOME_PAGE } from '../../app/pages'
+import type { PageQuery } from '../../app/navigator'
+import { loginNoticeOf } from '../../app/endSession'
 import { SecureStoreUnavailable } from '../../platform/platform'
 
 /** Why the password was not remembered although "记住密码" was on (the login itself went through). */
@@ -31,6 +33,8 @@ export function loginPage(ctx: AppContext) {
     showPassword: false,
     rememberPwd: false,
     loginType: 'uni-app',
+    /** Why the session ended, when the user did not end it: shown above the form. */
+    notice: '',
   })
   // The remembered password comes from the protected store, which answers asynchronously.
   const ready = ctx.credentials
@@ -119,6 +123,9 @@ export function loginPage(ctx: AppContext) {
   return {
     state,
     ready,
+    onLoad(query: PageQuery) {
+      state.notice = loginNoticeOf(query)
+    },
     setRole(role: Role) {
       state.role = role
     },

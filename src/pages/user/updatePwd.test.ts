@@ -27,19 +27,19 @@ describe('password change', () => {
   it.each([
     ['isv', '/isv/pwd_update', 'https://isv.test/api'],
     ['agent', '/agent/pwd_update', 'https://agent.test/api'],
-  ] as const)('role %s: sends both passwords, then ends the session without a message', async (role, path, base) => {
+  ] as const)('role %s: sends both passwords, forgets the remembered one and ends the session', async (role, path, base) => {
     const { f, page } = open(role)
     f.server.on('GET', path, envelope())
     f.store.set('username', 'zhang')
     f.secrets.set('userPwd', 'Old12345')
     Object.assign(page.state, { oldPassword: 'Old12345', password: 'New12345', confirmPassword: 'New12345' })
     await page.submit()
-    // Only the token goes: the login screen still offers the user name and the remembered password.
+    // The token and the remembered (old) password go; the login screen still offers the user name.
     expect(f.store.get('username')).toBe('zhang')
-    expect(f.secrets.get('userPwd')).toBe('Old12345')
+    expect(f.secrets.has('userPwd')).toBe(false)
     expect(f.server.last(path)).toMatchObject({ method: 'GET', base, query: { oldPassword: 'Old12345', password: 'New12345' } })
     expect(f.store.has('Authorization')).toBe(false)
-    expect(f.nav.calls).toEqual([['restart', 'pages/user/login']])
+    expect(f.nav.calls).toEqual([['restart', 'pages/user/login?reason=passwordChanged']])
     expect(f.shown.toasts).toEqual([])
   })
 

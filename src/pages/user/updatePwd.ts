@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { KEY_PASSWORD } from '../../app/appConst'
 import { endSession } from '../../app/endSession'
 
 export type PasswordField = 'oldPassword' | 'password' | 'confirmPassword'
@@ -35,7 +36,12 @@ export function updatePwdPage(ctx: AppContext) {
       if (state.sending) return Promise.resolve()
       state.sending = true
       return ctx.api.userPwdUpdate({ data: { oldPassword: state.oldPassword, password: state.password } }).then(
-        () => endSession(ctx),
+        async () => {
+          // The remembered password is the old one now: offered again it could only fail
+          // (and count against the sign-in limit). The user name stays.
+          await ctx.credentials.remove(KEY_PASSWORD).catch((e: unknown) => ctx.log.error('remembered password could not be removed', e instanceof Error ? e.name : ''))
+          await endSession(ctx, 'passwordChanged')
+        },
         () => {
           state.sending = false
           ctx.log.debug('password change failed')

@@ -154,6 +154,8 @@ export function createFakePlatform(server = createScriptedServer()) {
   const logs: unknown[][] = []
   const downloads: Array<{ url: string; headers?: Record<string, string> }> = []
   const installed: unknown[] = []
+  /** Package addresses handed to the device's own downloader. */
+  const handedOver: string[] = []
   const saved: string[] = []
   let downloadReply: ScriptedDownload | Error = { status: 200, file: 'package' }
   /** Progress (sent, total) each upload reports before its reply. */
@@ -277,6 +279,9 @@ export function createFakePlatform(server = createScriptedServer()) {
       async installPackage(file) {
         installed.push(file)
       },
+      async downloadPackageAt(url) {
+        handedOver.push(url)
+      },
     },
     log: {
       debug: (...a) => logs.push(a),
@@ -296,6 +301,7 @@ export function createFakePlatform(server = createScriptedServer()) {
     events,
     downloads,
     installed,
+    handedOver,
     saved,
     released,
     cancelled,

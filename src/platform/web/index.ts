@@ -5,7 +5,7 @@ import { createWebDialogs } from './dialogs'
 import { createWebDraftStore } from './drafts'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
-import { installPackage } from './installer'
+import { downloadPackageAt, installPackage } from './installer'
 import { createWebStorage } from './storage'
 
 /** The shell is never wider than this (see shell.css): a phone's width on a desktop browser. */
@@ -32,6 +32,7 @@ export function createWebPlatform(version: { name: string; code: number }): Plat
       versionName: version.name,
       versionCode: version.code,
       installPackage,
+      downloadPackageAt,
     },
     // Callers log only non-secret values (paths, names, codes).
     log: {

@@ -19,3 +19,23 @@ export async function installPackage(file: unknown): Promise<void> {
     setTimeout(() => URL.revokeObjectURL(url), 60000)
   }
 }
+
+/**
+ * A package on another server (a file server or CDN) is the browser's own download: a link
+ * opened beside the app, so that the app stays where it is whatever the server answers, and
+ * no request of the app's (nor its content policy) is involved.
+ */
+export async function downloadPackageAt(url: string): Promise<void> {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = PACKAGE_FILE_NAME
+  a.target = '_blank'
+  a.rel = 'noopener noreferrer'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  try {
+    a.click()
+  } finally {
+    a.remove()
+  }
+}

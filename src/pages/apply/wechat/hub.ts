@@ -41,6 +41,8 @@ const carries = (data: unknown) => data !== undefined && data !== null && data !
 export function createHub(ctx: AppContext, life: PageLife, keys: readonly HubKey[]) {
   const state = reactive({
     mchId: '',
+    /** The merchant's name as the opener gave it, shown under the title. */
+    mchName: '',
     /** The kind of the merchant's WeChat application: 1 ordinary, 2 micro, 0 none known yet. */
     applyType: 0 as unknown,
     entries: Object.fromEntries(keys.map((k) => [k, { status: '申请', url: START[k] }])) as Partial<Record<HubKey, HubEntry>>,
@@ -111,6 +113,7 @@ export function createHub(ctx: AppContext, life: PageLife, keys: readonly HubKey
     },
     onLoad(query: PageQuery) {
       state.mchId = query.mchId ?? ''
+      state.mchName = query.mchName ?? ''
     },
     onShow() {
       return refresh()

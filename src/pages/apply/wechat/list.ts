@@ -77,8 +77,8 @@ export function listPage(ctx: AppContext, life: PageLife = createPageLife(ctx.ti
   return {
     state,
     list,
-    onShow: () => list.startOver(),
-    onPullDownRefresh: () => list.startOver(),
+    onShow: () => list.startOver({ sameFilter: true }),
+    onPullDownRefresh: () => list.startOver({ sameFilter: true }),
     onReachBottom: () => list.more(),
     /** A status tab: the channel stays. */
     navTabChange(index: number) {

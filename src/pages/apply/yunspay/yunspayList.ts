@@ -72,7 +72,7 @@ export function yunspayListPage(ctx: AppContext, life: PageLife = createPageLife
 
   async function refresh(): Promise<void> {
     const before = list.state.rows
-    await list.startOver()
+    await list.startOver({ sameFilter: true })
     if (life.alive && list.state.rows !== before) settle(list.state.rows)
   }
 

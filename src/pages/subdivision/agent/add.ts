@@ -3,6 +3,7 @@ import { draftedForm } from '../../../common/drafts'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
+import { noteAgentAddRefusal } from '../index'
 import { toastThenBack } from '../shared'
 import { AGENT_ROWS, agentChecks, profitRateCheck } from './form'
 
@@ -35,7 +36,7 @@ export function agentAddPage(ctx: AppContext, life: PageLife = createPageLife(ct
       void form.load()
     },
     addAgent(): Promise<void> {
-      return form.save((data) => ctx.api.agentAdd({ data: data as Record<string, string> }), { final: true }).then((saved) => {
+      return form.save((data) => ctx.api.agentAdd({ data: data as Record<string, string> }).catch(noteAgentAddRefusal(ctx)), { final: true }).then((saved) => {
         if (saved) toastThenBack(ctx, life, '添加成功')
       })
     },
