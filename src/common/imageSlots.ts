@@ -110,7 +110,11 @@ export function addressList(imgUrl: unknown): string[] {
 }
 
 export class UploadRefused extends Error {
-  constructor(readonly reason: 'transport' | 'status' | 'format' | 'code' | 'decrypt' | 'address') {
+  constructor(
+    readonly reason: 'transport' | 'status' | 'format' | 'code' | 'decrypt' | 'address',
+    /** The server's own words for a refusal ('' when it gave none). */
+    readonly msg = '',
+  ) {
     super(`upload refused (${reason})`)
     this.name = 'UploadRefused'
   }
@@ -154,8 +158,8 @@ export async function uploadImage(
     }
   }
   if (typeof body !== 'object' || body === null) throw new UploadRefused('format')
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (replyCode(code) !== 0 || typeof data !== 'string' || data === '') throw new UploadRefused('code')
+  const { code, data, msg } = body as { code?: unknown; data?: unknown; msg?: unknown }
+  if (replyCode(code) !== 0 || typeof data !== 'string' || data === '') throw new UploadRefused('code', typeof msg === 'string' ? msg.trim() : '')
   let address = data
   if (opts.encrypt) {
     try {

@@ -104,10 +104,15 @@ export async function openForm(
   f.server.on('POST', PATHS.provinces, envelope([{ provinceCode: '33', provinceName: '浙江省' }, { provinceCode: '44', provinceName: '广东省' }]))
   f.server.on('POST', PATHS.cities, (req: SeenRequest) => list(CITIES[req.body.provinceCode], 'cityCode', 'cityName'))
   f.server.on('POST', PATHS.areas, (req: SeenRequest) => list(AREAS[req.body.cityCode], 'areaCode', 'areaName'))
+  return { f, ...(await reopen(f)) }
+}
+
+/** Opens the form once more on the same fake context (its drafts and scripted replies). */
+export async function reopen(f: ReturnType<typeof createFakeContext>) {
   f.nav.setCurrent('pages/apply/suixfu/suiXfu')
   const page = suiXfuPage(f.ctx)
   page.onLoad({ mchId: '4301', isYsf: '0' })
   page.onReady()
   await flush(6)
-  return { f, page, r: page.form.state.record }
+  return { page, r: page.form.state.record }
 }
