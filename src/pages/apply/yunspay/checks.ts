@@ -3,6 +3,7 @@
 import type { Check } from '../../../forms/checks'
 import { sameCode } from '../../../format/codes'
 import type { YsfRecord } from './fields'
+import { expiredOf } from './load'
 
 const REQUIRED = '为必填项'
 
@@ -11,9 +12,12 @@ export function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0
 }
 
+// The licence validity is what its control holds, whatever a re-seed put in the field.
+const valueOf = (r: YsfRecord, field: string): unknown => (field === 'businessLicenseExpired' ? expiredOf(r) : r[field])
+
 const need = (field: string, message: string, when?: (r: YsfRecord) => boolean): Check<YsfRecord> => ({
   field,
-  validator: (r) => !isMissing(r[field]),
+  validator: (r) => !isMissing(valueOf(r, field)),
   when,
   message,
 })

@@ -97,9 +97,19 @@ export const namesOf = (part: YsfGroup): string[] => fields.filter((x) => x.part
 /** Never on the form and always sent empty. */
 export const UNUSED_FIELDS = ['bankCardRateLevel1', 'bankCardRateLevel2']
 
+/**
+ * What the form shows beside the sent fields, held in the record too (so drafts, locks and
+ * the leave question cover it): the table pickers' names, the industry and acquirer names,
+ * the address text, the licence validity control, and the application's status.
+ */
+export const SHOWN_FIELDS = [
+  'mecTypeIndex', 'mcdIndex', 'setPerIndex', 'laTypeIndex', 'auTypeIndex', 'orgIndex', 'addressName',
+  'longDate', 'yearDate', 'applyStatus', 'auditStatus', 'auditMsg',
+] as const
+
 /** Every field empty. */
 export function emptyRecord(): YsfRecord {
-  return Object.fromEntries(fieldNames.map((n) => [n, '']))
+  return Object.fromEntries([...fieldNames, ...SHOWN_FIELDS].map((n) => [n, '']))
 }
 
 /** The inputs and radios that status 2 locks (pickers, the validity control and slots stay usable). */

@@ -74,11 +74,16 @@ export async function openForm({ role = 'isv', query, mchInfo = {}, ext = {}, ap
   f.server.on('POST', P.apply, envelope())
   f.server.on('POST', P.patch, envelope())
   script?.(f)
+  return { f, ...(await reopen(f, query)) }
+}
+
+/** Opens the form once more on the same fake context (its drafts and scripted replies). */
+export async function reopen(f: FakeContext, query: Record<string, string>) {
   f.nav.setCurrent('pages/apply/yunspay/yunspay')
   const page = yunspayPage(f.ctx)
   page.onLoad(query)
   await flush(6)
-  return { f, page, record: page.form.state.record as Record<string, unknown> }
+  return { page, record: page.form.state.record as Record<string, unknown> }
 }
 
 /** Everything check A to E needs for merchant type 1 and account type 2, as typed or chosen. */
