@@ -15,7 +15,7 @@ const entry = (hub: Locator, channel: string) => hub.locator(`[data-channel="${c
 async function formShown(page: Page, mchId: number): Promise<Locator> {
   const form = page.locator(FORM)
   await expect(form.getByRole('heading', { name: '特约商户进件', exact: true })).toBeVisible()
-  await expect(form.locator('[data-field="mchId"]')).toHaveText(String(mchId))
+  await expect(form.getByLabel('商户ID', { exact: true })).toHaveText(String(mchId))
   await expect(form.locator('.form-veil')).toHaveCount(0)
   return form
 }
@@ -47,9 +47,9 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   const submit = form.getByRole('button', { name: '提交申请' })
   await submit.tap()
   await expect(toast(page, '请选择行业')).toBeVisible()
-  await form.locator('[data-row="industry"]').tap()
-  await pickWheel(page.locator('.wheel-picker[data-picker="industry"]'), '零售批发')
-  await expect(form.getByRole('button', { name: '行业' })).toHaveText('零售批发')
+  await form.locator('[data-row="qualificationType"]').tap()
+  await pickWheel(page.locator('.wheel-picker[data-picker="qualificationType"]'), '零售批发')
+  await expect(form.getByLabel('行业', { exact: true })).toHaveValue('零售批发')
 
   // A new entrance photograph through the upload screen, which answers this form.
   await uploadThroughScreen(page, form, '门店门口照片', photo)
@@ -66,22 +66,22 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   form = await formShown(page, WECHAT_SEED.freshId)
   await expect(form.getByRole('alert')).toContainText('申请失败')
   await expect(form.getByRole('alert')).toContainText('失败原因：门店门口照片与营业执照不符')
-  await expect(form.locator('[data-field="applyStatusDesc"]')).toHaveText('审核失败')
+  await expect(form.getByLabel('微信进件状态', { exact: true })).toHaveText('审核失败')
   await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
   await expect(form.getByPlaceholder('请输入商户全称')).toBeEditable()
 
   await moveMerchantInReview(adminRequest, 'wechat', WECHAT_SEED.freshId, '2', '')
   form = await reopen(page, form, hub, WECHAT_SEED.freshId)
-  await expect(form.locator('[data-field="applyStatusDesc"]')).toHaveText('审核通过')
+  await expect(form.getByLabel('微信进件状态', { exact: true })).toHaveText('审核通过')
   await expect(form.getByRole('alert')).toHaveCount(0)
   await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
   await expect(form.getByRole('button', { name: '更新状态' })).toHaveCount(0)
   await expect(form.getByPlaceholder('请输入商户全称')).not.toBeEditable()
   await expect(form.getByRole('radio', { name: '对私' })).toBeDisabled()
   await form.getByRole('button', { name: '店内环境照片' }).tap({ force: true })
-  await form.locator('[data-row="bank"]').tap({ force: true })
+  await form.locator('[data-row="accountBank"]').tap({ force: true })
   await expect(page.locator(UPLOAD_SCREEN)).toHaveCount(0)
-  await expect(page.locator('.wheel-picker[data-picker="bank"]')).toHaveCount(0)
+  await expect(page.locator('.wheel-picker[data-picker="accountBank"]')).toHaveCount(0)
   await form.getByRole('button', { name: '返回' }).tap()
   await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('审核通过')
 })

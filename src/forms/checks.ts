@@ -15,6 +15,29 @@ export interface Check<R extends FormRecord = FormRecord> {
   /** The rule applies only when this holds. */
   when?: (record: R) => boolean
   message: string
+  /** How long the toast stays (1500 ms when absent) and whether it blocks touches meanwhile. */
+  toast?: { duration?: number; mask?: boolean }
+}
+
+/** The fields that a `required` rule names, in rule order: their rows carry the red "*". */
+export function requiredNames<R extends FormRecord>(checks: readonly Check<R>[]): string[] {
+  const out: string[] = []
+  for (const c of checks) if (c.required && c.field && !out.includes(c.field)) out.push(c.field)
+  return out
+}
+
+/**
+ * The fields whose `required` rule fails now, in rule order (a rule whose `when` does not hold
+ * asks for nothing): what is still to be filled in.
+ */
+export function missingNames<R extends FormRecord>(checks: readonly Check<R>[], record: R, blankMarkers: readonly unknown[] = []): string[] {
+  const out: string[] = []
+  for (const c of checks) {
+    if (!c.required || !c.field || out.includes(c.field)) continue
+    if (c.when && !c.when(record)) continue
+    if (isBlank(record[c.field], blankMarkers)) out.push(c.field)
+  }
+  return out
 }
 
 /** Values that count as "nothing entered": absent, null, blank text, an empty list, or one of the extra markers (e.g. an empty slot's placeholder). */

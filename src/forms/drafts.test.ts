@@ -51,6 +51,25 @@ async function leaveDraft(f: ReturnType<typeof createFakeContext>, mchId = '12')
 const stored = (f: ReturnType<typeof createFakeContext>) => [...f.draftRows.values()].map((r) => JSON.parse(r.sealed).values)
 
 describe('drafts of a form', () => {
+  it('keep a change made while the draft store was still being read (a fast paste, an autofill)', async () => {
+    const f = setup()
+    const read = f.ctx.drafts.get.bind(f.ctx.drafts)
+    let release = () => {}
+    f.ctx.drafts.get = (key) => new Promise((done) => (release = () => done(read(key))))
+    const { life, form } = openForm(f)
+    const opening = form.load()
+    await flush()
+    expect(form.state.status).toBe('ready')
+    form.set('name', '粘贴的名字')
+    release()
+    await opening
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    expect(stored(f)).toEqual([{ name: '粘贴的名字' }])
+    life.end()
+  })
+
   it('are written within the delay after a change, with the changed fields only, and not before', async () => {
     const f = setup()
     const { form, opened } = openForm(f)

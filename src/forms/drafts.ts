@@ -5,7 +5,7 @@
 // it edits: `withDraft(ctx, life, createForm(...), { owner, form, record })`.
 import { reactive, watch } from 'vue'
 import type { DialogService, DraftStore, Logger } from '../platform/platform'
-import type { Form, FormRecord } from './form'
+import type { Form, FormContext, FormRecord } from './form'
 import type { PageLife } from './life'
 
 /** At most this long between a change and its draft being written. */
@@ -48,7 +48,7 @@ function parse(text: string): Record<string, unknown> | undefined {
   }
 }
 
-export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLife, form: Form<R>, opts: DraftOptions) {
+export function withDraft<R extends FormRecord, B extends string = string, C extends FormContext = FormContext>(ctx: DraftContext, life: PageLife, form: Form<R, B, C>, opts: DraftOptions) {
   const draft = reactive({ restored: false })
   // Set once the first load is in and any draft applied: changes before that are the load's.
   let key = ''
@@ -93,16 +93,13 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
     queue(() => ctx.drafts.remove(k), 'removal')
   }
 
-  const stopWatching = watch(
-    () => form.state.record,
-    () => {
-      if (!key || pending || form.state.status !== 'ready') return
-      pending = true
-      const mine = ticket
-      life.setTimeout(() => mine === ticket && write(), DRAFT_WRITE_MS)
-    },
-    { deep: true },
-  )
+  function schedule() {
+    if (!key || pending || form.state.status !== 'ready') return
+    pending = true
+    const mine = ticket
+    life.setTimeout(() => mine === ticket && write(), DRAFT_WRITE_MS)
+  }
+  const stopWatching = watch(() => form.state.record, schedule, { deep: true })
   life.onEnd(() => {
     stopWatching()
     // Leaving in another way than back (a new session, a restart) keeps the latest input.
@@ -137,6 +134,8 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
       restore(text)
     }
     key = k
+    // What was typed while the store was read (a fast paste, an autofill) is drafted too.
+    if (form.isChanged()) schedule()
     return ok
   }
 
@@ -152,7 +151,7 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
       form.discard()
     },
     /** The form's save; once it went through, the draft goes. */
-    async save<T>(...args: Parameters<Form<R>['save']>): Promise<T | undefined> {
+    async save<T>(...args: Parameters<Form<R, B, C>['save']>): Promise<T | undefined> {
       const reply = (await form.save(...args)) as T | undefined
       if (!form.isChanged()) drop()
       return reply
@@ -168,4 +167,4 @@ export function withDraft<R extends FormRecord>(ctx: DraftContext, life: PageLif
   }
 }
 
-export type DraftedForm<R extends FormRecord> = ReturnType<typeof withDraft<R>>
+export type DraftedForm<R extends FormRecord, B extends string = string, C extends FormContext = FormContext> = ReturnType<typeof withDraft<R, B, C>>

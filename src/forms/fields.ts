@@ -19,6 +19,13 @@ export type FieldKind =
   | 'switch'
   | 'hidden'
 
+/**
+ * How a choice row picks its value: a wheel over a fixed table (or a list the form fetches),
+ * levels of a tree, a searchable list, the region columns, a date, or a validity (dates with a
+ * long-term switch).
+ */
+export type PickerKind = 'table' | 'tree' | 'searchable' | 'region' | 'date' | 'validity'
+
 export interface ChoiceOption {
   value: string
   text: string
@@ -38,6 +45,22 @@ export interface FieldDef {
   placeholder?: string
   /** For choices drawn as radios or a wheel. */
   options?: readonly ChoiceOption[]
+  /** The picker a tap on the row opens (a choice without one is drawn as radios). */
+  pick?: PickerKind
+  /** The record field holding what the row shows for the chosen code (its name, its text). */
+  text?: string
+  /** The record field holding the chosen code, where the field itself holds the shown name. */
+  code?: string
+  /** What the row shows while the field is empty. */
+  emptyText?: string
+  /** A read-only line, never typed into. */
+  display?: boolean
+  /** Whether the row is drawn for the record as it is (always when absent). */
+  shown?: (record: Readonly<Record<string, unknown>>) => boolean
+  /** What a read-only line shows (the field's value when absent). */
+  format?: (record: Readonly<Record<string, unknown>>) => string
+  /** Which of the options are offered for the record as it is (all when absent). */
+  offered?: (record: Readonly<Record<string, unknown>>, value: string) => boolean
 }
 
 /** The label of a field by its name ('' for a name outside the table). */

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { DialogService, Logger } from '../platform/platform'
 import type { Check, FormRecord } from './checks'
-import { firstFailure } from './checks'
+import { firstFailure, missingNames, requiredNames } from './checks'
 import type { FieldDef } from './fields'
 import type { PageLife } from './life'
 
@@ -25,14 +25,14 @@ export type LoadPatch<R> = Partial<R> | void | undefined | typeof STOP_LOAD
  */
 export type LoadStep<C, R> = (ctx: C, record: Readonly<R>) => LoadPatch<R> | Promise<LoadPatch<R>>
 
-export interface Locks {
+export interface Locks<B extends string = string> {
   /** Every field (true) or the named ones cannot be changed. */
   readOnly?: boolean | readonly string[]
   /** The buttons shown, by their text. */
-  buttons?: readonly string[]
+  buttons?: readonly B[]
 }
 
-export interface FormDeclaration<C, R extends FormRecord> {
+export interface FormDeclaration<C, R extends FormRecord, B extends string = string> {
   fields?: readonly FieldDef[]
   /** The record before anything is loaded. */
   initial: () => R
@@ -40,9 +40,14 @@ export interface FormDeclaration<C, R extends FormRecord> {
   checks?: readonly Check<R>[]
   /** Values that count as empty for `required` besides blank text (e.g. an empty slot's picture). */
   blankMarkers?: readonly unknown[]
-  locks?: (record: R) => Locks
+  locks?: (record: R) => Locks<B>
   /** The request fields, in the order the server expects them. */
   payload?: (record: R) => Record<string, unknown>
+  /**
+   * Fields whose row carries the red "*" although no `required` rule names them (a read-only
+   * line, a field the server checks). Every other mark comes from the `required` rules.
+   */
+  marked?: readonly string[]
 }
 
 export interface FormContext {
@@ -83,9 +88,12 @@ export function createBusy(ctx: FormContext, life: PageLife) {
   }
 }
 
-export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, life: PageLife, decl: FormDeclaration<C, R>) {
+export function createForm<C extends FormContext, R extends FormRecord, B extends string = string>(ctx: C, life: PageLife, decl: FormDeclaration<C, R, B>) {
   // Typed as plain values: the record is the caller's own shape, not Vue's unwrapped one.
   const state = reactive({ record: decl.initial(), status: decl.load?.length ? 'loading' : 'ready' }) as { record: R; status: LoadStatus }
+  // The field of the last failing check, and how often one failed: the view brings it into view and marks it.
+  const invalid = reactive({ field: '', count: 0 })
+  const marks = new Set([...requiredNames(decl.checks ?? []), ...(decl.marked ?? [])])
   const busy = createBusy(ctx, life)
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
@@ -101,9 +109,9 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
   }
   rebase()
 
-  async function runSteps(): Promise<R | typeof STOP_LOAD | undefined> {
-    let working = decl.initial()
-    for (const step of decl.load ?? []) {
+  async function runSteps(steps = decl.load ?? [], start = decl.initial()): Promise<R | typeof STOP_LOAD | undefined> {
+    let working = start
+    for (const step of steps) {
       const patch = await life.follow(Promise.resolve(step(ctx, working)))
       if (patch === STOP_LOAD) break
       if (patch) working = { ...working, ...patch }
@@ -135,7 +143,32 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     return true
   }
 
-  const locks = (): Locks => decl.locks?.(state.record) ?? {}
+  /**
+   * Runs some steps again over the record as last loaded (the stored application after a
+   * status query): what they bring replaces the loaded values, what the user changed stays.
+   * The form stays open meanwhile; a failed step changes nothing. Resolves true when applied.
+   */
+  async function refresh(steps: readonly LoadStep<C, R>[]): Promise<boolean> {
+    if (state.status !== 'ready') return false
+    const gen = ++generation
+    let working: R
+    try {
+      working = (await runSteps(steps, { ...loaded })) as R
+    } catch (e) {
+      ctx.log.debug('form refresh failed', e instanceof Error ? e.message : '')
+      return false
+    }
+    if (gen !== generation) return false
+    const kept = new Set(names().filter(changed))
+    const next = { ...working } as FormRecord
+    for (const name of kept) next[name] = state.record[name]
+    loaded = working
+    baseline = Object.fromEntries(Object.keys(working).map((k) => [k, snapshot(working[k])]))
+    state.record = next as R
+    return true
+  }
+
+  const locks = (): Locks<B> => decl.locks?.(state.record) ?? {}
   const frozen = () => finished || state.status !== 'ready' || busy.state.busy
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
@@ -149,7 +182,11 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
   function check(): boolean {
     const failed = firstFailure(decl.checks ?? [], state.record, decl.blankMarkers)
     if (!failed) return true
-    ctx.ui.toast({ title: failed.message, icon: 'none', duration: 1500 })
+    ctx.ui.toast({ title: failed.message, icon: 'none', duration: failed.toast?.duration ?? 1500, ...(failed.toast?.mask ? { mask: true } : {}) })
+    if (failed.field) {
+      invalid.field = failed.field
+      invalid.count += 1
+    }
     return false
   }
 
@@ -158,6 +195,9 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     busy: busy.state,
     load,
     reload: load,
+    refresh,
+    /** The field the last failed check named (the view scrolls to it and marks it). */
+    invalid,
     /** Sets a field if it can be changed now; false when refused. */
     set(name: keyof R & string, value: unknown): boolean {
       if (!editable(name)) return false
@@ -175,9 +215,16 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
     editable,
     readOnly: (name: string) => !editable(name),
     locks,
-    shows: (button: string) => (locks().buttons ?? []).includes(button),
-    /** Whether a check names the field (its row carries the required mark). */
-    required: (name: string) => (decl.checks ?? []).some((c) => c.field === name),
+    shows: (button: B) => (locks().buttons ?? []).includes(button),
+    /** Whether the field's row carries the red "*": a `required` rule names it (or the declaration marks it). */
+    required: (name: string) => marks.has(name),
+    /** The fields a `required` rule still finds empty, in rule order. */
+    missing: (): string[] => missingNames(decl.checks ?? [], state.record, decl.blankMarkers),
+    /** Marks a field as the one to look at (the view brings it into view). */
+    point(name: string) {
+      invalid.field = name
+      invalid.count += 1
+    },
     fields: decl.fields ?? [],
     /** Whether input and save are possible. */
     ready: () => !frozen(),
@@ -215,4 +262,20 @@ export function createForm<C extends FormContext, R extends FormRecord>(ctx: C, 
   }
 }
 
-export type Form<R extends FormRecord> = ReturnType<typeof createForm<FormContext, R>>
+export type Form<R extends FormRecord, B extends string = string, C extends FormContext = FormContext> = ReturnType<typeof createForm<C, R, B>>
+
+/**
+ * The record as an object to hand to a helper that writes fields by assignment (a picker
+ * chain): reads see the record, and every write goes through the form's own setter, so a
+ * locked or loading form refuses it as it refuses typing.
+ */
+export function writeThrough(form: { state: { record: FormRecord }; set(name: string, value: unknown): boolean }): Record<string, unknown> {
+  return new Proxy({} as Record<string, unknown>, {
+    get: (_target, name) => (typeof name === 'string' ? form.state.record[name] : undefined),
+    set: (_target, name, value) => {
+      if (typeof name === 'string') form.set(name, value)
+      return true
+    },
+    has: (_target, name) => typeof name === 'string' && name in form.state.record,
+  })
+}

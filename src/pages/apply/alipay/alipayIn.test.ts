@@ -5,6 +5,7 @@ import { envelope, flush } from '../../../platform/testing/fake'
 import { createFakeContext } from '../../../app/testing'
 import { EXT, MCH, openChannelForm, typeAndTryLeaving } from '../channelTesting'
 import { alipayInPage } from './alipayIn'
+import { industryText } from './fields'
 import { alipayLocks, showsBanner, showsStatusRow, statusWord } from './locks'
 
 const STORED = '/alipay_mch_applyment/get'
@@ -128,9 +129,15 @@ describe('loading', () => {
     expect(r.alipayAccount).toBe('')
   })
 
-  it('does not show a stored code that the server cannot name', async () => {
-    const { r } = await open({ stored: envelope(application), byMcc: envelope({}) })
-    expect(r).toMatchObject({ mccCode: '', industryName: '', alipayAccount: 'shop@alipay.test' })
+  it.each([
+    ['an empty naming', envelope({})],
+    ['a failed naming', envelope(undefined, 1, '行业不存在')],
+  ])('opens with the stored code, unnamed, after %s: the row shows the code and the user may choose again', async (_what, byMcc) => {
+    const { page, r } = await open({ stored: envelope(application), byMcc })
+    expect(page.form.state.status).toBe('ready')
+    expect(r).toMatchObject({ mccCode: '5812', industryName: '', alipayAccount: 'shop@alipay.test', applyStatusDesc: '审核失败' })
+    expect(industryText(r)).toBe('5812')
+    expect(page.form.shows('提交申请')).toBe(true)
   })
 })
 
@@ -149,33 +156,37 @@ describe('industry choice', () => {
     const { f, page, r } = await open()
     f.server.on('POST', LIST, listReply)
     f.server.on('POST', MCC, envelope({ mccCode: '5813' }))
-    await page.showIndustryPicker()
+    await page.openChoice('mccCode')
     expect(f.server.last(LIST)?.body).toEqual({ currentCode: '0' })
     expect(page.state).toMatchObject({ industryPickerOpen: true, industryList: [{ label: '餐饮', value: '1' }, { label: '零售', value: '2' }] })
     await page.onConfirmIndustry({ label: '零售', value: ['2'], index: 1 })
-    expect(r.industryName).toBe('零售')
+    expect(page.state.chosen).toBe('零售')
     await page.onConfirmIndustry({ label: '中式餐饮', value: ['11'], index: 0 })
     expect(page.state.industryList).toEqual([{ label: '茶馆', value: '111' }, { label: '火锅', value: '112' }])
-    expect(r.mccCode).toBe('')
+    expect(r).toMatchObject({ mccCode: '', industryName: '' })
     await page.onConfirmIndustry({ label: '火锅', value: ['112'], index: 1 })
     expect(f.server.last(MCC)?.body).toEqual({ id: '112' })
     expect(r).toMatchObject({ industryName: '零售 中式餐饮 火锅', mccCode: '5813' })
     expect(page.state).toMatchObject({ industryPickerOpen: false, sortNum: 3 })
   })
 
-  it('starts again at the top on every tap, clearing the code; a cancel part-way leaves the row empty', async () => {
+  it('keeps the stored industry through a tap, a part-way choice and a cancel: nothing changed, nothing to ask on leaving', async () => {
     const { f, page, r } = await open({ stored: envelope(application) })
     f.server.on('POST', LIST, listReply)
-    expect(r.mccCode).toBe('5812')
+    f.server.on('POST', APPLY, envelope())
     await page.showIndustryPicker()
-    expect(r).toMatchObject({ industryName: '', mccCode: '' })
-    expect(page.state.sortNum).toBe(0)
+    expect(r).toMatchObject({ industryName: '餐饮 中式餐饮 茶馆', mccCode: '5812' })
     await page.onConfirmIndustry({ label: '餐饮', value: ['1'], index: 0 })
     page.onCancel()
-    expect(r).toMatchObject({ industryName: '', mccCode: '' })
+    expect(r).toMatchObject({ industryName: '餐饮 中式餐饮 茶馆', mccCode: '5812' })
+    expect(page.form.isChanged()).toBe(false)
+    expect(await page.onBeforeBack()).toBe(true)
     await page.showIndustryPicker()
     expect(f.server.requests.filter((q) => q.path === LIST).map((q) => q.body.currentCode)).toEqual(['0', '1', '0'])
     expect(page.state.sortNum).toBe(0)
+    page.onCancel()
+    await page.submit()
+    expect(f.server.last(APPLY)?.body.mccCode).toBe('5812')
   })
 
   it('drops the MCC of a choice abandoned by a new tap', async () => {
@@ -194,14 +205,14 @@ describe('industry choice', () => {
     expect(page.state).toMatchObject({ industryPickerOpen: true, sortNum: 0 })
   })
 
-  it('leaves the row empty when the MCC cannot be had', async () => {
-    const { f, page, r } = await open()
+  it('leaves the stored choice as it was when the MCC cannot be had', async () => {
+    const { f, page, r } = await open({ stored: envelope(application) })
     f.server.on('POST', LIST, listReply)
     f.server.on('POST', MCC, envelope(undefined, 1, '行业不存在'))
     await page.showIndustryPicker()
     for (const [label, id] of [['餐饮', '1'], ['中式餐饮', '11'], ['茶馆', '111']]) await page.onConfirmIndustry({ label, value: [id], index: 0 })
     await flush()
-    expect(r).toMatchObject({ industryName: '', mccCode: '' })
+    expect(r).toMatchObject({ industryName: '餐饮 中式餐饮 茶馆', mccCode: '5812' })
   })
 
   it('does not react while the application is confirmed (status 4)', async () => {
@@ -315,6 +326,18 @@ describe('status refresh', () => {
     expect(f.server.last(QUERY)?.body).toEqual({ applyNo: 'ALI4201' })
     expect(f.toastTitles()).toEqual(['查询成功'])
     expect(page.form.state.record).toMatchObject({ applyStatus: '3', applyStatusDesc: '待商户确认' })
+  })
+
+  it('reads only the stored application again, keeping what was typed, even when the merchant record would now fail', async () => {
+    const { f, page } = await open({ stored: envelope({ ...application, applyStatus: 2 }) })
+    page.form.set('rate', '0.7')
+    f.server.on('POST', MCH, envelope(undefined, 1, '系统繁忙'))
+    f.server.on('POST', QUERY, envelope())
+    f.server.on('POST', STORED, envelope({ ...application, applyStatus: 5 }))
+    await page.updateStatus()
+    expect([f.server.count(MCH), f.server.count(STORED)]).toEqual([1, 2])
+    expect(page.form.state.status).toBe('ready')
+    expect(page.form.state.record).toMatchObject({ applyStatus: '5', applyStatusDesc: '商户超时未确认', rate: '0.7', industryName: '餐饮 中式餐饮 茶馆' })
   })
 
   it('changes nothing when the refresh fails', async () => {

@@ -1,23 +1,20 @@
-// "支付宝进件": one merchant's Alipay application, prefilled from the merchant, its extension
-// record and the stored application; submitted with `alipayMicroApply`, its review state
-// refreshed with `queryAlipayApplyStatus`.
+// "支付宝进件": one merchant's Alipay application on the form kit, prefilled from the merchant,
+// its extension record and the stored application; submitted with `alipayMicroApply`, its
+// review state refreshed with `queryAlipayApplyStatus`. Its odd row is the industry tree.
 import type { AppContext } from '../../../app/context'
-import type { PageQuery } from '../../../app/navigator'
 import type { PagePath } from '../../../app/pages'
-import { draftedForm } from '../../../common/drafts'
-import { savedImage, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
-import { createForm } from '../../../forms/form'
+import type { ChannelDeclaration } from '../../../channels/kit'
+import { createChannelForm } from '../../../channels/kit'
+import { savedImage } from '../../../common/imageSlots'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
-import { sameCode } from '../../../format/codes'
 import { text } from '../../../format/format'
 import { alipayChecks } from './checks'
-import type { AlipayRecord, AlipaySlot } from './fields'
-import { ALIPAY_SLOTS, alipayFields, emptyRecord } from './fields'
+import type { AlipayRecord } from './fields'
+import { ALIPAY_MARKED, ALIPAY_SLOTS, alipayFields, emptyRecord, validityText } from './fields'
 import { createIndustryChoice } from './industry'
-import { alipayLoad } from './load'
-import { channelButtons, uploadSlots } from '../channel'
-import { alipayLocks, showsBanner, showsStatusRow } from './locks'
+import { alipayLoad, fromApplication } from './load'
+import { alipayLocks, failureReason, showsBanner, showsStatusRow } from './locks'
 
 export const ALIPAY_PAGE: PagePath = '/pages/apply/alipay/alipayIn'
 
@@ -41,48 +38,41 @@ export function alipayPayload(r: AlipayRecord): Record<string, unknown> {
   }
 }
 
+export const alipayDeclaration: ChannelDeclaration<AlipayRecord> = {
+  page: ALIPAY_PAGE,
+  channel: 'alipay',
+  fields: alipayFields,
+  initial: emptyRecord,
+  load: alipayLoad,
+  checks: alipayChecks,
+  marked: ALIPAY_MARKED,
+  locks: alipayLocks,
+  payload: alipayPayload,
+  images: { mode: 'upload', slots: ALIPAY_SLOTS },
+  submit: { send: (ctx, data) => ctx.api.alipayMicroApply({ data }) },
+  status: { query: (ctx, applyNo) => ctx.api.queryAlipayApplyStatus({ data: { applyNo } }), steps: [fromApplication] },
+  failure: failureReason,
+}
+
 export function alipayInPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
-  let mchId = ''
-  const core = createForm(ctx, life, {
-    fields: alipayFields,
-    initial: () => emptyRecord(mchId),
-    load: alipayLoad,
-    checks: alipayChecks,
-    blankMarkers: [SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER],
-    locks: alipayLocks,
-    payload: alipayPayload,
-  })
-  // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
-  const form = draftedForm(ctx, life, core, ALIPAY_PAGE, () => mchId)
+  const page = createChannelForm(ctx, life, alipayDeclaration)
+  const { form } = page
   const record = () => form.state.record
   const industry = createIndustryChoice(ctx, {
-    editable: () => form.editable('industryName'),
+    editable: () => form.editable('mccCode'),
     put: (industryName, mccCode) => void form.patch({ industryName, mccCode }),
-    name: () => record().industryName,
   })
-  const slots = uploadSlots(ctx, life, form, ALIPAY_SLOTS)
-  const buttons = channelButtons(ctx, life, form, 'alipay', () => mchId)
 
   return {
-    form,
+    ...page,
     state: industry.state,
-    refresh: buttons.refresh,
-    onBeforeBack: form.onBeforeBack,
-    onLoad(query: PageQuery) {
-      mchId = query.mchId ?? ''
-      void form.load()
-      slots.listen()
-    },
-    reload: () => form.reload(),
     showsStatusRow: () => showsStatusRow(record().applyStatus),
     showsBanner: () => showsBanner(record().applyStatus),
-    /** "营业执照有效期" as shown: long term for an end of 0. */
-    validityText: () => (sameCode(record().dateLimitation, 0) ? '长期有效' : text(record().dateLimitation)),
+    validityText: () => validityText(record()),
+    /** The industry row opens the tree; other rows are the kit's. */
+    openChoice: (name: string) => (name === 'mccCode' ? industry.showIndustryPicker() : page.openChoice(name)),
     showIndustryPicker: industry.showIndustryPicker,
     onConfirmIndustry: industry.onConfirmIndustry,
     onCancel: industry.onCancel,
-    uploadImg: (column: AlipaySlot): Promise<void> => slots.open(column),
-    submit: () => buttons.submit((data) => ctx.api.alipayMicroApply({ data })),
-    updateStatus: () => buttons.updateStatus((applyNo) => ctx.api.queryAlipayApplyStatus({ data: { applyNo } })),
   }
 }

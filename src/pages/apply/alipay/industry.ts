@@ -1,10 +1,9 @@
 // The industry choice: three levels, each a wheel of the industries below the one chosen a
 // level up, ending in the third level's merchant category code (MCC).
 //
-// The row and `mccCode` always describe the same choice: a tap starts again at the top level
-// and clears both; the code is asked for once a third level is confirmed. A cancel before
-// that, or a code that could not be had, leaves the row empty, so the check
-// "商户经营行业不能为空！" reads true to what is shown.
+// The row and `mccCode` always describe the same choice: a tap starts a new choice at the top
+// level, but the stored one is replaced only when a third level is confirmed and its code
+// arrives. A cancel, or a code that could not be had, leaves the stored choice as it was.
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { WheelChoice, WheelItem } from '../../../components/wheelPicker'
@@ -30,9 +29,8 @@ export function industryItems(data: unknown): WheelItem[] {
 export interface IndustryTarget {
   /** Whether the choice may change the form now (loaded, not read-only). */
   editable(): boolean
-  /** Puts the row's text and the code into the form. */
+  /** Puts the chosen names and the third level's code into the form. */
   put(industryName: string, mccCode: string): void
-  name(): string
 }
 
 export function createIndustryChoice(ctx: AppContext, target: IndustryTarget) {
@@ -41,6 +39,8 @@ export function createIndustryChoice(ctx: AppContext, target: IndustryTarget) {
     /** Levels confirmed in the current choice. */
     sortNum: 0,
     industryPickerOpen: false,
+    /** The names confirmed so far in the current choice (the picker's title shows them). */
+    chosen: '',
   })
   // Every request of a choice carries the choice's number: replies of an abandoned one are dropped.
   let choice = 0
@@ -60,44 +60,43 @@ export function createIndustryChoice(ctx: AppContext, target: IndustryTarget) {
     )
   }
 
-  function mccOf(id: string): Promise<void> {
+  function mccOf(id: string, names: string): Promise<void> {
     const mine = choice
     return ctx.api.alipayMccCode({ data: { id } }).then(
       (res) => {
         if (mine !== choice) return
         const data = res?.data as Record<string, unknown> | null | undefined
         const mccCode = text(data && typeof data === 'object' ? data.mccCode : '')
-        target.put(mccCode ? target.name() : '', mccCode)
+        // Without a code the stored choice stays as it was.
+        if (mccCode) target.put(names, mccCode)
       },
-      () => {
-        if (mine === choice) target.put('', '')
-        ctx.log.debug('alipay mcc code failed', id)
-      },
+      () => ctx.log.debug('alipay mcc code failed', id),
     )
   }
 
   return {
     state,
-    /** A tap on the row "商户经营行业": a new choice from the top level. */
+    /** A tap on the row "商户经营行业": a new choice from the top level; the stored one stays until it is made. */
     showIndustryPicker(): Promise<void> {
       if (!target.editable()) return Promise.resolve()
       choice += 1
       state.sortNum = 0
-      target.put('', '')
+      state.chosen = ''
       return open(TOP_LEVEL)
     },
     onConfirmIndustry(picked: WheelChoice): Promise<void> {
       if (!target.editable()) return Promise.resolve()
       const id = String(picked.value[0] ?? '')
-      target.put(state.sortNum === 0 ? picked.label : `${target.name()} ${picked.label}`, '')
+      state.chosen = state.sortNum === 0 ? picked.label : `${state.chosen} ${picked.label}`
       state.sortNum += 1
       if (state.sortNum < INDUSTRY_LEVELS) return open(id)
       state.industryPickerOpen = false
-      return mccOf(id)
+      return mccOf(id, state.chosen)
     },
+    /** Cancelling changes nothing stored: the choice under way is dropped. */
     onCancel(): void {
       state.industryPickerOpen = false
-      if (state.sortNum < INDUSTRY_LEVELS) target.put('', '')
+      state.chosen = ''
       choice += 1
     },
   }

@@ -1,19 +1,18 @@
 // The load chain: merchant record, extension record, stored application, each step only when
-// the step before got a record back; a later step wins. A failed call fails the load (the
-// form then offers "重新加载"), so the form never shows an industry without its code.
+// the step before got a record back; a later step wins. A failed call of the first three fails
+// the load (the form then offers "重新加载"); the industry's name is only shown, so when it
+// cannot be had the stored code stays, unnamed, and the form opens.
 import type { AppContext } from '../../../app/context'
 import type { LoadStep } from '../../../forms/form'
 import { STOP_LOAD } from '../../../forms/form'
 import { sameCode } from '../../../format/codes'
-import { recordOf, text } from '../../../format/format'
+import { dataOf } from '../../../channels/read'
+import { text } from '../../../format/format'
 import type { AlipayRecord } from './fields'
 import { statusWord } from './locks'
 
 type Step = LoadStep<AppContext, AlipayRecord>
 
-/** A reply's record, or undefined when it carries none. */
-const dataOf = (data: unknown): Record<string, unknown> | undefined =>
-  data !== null && typeof data === 'object' && !Array.isArray(data) ? recordOf(data) : undefined
 
 /** The end of a validity "start_end"; undefined when there is no "_" (or no value). */
 export function validityEnd(value: unknown): string | undefined {
@@ -65,11 +64,16 @@ export const fromApplication: Step = (ctx, record) =>
     if (!stored) return STOP_LOAD
     const patch: Partial<AlipayRecord> = Object.fromEntries(APPLICATION_FIELDS.map((name) => [name, text(stored[name])]))
     patch.applyStatusDesc = statusWord(patch.applyStatus)
+    patch.industryName = ''
     if (patch.mccCode) {
-      const industry = await ctx.api.getByMccCode({ data: { mccCode: patch.mccCode } })
-      patch.industryName = text(dataOf(industry?.data)?.industryName)
-      // A code the server cannot name is not shown as chosen, nor sent as if it were.
-      if (!patch.industryName) patch.mccCode = ''
+      // A failed naming ends the chain here; the stored code stays and the row shows it.
+      patch.industryName = await ctx.api.getByMccCode({ data: { mccCode: patch.mccCode } }).then(
+        (industry) => text(dataOf(industry?.data)?.industryName),
+        () => {
+          ctx.log.debug('alipay industry name failed', patch.mccCode)
+          return ''
+        },
+      )
     }
     return patch
   })

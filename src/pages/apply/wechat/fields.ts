@@ -4,19 +4,10 @@
 import type { ChoiceOption, FieldDef } from '../../../forms/fields'
 import type { FormRecord } from '../../../forms/checks'
 
+/** What a date row shows while no date is chosen (the record then holds ''). */
 export const PICK_PLACEHOLDER = '请选择'
 
-/** Which wheel a choice row opens. */
-export type WxPicker = 'salesScene' | 'organization' | 'industry' | 'bank' | 'contactType'
-
-export interface WxField extends FieldDef {
-  /** A choice drawn as a row that opens this wheel (choices without one are radios). */
-  picker?: WxPicker
-  /** What the row shows while the field is empty. */
-  emptyText?: string
-  /** A read-only line (商户ID, 微信进件状态). */
-  display?: boolean
-}
+export type WxField = FieldDef
 
 /** The banks of both forms, in their order; only the name is stored and sent. */
 export const BANKS: readonly ChoiceOption[] = [
@@ -79,8 +70,8 @@ export function ordinaryInitial(mchId: string): WxRecord {
     idCardNumber: '',
     businessLicenseNumber: '',
     businessLicenseCopy: '',
-    idCardValidStartTime: PICK_PLACEHOLDER,
-    idCardValidEndTime: PICK_PLACEHOLDER,
+    idCardValidStartTime: '',
+    idCardValidEndTime: '',
     idCardCopy: '',
     idCardNational: '',
     accountName: '',
@@ -122,7 +113,7 @@ export function microInitial(mchId: string): WxRecord {
     auditInfo: '',
     idCardName: '',
     idCardNumber: '',
-    idCardValidEndTime: PICK_PLACEHOLDER,
+    idCardValidEndTime: '',
     idCardCopy: '',
     idCardNational: '',
     accountName: '',
@@ -148,11 +139,14 @@ const status: Omit<WxField, 'group'>[] = [
   { name: 'mchId', label: '商户ID', display: true },
   { name: 'applyStatusDesc', label: '微信进件状态', display: true },
 ]
-const settlement = (group: string, accountTypes: readonly ChoiceOption[]): WxField[] => [
-  { name: 'bankAccountType', label: '账号类型', kind: 'choice', group, options: accountTypes },
+/** "对私" only for a sole trader; an enterprise settles to its company account. */
+const offeredAccount = (r: Readonly<Record<string, unknown>>, value: string) => value !== PERSONAL_ACCOUNT || r.organizationType === INDIVIDUAL
+const settlement = (group: string, accountTypes: readonly ChoiceOption[], offered?: WxField['offered']): WxField[] => [
+  { name: 'bankAccountType', label: '账号类型', kind: 'choice', group, options: accountTypes, offered },
   { name: 'accountName', label: '开户名称', group, placeholder: '请输入开户名称' },
   { name: 'accountNumber', label: '银行账号', group, placeholder: '请输入银行账号' },
-  { name: 'accountBank', label: '开户银行', kind: 'choice', group, picker: 'bank', options: BANKS, emptyText: '请选择开户银行' },
+  // Only the bank's name is kept (its own field shows it); its number is never sent.
+  { name: 'accountBank', label: '开户银行', kind: 'choice', group, pick: 'table', text: 'accountBank', options: BANKS, emptyText: '请选择开户银行' },
   { name: 'bankAddressCode', label: '开户银行省市编码', group, placeholder: '请输入开户银行省市编码' },
   { name: 'bankName', label: '开户银行(含支行)', group, placeholder: '请输入开户银行支行' },
 ]
@@ -168,7 +162,7 @@ export const ordinaryFields: readonly WxField[] = [
   ...inGroup('经营资料及联系人信息', [
     { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
     { name: 'servicePhone', label: '客服电话', placeholder: '请输入客服电话' },
-    { name: 'salesSceneTypeDesc', label: '经营场景类型', kind: 'choice', picker: 'salesScene', options: SALES_SCENES },
+    { name: 'salesSceneType', label: '经营场景类型', kind: 'choice', pick: 'table', text: 'salesSceneTypeDesc', options: SALES_SCENES },
     { name: 'storeName', label: '门店名称', placeholder: '请输入商户全称' },
     { name: 'storeAddressCode', label: '门店省市编码', placeholder: '请输入门店城市编码' },
     { name: 'storeStreet', label: '门店街道名称', placeholder: '请输入商户详细地址' },
@@ -180,8 +174,8 @@ export const ordinaryFields: readonly WxField[] = [
     { name: 'mpAppid', label: '门店对应的商家APPID', placeholder: '请输入APPID' },
   ]),
   ...inGroup('主体资料', [
-    { name: 'organizationTypeDesc', label: '主体类型', kind: 'choice', picker: 'organization', options: SUBJECT_TYPES },
-    { name: 'qualificationType', label: '行业', kind: 'choice', picker: 'industry', emptyText: '请选择行业' },
+    { name: 'organizationType', label: '主体类型', kind: 'choice', pick: 'table', text: 'organizationTypeDesc', options: SUBJECT_TYPES },
+    { name: 'qualificationType', label: '行业', kind: 'choice', pick: 'table', code: 'settlementId', emptyText: '请选择行业' },
     { name: 'businessMerchantName', label: '营业执照商户名称', placeholder: '请输入营业执照商户名称' },
     { name: 'businessLicenseNumber', label: '营业执照编号', placeholder: '请输入营业执照编号' },
     { name: 'businessLicenseCopy', label: '营业执照图片', kind: 'image' },
@@ -189,10 +183,10 @@ export const ordinaryFields: readonly WxField[] = [
     { name: 'idCardNumber', label: '身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
     { name: 'idCardCopy', label: '身份证人像面照片', kind: 'image' },
     { name: 'idCardNational', label: '身份证国徽面照片', kind: 'image' },
-    { name: 'idCardValidStartTime', label: '身份证有效期开始时间', kind: 'date' },
-    { name: 'idCardValidEndTime', label: '身份证有效期结束时间', kind: 'date' },
+    { name: 'idCardValidStartTime', label: '身份证有效期开始时间', kind: 'date', pick: 'date', emptyText: PICK_PLACEHOLDER },
+    { name: 'idCardValidEndTime', label: '身份证有效期结束时间', kind: 'date', pick: 'date', emptyText: PICK_PLACEHOLDER },
   ]),
-  ...settlement('结算账号', ACCOUNT_TYPES),
+  ...settlement('结算账号', ACCOUNT_TYPES, offeredAccount),
   ...other('其他资料'),
 ]
 
@@ -201,19 +195,19 @@ export const microFields: readonly WxField[] = [
   ...inGroup('联系人信息', [
     ...status,
     { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
-    { name: 'contactTypeDesc', label: '超级管理员类型', kind: 'choice', picker: 'contactType', options: CONTACT_TYPES },
+    { name: 'contactType', label: '超级管理员类型', kind: 'choice', pick: 'table', text: 'contactTypeDesc', options: CONTACT_TYPES },
     { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
     { name: 'contactIdCardNo', label: '超级管理员身份证号', kind: 'idCard', placeholder: '请输入超级管理员身份证号' },
     { name: 'contactPhone', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
     { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
   ]),
   ...inGroup('主体资料', [
-    { name: 'organizationTypeDesc', label: '主体类型', kind: 'choice', picker: 'organization', options: MICRO_SUBJECT_TYPES },
+    { name: 'organizationType', label: '主体类型', kind: 'choice', pick: 'table', text: 'organizationTypeDesc', options: MICRO_SUBJECT_TYPES },
     { name: 'idCardName', label: '法人身份证姓名', placeholder: '请输入身份证姓名' },
     { name: 'idCardNumber', label: '法人身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
     { name: 'idCardCopy', label: '法人身份证人像面照片', kind: 'image' },
     { name: 'idCardNational', label: '法人身份证国徽面照片', kind: 'image' },
-    { name: 'idCardValidEndTime', label: '法人身份证有效期结束时间', kind: 'date' },
+    { name: 'idCardValidEndTime', label: '法人身份证有效期结束时间', kind: 'date', pick: 'date', emptyText: PICK_PLACEHOLDER },
     { name: 'storeName', label: '店铺名称', placeholder: '请输入店铺名称' },
     { name: 'storeUrl', label: '店铺链接', placeholder: '请输入店铺链接' },
   ]),
@@ -221,9 +215,15 @@ export const microFields: readonly WxField[] = [
   ...other('其他资料'),
 ]
 
-/** Labels drawn without the red "*". */
-export const ORDINARY_OPTIONAL = ['contactEmail', 'mpAppid', 'bankName', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications'] as const
-export const MICRO_OPTIONAL = ['bankName', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications'] as const
+/** Labels drawn without the red "*"; every other row carries it, checked or not. */
+export const ORDINARY_OPTIONAL: readonly string[] = ['contactEmail', 'mpAppid', 'bankName', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications']
+export const MICRO_OPTIONAL: readonly string[] = ['bankName', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications']
+
+/** The rows marked with the red "*": all but the optional ones. */
+export const markedOf = (fields: readonly WxField[], optional: readonly string[]): string[] => fields.map((f) => f.name).filter((n) => !optional.includes(n))
+
+/** The date fields: an unchosen date is empty, never the row's "请选择". */
+export const DATE_FIELDS = ['idCardValidStartTime', 'idCardValidEndTime'] as const
 
 /** Image slots of each form (slot name = field name, but "qualificationList" fills `qualifications`). */
 export const ORDINARY_SLOTS = ['storeEntrancePic', 'indoorPic', 'businessLicenseCopy', 'idCardCopy', 'idCardNational', 'businessAdditionPics', 'qualificationList'] as const

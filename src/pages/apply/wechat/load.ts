@@ -6,27 +6,30 @@ import type { AppContext } from '../../../app/context'
 import type { LoadStep } from '../../../forms/form'
 import { sameCode } from '../../../format/codes'
 import { text } from '../../../format/format'
+import { dataOf } from '../../../channels/read'
+import { statusWord } from '../../../channels/statusWord'
 import type { WxRecord } from './fields'
-import { PICK_PLACEHOLDER, SUBJECT_TYPES } from './fields'
-import { dataOf } from './reply'
-import { WX_STATUS_WORDS, wordOf } from './statusWords'
+import { DATE_FIELDS, PICK_PLACEHOLDER, SUBJECT_TYPES } from './fields'
 
 type Source = Record<string, unknown>
 type Step = LoadStep<AppContext, WxRecord>
 
-/** The start of a validity text "start_end"; "请选择" when there is none. */
+/** The start of a validity text "start_end"; empty (the row reads "请选择") when there is none. */
 export function validityStart(validity: unknown): string {
   const v = text(validity)
-  return v === '' ? PICK_PLACEHOLDER : v.split('_')[0]
+  return v === '' ? '' : v.split('_')[0]
 }
 
-/** The end of a validity text, taken over only when it is the life-long "0" (or nothing); a real date reads "请选择". */
+/** The end of a validity text, taken over only when it is the life-long "0" (or nothing); a real date is left to choose (empty). */
 export function validityEnd(validity: unknown): string {
   const v = text(validity)
-  if (v === '') return PICK_PLACEHOLDER
+  if (v === '') return ''
   const end = v.includes('_') ? v.slice(v.indexOf('_') + 1) : ''
-  return end === '' || sameCode(end, 0) ? end : PICK_PLACEHOLDER
+  return end === '' || sameCode(end, 0) ? end : ''
 }
+
+/** A date as the record keeps it: the row's "请选择", stored by an older submission, is no date. */
+export const dateOf = (value: unknown): string => (text(value) === PICK_PLACEHOLDER ? '' : text(value))
 
 /** Qualification pictures as a list: a comma-joined text is split, empty parts dropped. */
 export function qualificationList(value: unknown): string[] {
@@ -56,8 +59,9 @@ export function applicationStep(sources: WxSources): Step {
       const copied: Source = {}
       // Fields the reply holds are copied as they are, empty ones included; absent ones change nothing.
       for (const name of sources.applicationFields) if (name in app) copied[name] = app[name] ?? ''
+      for (const name of DATE_FIELDS) if (name in copied) copied[name] = dateOf(copied[name])
       return {
-        applyStatusDesc: wordOf(WX_STATUS_WORDS, app.applyStatus),
+        applyStatusDesc: statusWord('wx', app.applyStatus),
         ...copied,
         qualifications: qualificationList(app.qualifications),
         ...sources.fromApplication?.(app, record),

@@ -1,6 +1,7 @@
 // What the review state allows on the WeChat forms: the buttons, the lock after approval and
 // the failure box. The two forms differ in one place: the micro form resubmits a frozen (8)
 // application, the ordinary one offers nothing there.
+import type { ChannelButton } from '../../../channels/kit'
 import type { Locks } from '../../../forms/form'
 import { sameCode } from '../../../format/codes'
 import type { WxRecord } from './fields'
@@ -15,7 +16,7 @@ const UPDATE_AT = [1, 3, 5, 7]
 const APPROVED = 2
 
 export function wxLocks(kind: WxKind) {
-  return (record: WxRecord): Locks => {
+  return (record: WxRecord): Locks<ChannelButton> => {
     const status = record.applyStatus
     const readOnly = sameCode(status, APPROVED)
     if (noStatus(status) || SUBMIT_AT[kind].some((c) => sameCode(status, c))) return { readOnly, buttons: ['提交申请'] }
@@ -26,3 +27,6 @@ export function wxLocks(kind: WxKind) {
 
 /** The "申请失败" box with the audit message, at status 4 only. */
 export const showsFailureBox = (record: WxRecord): boolean => sameCode(record.applyStatus, 4)
+
+/** The reason the failure box shows, while it shows. */
+export const failureReason = (record: WxRecord): string | undefined => (showsFailureBox(record) ? String(record.auditInfo ?? '') : undefined)

@@ -1,6 +1,2 @@
-// What the channel replies carry: a record, or nothing.
-
-/** A reply's record, or undefined when it carries none. */
-export function dataOf(data: unknown): Record<string, unknown> | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined
-}
+// What the channel replies carry: a record, or nothing (the one reader of the channel kit).
+export { dataOf } from '../../../channels/read'

@@ -79,7 +79,7 @@ describe('load chain', () => {
     ])
   })
 
-  it('without extension record or application shows the merchant record, "请选择" dates and "提交申请"', async () => {
+  it('without extension record or application shows the merchant record, empty dates (the rows read "请选择") and "提交申请"', async () => {
     const { page, r } = await open({ ext: envelope(), stored: envelope() })
     expect(r()).toMatchObject({
       businessMerchantName: '杭州龙井问茶茶庄',
@@ -90,8 +90,8 @@ describe('load chain', () => {
       contact: '陈茗',
       contactPhone: '13588041101',
       contactEmail: 'cm@163.com',
-      idCardValidStartTime: '请选择',
-      idCardValidEndTime: '请选择',
+      idCardValidStartTime: '',
+      idCardValidEndTime: '',
       applyStatus: '',
       applyStatusDesc: '',
       qualifications: [],
@@ -101,9 +101,9 @@ describe('load chain', () => {
 
   it.each([
     ['2016-03-01_0', '2016-03-01', '0'],
-    ['2016-03-01_2036-03-01', '2016-03-01', '请选择'],
+    ['2016-03-01_2036-03-01', '2016-03-01', ''],
     ['2016-03-01_', '2016-03-01', ''],
-    ['', '请选择', '请选择'],
+    ['', '', ''],
   ])('validity %o prefills start %o and end %o', async (legalPersonIdCardDate, start, end) => {
     const { r } = await open({ ext: envelope({ ...ext, legalPersonIdCardDate }) })
     expect([r().idCardValidStartTime, r().idCardValidEndTime]).toEqual([start, end])
@@ -141,7 +141,7 @@ describe('load chain', () => {
       settlementId: '',
       mpAppid: '',
     })
-    expect(page.showsFailureBox()).toBe(true)
+    expect((page.failure() !== undefined)).toBe(true)
     expect(r().auditInfo).toBe('照片不清晰')
   })
 
@@ -178,14 +178,14 @@ describe('buttons and locks by status', () => {
   it('at status 2 no slot, picker, date or input can be changed', async () => {
     const { f, page, life, r } = await open({ stored: envelope({ applyNo: 'WX1', applyStatus: 2, organizationType: 'SUBJECT_TYPE_INDIVIDUAL' }) })
     await page.uploadImg('storeEntrancePic')
-    await page.uploadImg('qualificationList')
-    await page.openPicker('industry')
-    await page.openPicker('bank')
+    await page.uploadImg('qualifications')
+    await page.openChoice('qualificationType')
+    await page.openChoice('accountBank')
     page.openDate('idCardValidStartTime')
     f.events.emit(slotReplyEvent(life.id), { column: 'indoorPic', imgUrl: 'https://img.test/new.png' })
     expect(f.nav.calls.filter((c) => c[0] === 'open')).toEqual([])
     expect(f.server.count(INDUSTRY)).toBe(0)
-    expect([page.state.picker, page.state.datePicker]).toEqual(['', ''])
+    expect([page.kit.choice, page.kit.date]).toEqual(['', ''])
     expect(page.form.set('storeName', 'x')).toBe(false)
     expect(r().indoorPic).toBe('https://img.test/in.png')
     expect(page.form.shows('提交申请') || page.form.shows('更新状态')).toBe(false)
@@ -197,31 +197,31 @@ describe('pickers and slots', () => {
     const { f, page, r } = await open()
     f.server.on('GET', INDUSTRY, envelope([{ industryName: '餐饮', categoryCode: '753' }]))
     page.form.patch({ organizationType: '' })
-    await page.openPicker('industry')
+    await page.openChoice('qualificationType')
     expect(f.toastTitles()).toEqual(['请先选择主体类型'])
-    expect(page.state.picker).toBe('')
+    expect(page.kit.choice).toBe('')
 
-    await page.openPicker('organization')
-    page.confirmPicker({ label: '企业', value: ['SUBJECT_TYPE_ENTERPRISE'], index: 1 })
-    const opening = page.openPicker('industry')
-    expect(page.state.picker).toBe('industry')
-    expect(page.state.pickerItems).toEqual([])
+    await page.openChoice('organizationType')
+    page.confirmChoice({ label: '企业', value: ['SUBJECT_TYPE_ENTERPRISE'], index: 1 })
+    const opening = page.openChoice('qualificationType')
+    expect(page.kit.choice).toBe('qualificationType')
+    expect(page.kit.items).toEqual([])
     await opening
     expect(f.server.last(INDUSTRY)!.query).toEqual({ parentCode: '2' })
-    expect(page.state.pickerItems).toEqual([{ label: '餐饮', value: '753' }])
-    page.confirmPicker({ label: '餐饮', value: ['753'], index: 0 })
+    expect(page.kit.items).toEqual([{ label: '餐饮', value: '753' }])
+    page.confirmChoice({ label: '餐饮', value: ['753'], index: 0 })
     expect(r()).toMatchObject({ organizationTypeDesc: '企业', organizationType: 'SUBJECT_TYPE_ENTERPRISE', qualificationType: '餐饮', settlementId: '753', bankAccountType: 'BANK_ACCOUNT_TYPE_PERSONAL' })
 
-    await page.openPicker('bank')
-    expect(page.state.pickerItems).toHaveLength(17)
-    page.confirmPicker({ label: '招商银行', value: ['5'], index: 4 })
+    await page.openChoice('accountBank')
+    expect(page.kit.items).toHaveLength(17)
+    page.confirmChoice({ label: '招商银行', value: ['5'], index: 4 })
     expect(r().accountBank).toBe('招商银行')
   })
 
   it('opens the upload screen per slot and takes its answer; qualification pictures replace the whole list', async () => {
     const { f, page, life, r } = await open({ ext: envelope({ ...ext, storeInnerImg: '', qualifications: '' }) })
     await page.uploadImg('indoorPic')
-    await page.uploadImg('qualificationList')
+    await page.uploadImg('qualifications')
     expect(f.nav.calls.filter((c) => c[0] === 'open').map((c) => c[1])).toEqual([
       `pages/apply/upLoadImg?column=indoorPic&imgUrl=${encodeURIComponent(UPLOAD_IMG_PLACEHOLDER)}&replyTo=${life.id}`,
       `pages/apply/upLoadImg?column=qualificationList&imgUrl=${encodeURIComponent(UPLOAD_IMG_PLACEHOLDER)}&replyTo=${life.id}`,
@@ -269,8 +269,8 @@ describe('submission', () => {
 
   it('sends the whole record in its order, qualifications joined by commas, then goes back', async () => {
     const { f, page } = await open()
-    await page.openPicker('industry')
-    page.confirmPicker({ label: '餐饮', value: ['716'], index: 0 })
+    await page.openChoice('qualificationType')
+    page.confirmChoice({ label: '餐饮', value: ['716'], index: 0 })
     await page.submit()
     const sent = f.server.last(APPLY)!
     expect(Object.keys(sent.body)).toEqual(Object.keys(ordinaryInitial('')))
@@ -293,8 +293,8 @@ describe('submission', () => {
 
   it('stays for another try when the submission is refused, and sends once however often tapped', async () => {
     const { f, page } = await open({ stored: envelope({ applyStatus: 4, qualificationType: '' }) })
-    await page.openPicker('industry')
-    page.confirmPicker({ label: '餐饮', value: ['716'], index: 0 })
+    await page.openChoice('qualificationType')
+    page.confirmChoice({ label: '餐饮', value: ['716'], index: 0 })
     f.server.on('POST', APPLY, envelope(null, 1, '门店名称不能为空'))
     await Promise.all([page.submit(), page.submit()])
     expect(f.server.count(APPLY)).toBe(1)
@@ -327,8 +327,8 @@ describe('typed input', () => {
     const again = await open({}, f)
     await flush()
     expect(again.r().storeStreet).toBe('龙井路88号')
-    await again.page.openPicker('industry')
-    again.page.confirmPicker({ label: '餐饮', value: ['716'], index: 0 })
+    await again.page.openChoice('qualificationType')
+    again.page.confirmChoice({ label: '餐饮', value: ['716'], index: 0 })
     await again.page.submit()
     await flush()
     expect(f.server.last(APPLY)!.body.storeStreet).toBe('龙井路88号')
@@ -336,5 +336,69 @@ describe('typed input', () => {
     const third = await open({}, f)
     await flush()
     expect(third.r().storeStreet).toBe('龙井路1号')
+  })
+})
+
+describe('rows of the kit', () => {
+  it('marks every row the form asks for, read-only lines included, and leaves the optional ones plain', async () => {
+    const { page } = await open()
+    const marked = page.fields.filter((f) => page.form.required(f.name)).map((f) => f.label)
+    expect(marked).toEqual(expect.arrayContaining(['商户ID', '微信进件状态', '客服电话', '身份证有效期开始时间', '账号类型', '经营场景类型', '行业']))
+    expect(page.fields.filter((f) => !page.form.required(f.name)).map((f) => f.label)).toEqual(['联系人邮箱', '门店对应的商家APPID', '开户银行(含支行)', '补充说明', '补充材料', '特殊资质'])
+  })
+
+  it.each([
+    ['SUBJECT_TYPE_INDIVIDUAL', ['对私', '对公']],
+    ['SUBJECT_TYPE_ENTERPRISE', ['对公']],
+    ['', ['对公']],
+  ])('offers the account types %o for subject type %o', async (organizationType, offered) => {
+    const { page } = await open({ stored: envelope({ applyStatus: 0, organizationType }) })
+    const row = page.fields.find((f) => f.name === 'bankAccountType')!
+    expect(row.options!.filter((o) => !row.offered || row.offered(page.form.state.record, o.value)).map((o) => o.text)).toEqual(offered)
+  })
+
+  it('never sends "请选择" as a date: an unchosen date, or one stored as the row\'s prompt, goes out empty', async () => {
+    const { f, page } = await open({ ext: envelope({ ...ext, legalPersonIdCardDate: '' }), stored: envelope({ applyStatus: 4, idCardValidStartTime: '请选择', idCardValidEndTime: '请选择' }) })
+    expect([page.form.state.record.idCardValidStartTime, page.form.state.record.idCardValidEndTime]).toEqual(['', ''])
+    await page.openChoice('qualificationType')
+    page.confirmChoice({ label: '餐饮', value: ['716'], index: 0 })
+    await page.submit()
+    expect(f.server.last(APPLY)!.body).toMatchObject({ idCardValidStartTime: '', idCardValidEndTime: '' })
+  })
+
+  it('a failing check names its field, so the view brings that row into view', async () => {
+    const { page } = await open({ ext: envelope({ ...ext, storeInnerImg: '' }) })
+    await page.openChoice('qualificationType')
+    page.confirmChoice({ label: '餐饮', value: ['716'], index: 0 })
+    await page.submit()
+    expect(page.form.invalid).toEqual({ field: 'indoorPic', count: 1 })
+    expect(page.form.missing()).toEqual(['indoorPic'])
+  })
+})
+
+describe('"更新状态"', () => {
+  it('reads only the stored application again and keeps what the user typed, even when the merchant record would now fail', async () => {
+    const { f, page, r } = await open({ stored: envelope({ applyNo: 'WX9', applyStatus: 1 }) })
+    page.form.set('storeStreet', '龙井路88号')
+    f.server.on('POST', MCH, envelope(null, 1, '系统繁忙'))
+    f.server.on('GET', QUERY, envelope())
+    f.server.on('POST', STORED, envelope({ applyNo: 'WX9', applyStatus: 3 }))
+    await page.updateStatus()
+    await flush()
+    expect(f.server.count(MCH)).toBe(1)
+    expect(f.server.count(STORED)).toBe(2)
+    expect(page.form.state.status).toBe('ready')
+    expect(r()).toMatchObject({ applyStatus: 3, applyStatusDesc: '待商户签约', storeStreet: '龙井路88号', storeName: '杭州龙井问茶茶庄' })
+  })
+
+  it('leaves the form as it was when the stored application cannot be read again', async () => {
+    const { f, page, r } = await open({ stored: envelope({ applyNo: 'WX9', applyStatus: 1 }) })
+    f.server.on('GET', QUERY, envelope())
+    f.server.on('POST', STORED, envelope(null, 1, '系统繁忙'))
+    await page.updateStatus()
+    await flush()
+    expect(page.form.state.status).toBe('ready')
+    expect(r()).toMatchObject({ applyStatus: 1, applyStatusDesc: '审核中' })
+    expect(page.form.ready()).toBe(true)
   })
 })

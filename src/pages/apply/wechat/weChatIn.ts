@@ -4,7 +4,7 @@ import type { AppContext } from '../../../app/context'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import { ordinaryChecks } from './checks'
-import { ORDINARY_SLOTS, ordinaryFields, ordinaryInitial } from './fields'
+import { ORDINARY_OPTIONAL, ORDINARY_SLOTS, ordinaryFields, ordinaryInitial } from './fields'
 import { ordinarySources } from './load'
 import { createWxForm } from './wxForm'
 
@@ -13,6 +13,7 @@ export function weChatInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     page: '/pages/apply/wechat/weChatIn',
     kind: 'ordinary',
     fields: ordinaryFields,
+    optional: ORDINARY_OPTIONAL,
     initial: ordinaryInitial,
     sources: ordinarySources,
     checks: ordinaryChecks,

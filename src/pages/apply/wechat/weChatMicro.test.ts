@@ -47,7 +47,7 @@ describe('micro form', () => {
       contactTypeDesc: '法人/经营者',
       organizationTypeDesc: '小微商户',
       bankAccountType: '75',
-      idCardValidEndTime: '请选择',
+      idCardValidEndTime: '',
     })
     expect(page.form.shows('提交申请')).toBe(true)
     const { r: withExt } = await open()
@@ -105,4 +105,11 @@ describe('micro form', () => {
     expect(later.f.server.last(QUERY)!.query).toEqual({ applyNo: 'WXM5' })
     expect(later.f.server.count(STORED)).toBe(2)
   })
+})
+
+it('at status 2 the single "对私" radio is locked like every other row', async () => {
+  const { page } = await open(envelope({ applyNo: 'WX2', applyStatus: 2, bankAccountType: '75' }))
+  expect(page.form.readOnly('bankAccountType')).toBe(true)
+  page.choose('bankAccountType', '75')
+  expect(page.form.isChanged()).toBe(false)
 })

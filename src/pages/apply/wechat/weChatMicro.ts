@@ -4,7 +4,7 @@ import type { AppContext } from '../../../app/context'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import { microChecks } from './checks'
-import { MICRO_SLOTS, microFields, microInitial } from './fields'
+import { MICRO_OPTIONAL, MICRO_SLOTS, microFields, microInitial } from './fields'
 import { microSources } from './load'
 import { createWxForm } from './wxForm'
 
@@ -13,6 +13,7 @@ export function weChatMicroPage(ctx: AppContext, life: PageLife = createPageLife
     page: '/pages/apply/wechat/weChatMicro',
     kind: 'micro',
     fields: microFields,
+    optional: MICRO_OPTIONAL,
     initial: microInitial,
     sources: microSources,
     checks: microChecks,

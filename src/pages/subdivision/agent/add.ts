@@ -1,12 +1,18 @@
 import type { AppContext } from '../../../app/context'
+import { draftedForm } from '../../../common/drafts'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import { toastThenBack } from '../shared'
-import { agentChecks, profitRateCheck } from './form'
+import { AGENT_ROWS, agentChecks, profitRateCheck } from './form'
+
+export const AGENT_ADD_PAGE = '/pages/subdivision/agent/add'
+/** An add form edits no stored record: its one draft per user waits until it is saved or abandoned. */
+export const NEW_RECORD = 'new'
 
 export function agentAddPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
-  const form = createForm(ctx, life, {
+  const core = createForm(ctx, life, {
+    fields: [...AGENT_ROWS, { name: 'profitRate', label: '分佣比例(%)', kind: 'number', placeholder: '请输入分佣比例' }],
     initial: () => ({ agentName: '', loginUserName: '', mobile: '', email: '', profitRate: '0' }),
     checks: [...agentChecks(ctx.appConst), profitRateCheck(ctx.appConst)],
     payload: (a) => ({
@@ -20,9 +26,14 @@ export function agentAddPage(ctx: AppContext, life: PageLife = createPageLife(ct
       allowAddMch: 1,
     }),
   })
+  const form = draftedForm(ctx, life, core, AGENT_ADD_PAGE, () => NEW_RECORD)
 
   return {
     form,
+    onBeforeBack: form.onBeforeBack,
+    onLoad() {
+      void form.load()
+    },
     addAgent(): Promise<void> {
       return form.save((data) => ctx.api.agentAdd({ data: data as Record<string, string> }), { final: true }).then((saved) => {
         if (saved) toastThenBack(ctx, life, '添加成功')

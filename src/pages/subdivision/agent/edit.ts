@@ -2,15 +2,16 @@ import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import { format2Datetime } from '../../../format/dateUtils'
 import { sameCode } from '../../../format/codes'
+import { draftedForm } from '../../../common/drafts'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import { recordOf, statusEditable, text, toastThenBack } from '../shared'
-import { PERMISSION_AGENT, PERMISSION_MCH, agentChecks, permissionsOf } from './form'
+import { AGENT_EDIT_ROWS, AGENT_ROWS, PERMISSION_AGENT, PERMISSION_MCH, agentChecks, permissionsOf } from './form'
 
 export function agentEditPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   let agentId = ''
-  const form = createForm(ctx, life, {
+  const core = createForm(ctx, life, {
     initial: (): Record<string, unknown> => ({}),
     load: [
       () =>
@@ -21,6 +22,7 @@ export function agentEditPage(ctx: AppContext, life: PageLife = createPageLife(c
           return agent
         }),
     ],
+    fields: [...AGENT_ROWS, ...AGENT_EDIT_ROWS],
     checks: agentChecks(ctx.appConst),
     payload: (a) => ({
       agentId: text(a.agentId),
@@ -36,10 +38,13 @@ export function agentEditPage(ctx: AppContext, life: PageLife = createPageLife(c
       allowAddMch: text(a.allowAddMch),
     }),
   })
+  // Typed changes outlive a closed page as a draft of this agent; leaving with changes asks first.
+  const form = draftedForm(ctx, life, core, '/pages/subdivision/agent/edit', () => agentId)
   const a = () => form.state.record
 
   return {
     form,
+    onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       agentId = query.agentId ?? ''
       return form.load()

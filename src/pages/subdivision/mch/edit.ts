@@ -4,15 +4,16 @@ import type { PageQuery } from '../../../app/navigator'
 import { format2Datetime } from '../../../format/dateUtils'
 import { sameCode } from '../../../format/codes'
 import { createRegionChain, regionPickerState } from '../../../common/regionChain'
-import { createForm } from '../../../forms/form'
+import { draftedForm } from '../../../common/drafts'
+import { createForm, writeThrough } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import { recordOf, statusEditable, text, toastThenBack } from '../shared'
-import { mchChecks, mchFields } from './form'
+import { MCH_MARKED, mchChecks, mchFields, mchRows } from './form'
 
 export function mchEditPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   let mchId = ''
-  const form = createForm(ctx, life, {
+  const core = createForm(ctx, life, {
     initial: (): Record<string, unknown> => ({}),
     load: [
       () =>
@@ -22,18 +23,24 @@ export function mchEditPage(ctx: AppContext, life: PageLife = createPageLife(ctx
           return mch
         }),
     ],
+    fields: mchRows('edit'),
     checks: mchChecks('edit', ctx.appConst),
     payload: (m) => ({ mchId: text(m.mchId), ...mchFields(m), status: text(m.status) }),
+    marked: MCH_MARKED,
   })
-  // The region pickers write the record's codes and `areaInfo`, and only once it is in.
+  // Typed changes outlive a closed page as a draft of this merchant; leaving with changes asks first.
+  const form = draftedForm(ctx, life, core, '/pages/subdivision/mch/edit', () => mchId)
+  // The region pickers write the record's codes and `areaInfo` through the form, and only once it is in.
   const state = reactive({ ...regionPickerState() })
-  const chain = createRegionChain(ctx, state, { target: () => form.state.record })
+  const record = writeThrough(form)
+  const chain = createRegionChain(ctx, state, { target: () => record })
   const region = { ...chain, open: () => (form.editable('provinceCode') ? chain.open() : Promise.resolve()) }
 
   return {
     state,
     form,
     region,
+    onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
       return form.load()
