@@ -75,7 +75,7 @@ describe('loading the Suixingfu form', () => {
 
   it('brings back the chosen labels and address texts with their codes from a draft', async () => {
     const { f, page } = await openForm()
-    page.choose('haveLicense', pick('haveLicense', '企业'))
+    page.chooseOption('haveLicense', pick('haveLicense', '企业'))
     page.chooseMcc({ value: '0780', text: '景观美化与园艺服务' })
     await page.depo.change(0, 1)
     page.confirmAddress('depo', [1, 1])
@@ -124,7 +124,7 @@ describe('the status', () => {
     for (const name of ['mecDisNm', 'identityNo', 'actTyp', 'wxFee', 'bankFeeTwo', 'cprRegAddr']) expect(page.form.editable(name)).toBe(false)
     page.chooseAccountType('00')
     expect(r.actTyp).toBe('01')
-    page.choose('mecType', pick('mecType', '连锁总店'))
+    page.chooseOption('mecType', pick('mecType', '连锁总店'))
     expect(r.mecTypeFlag).toBe('01')
   })
 })
@@ -148,7 +148,7 @@ describe('choices', () => {
       orgCodePic: 'https://img.test/g.png', openingAccountLicensePic: 'https://img.test/k.png', icpLicence: 'https://img.test/i.png',
     }
     const { page, r } = await openForm({ stored: storedApplication({ ...before, applyStatus: -1 }) })
-    page.choose(name, pick(name, text))
+    page.chooseOption(name, pick(name, text))
     expect(r).toMatchObject(expected)
   })
 
@@ -240,22 +240,25 @@ describe('submission', () => {
 
 describe('the status query', () => {
   it('shows the channel state: refused brings the failure box and the submit button', async () => {
-    const { f, page, r } = await openForm({ stored: storedApplication({ applyStatus: 0 }), applicationId: 'APP-1' })
+    const { f, page } = await openForm({ stored: storedApplication({ applyStatus: 0 }), applicationId: 'APP-1' })
     f.server.on('POST', PATHS.query, envelope({ taskStatus: '2', suggestion: '门头照不清晰' }))
+    page.form.set('mecDisNm', '改过的简称')
     await page.inquire()
     expect(f.server.last(PATHS.query)?.body).toEqual({ applyNo: 'SXF20240001', applicationId: 'APP-1' })
-    expect(r).toMatchObject({ applyStatus: '2', applyStatusDesc: '入驻驳回', auditInfo: '门头照不清晰' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: '2', applyStatusDesc: '入驻驳回', auditInfo: '门头照不清晰', mecDisNm: '改过的简称' })
+    // The new status is the server's, not a change of the user's: only the typed name is one.
+    expect(page.form.changes()).toEqual(['mecDisNm'])
     expect(page.showsFailure()).toBe(true)
     expect(page.form.shows('提交申请')).toBe(true)
   })
 
   it('keeps the word for an unknown code and changes nothing when it fails', async () => {
-    const { f, page, r } = await openForm({ stored: storedApplication({ applyStatus: 0 }) })
+    const { f, page } = await openForm({ stored: storedApplication({ applyStatus: 0 }) })
     f.server.on('POST', PATHS.query, envelope(undefined, 1, '查询失败'), envelope({ taskStatus: '9', suggestion: '' }))
     await page.inquire()
-    expect(r).toMatchObject({ applyStatus: 0, applyStatusDesc: '入驻审核中' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: 0, applyStatusDesc: '入驻审核中' })
     await page.inquire()
-    expect(r).toMatchObject({ applyStatus: '9', applyStatusDesc: '入驻审核中' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: '9', applyStatusDesc: '入驻审核中' })
   })
 })
 

@@ -6,26 +6,30 @@ import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { FieldValue } from '../../../api/request'
+import type { ChannelDeclaration } from '../../../channels/kit'
+import { createChannelForm } from '../../../channels/kit'
 import { createOverlayUpload } from '../../../channels/overlayUpload'
+import type { RegionSource } from '../../../channels/regionSource'
 import { areaTable, createColumnPicker, createRegionSource } from '../../../channels/regionSource'
+import { text } from '../../../channels/read'
 import type { SearchItem } from '../../../components/searchPicker'
+import type { WheelChoice } from '../../../components/wheelPicker'
 import type { ChoiceOption } from '../../../forms/fields'
 import type { PagePath } from '../../../app/pages'
-import { draftedForm } from '../../../common/drafts'
-import { createBusy, createForm } from '../../../forms/form'
-import { firstFailure } from '../../../forms/checks'
+import { createBusy } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
-import type { SxfCheck } from './checks'
 import { checks, qrcodeListOf } from './checks'
-import type { ChoiceName, SxfRecord, SxfSlot } from './fields'
-import { blankRecord, CHOICES, fields, statusWord, SXF_FIELDS, SXF_SLOTS } from './fields'
+import type { ChoiceName, SxfRecord, SxfRow, SxfSlot } from './fields'
+import { blankRecord, CHOICES, fields, MARKED, statusWord, SXF_FIELDS, SXF_SLOTS } from './fields'
 import { loadSteps } from './load'
-import { locks, showsFailure } from './locks'
+import type { SxfButton } from './locks'
+import { INQUIRE, locks, showsFailure, SUBMIT } from './locks'
 import { mccItems } from './mccTable'
 
 const TOAST_MS = 2000
 const BACK_AFTER_MS = 2000
+const SLOTS: Readonly<Record<string, string>> = Object.fromEntries(SXF_SLOTS.map((slot) => [slot, slot]))
 
 /** What choosing `option` in selector `name` sets, including the fields that choice clears. */
 export function choicePatch(name: ChoiceName, option: ChoiceOption): Partial<SxfRecord> {
@@ -63,13 +67,13 @@ export function submission(r: SxfRecord): Record<string, FieldValue> {
   return data
 }
 
-export type OpenPicker = ChoiceName | 'mcc' | 'reg' | 'depo' | ''
+export type OpenPicker = 'mcc' | 'reg' | 'depo' | ''
 
 export const SUIXFU_PAGE: PagePath = '/pages/apply/suixfu/suiXfu'
 
 /** What a status query answers, as the fields of the record it changes. */
 export function statusPatch(data: { taskStatus?: unknown; suggestion?: unknown }): Partial<SxfRecord> {
-  const patch: Partial<SxfRecord> = { auditInfo: data.suggestion === undefined || data.suggestion === null ? '' : String(data.suggestion) }
+  const patch: Partial<SxfRecord> = { auditInfo: text(data.suggestion) }
   // A reply without a status leaves the one shown; an unknown code leaves the word.
   if (data.taskStatus === undefined || data.taskStatus === null) return patch
   patch.applyStatus = String(data.taskStatus)
@@ -78,33 +82,37 @@ export function statusPatch(data: { taskStatus?: unknown; suggestion?: unknown }
   return patch
 }
 
+/** The form as the kit runs it; the picture sheet is the channel's own overlay. */
+export function suixfuDeclaration(areas: RegionSource, openSheet: (slot: string) => void): ChannelDeclaration<SxfRecord, SxfButton> {
+  return {
+    page: SUIXFU_PAGE,
+    channel: 'suixfu',
+    fields,
+    initial: blankRecord,
+    load: loadSteps(areas),
+    checks,
+    marked: MARKED,
+    locks,
+    payload: submission,
+    images: { mode: 'overlay', open: openSheet },
+    submit: { send: (ctx, data) => ctx.api.sxfApplymentSub({ data }) },
+    failure: (r) => (showsFailure(r) ? text(r.auditInfo) : undefined),
+  }
+}
+
+const rowOf = (name: string): SxfRow | undefined => fields.find((f) => f.name === name)
+
 export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
-  let mchId = ''
   const areas = createRegionSource(areaTable(ctx.api))
-  // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
-  const form = draftedForm(
-    ctx,
-    life,
-    createForm(ctx, life, {
-      fields,
-      initial: () => blankRecord(mchId),
-      load: loadSteps(areas),
-      checks,
-      locks,
-      payload: submission,
-    }),
-    SUIXFU_PAGE,
-    () => mchId,
-  )
+  const decl = suixfuDeclaration(areas, (slot) => sheet.open(slot))
+  const page = createChannelForm(ctx, life, decl)
+  const { form } = page
   const reg = createColumnPicker(areas, life, 3)
   const depo = createColumnPicker(areas, life, 2)
   const query = createBusy(ctx, life)
-  const sheet = createOverlayUpload(ctx, life, form, {
-    slots: Object.fromEntries(SXF_SLOTS.map((slot) => [slot, slot])),
-    failureMs: TOAST_MS,
-  })
+  const sheet = createOverlayUpload(ctx, life, form, { slots: SLOTS, failureMs: TOAST_MS })
   const state = reactive({
-    /** The selector or picker open, '' for none. */
+    /** The category selector or address picker open, '' for none (the code tables use the kit's wheel). */
     picker: '' as OpenPicker,
   })
   /** The category selector's rows, filled when the screen is ready. */
@@ -116,46 +124,41 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     for (const [name, value] of Object.entries(values)) form.set(name as keyof SxfRecord & string, value)
   }
 
-  function toast(title: string, mask = true) {
-    ctx.ui.toast({ title, icon: 'none', duration: TOAST_MS, mask })
-  }
-
   async function submit(): Promise<void> {
-    if (!form.ready() || !form.shows('提交申请')) return
-    const failed = firstFailure(checks, record()) as SxfCheck | undefined
-    if (failed) return toast(failed.message, failed.mask !== false)
-    const reply = await form.save((payload) => ctx.api.sxfApplymentSub({ data: payload as Record<string, FieldValue> }), { check: false })
+    if (!form.shows(SUBMIT)) return
+    const reply = await form.save((payload) => decl.submit.send(ctx, payload as Record<string, FieldValue>).catch(page.logged.rethrow('submission')))
     if (!reply) return
-    toast('提交申请成功')
+    ctx.ui.toast({ title: '提交申请成功', icon: 'none', duration: TOAST_MS, mask: true })
     // The stored application brings the new status, button and locks; then back to the hub.
     void form.reload()
     life.setTimeout(() => void ctx.nav.back(), BACK_AFTER_MS)
   }
 
   async function inquire(): Promise<void> {
-    if (!form.ready() || !form.shows('查询进件状态')) return
+    if (!form.ready() || !form.shows(INQUIRE)) return
     const sent = record()
     const res = await query.run(() => ctx.api.sxfQuerySubApplyStatus({ data: { applyNo: sent.applyNo, applicationId: sent.applicationId } }))
     if (!res) return
-    await serverPatch(statusPatch((res.data ?? {}) as { taskStatus?: unknown; suggestion?: unknown }))
+    // The server's word on the application, not the user's change: it is not drafted.
+    const patch = statusPatch((res.data ?? {}) as { taskStatus?: unknown; suggestion?: unknown })
+    await form.refresh([() => patch])
   }
 
-  /** The server's new word on the application: not the user's change, so not drafted. */
-  async function serverPatch(patch: Partial<SxfRecord>): Promise<void> {
-    put(patch)
+  /** A selector's confirm: the option at `index` of its table, with what that choice clears. */
+  function chooseOption(name: ChoiceName, index: number) {
+    const option = CHOICES[name].table[index]
+    if (option && form.ready()) put(choicePatch(name, option))
   }
 
   return {
+    ...page,
     state,
     sheet: sheet.state,
-    form,
-    onBeforeBack: form.onBeforeBack,
     reg,
     depo,
     mccdList,
     onLoad(q: PageQuery) {
-      mchId = q.mchId ?? ''
-      void form.load()
+      page.onLoad(q)
       void reg.start()
       void depo.start()
     },
@@ -165,19 +168,28 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     onUnload() {
       life.end()
     },
-
-    openPicker(which: OpenPicker) {
-      if (form.ready()) state.picker = which
+    busy: () => page.busy() || query.state.busy,
+    buttons: () => [
+      ...(form.shows(SUBMIT) ? [{ text: SUBMIT as string, run: submit }] : []),
+      ...(form.shows(INQUIRE) ? [{ text: INQUIRE as string, run: inquire }] : []),
+    ],
+    /** A tap on a choice row: the category and address rows open their own pickers, the code tables the kit's wheel. */
+    openChoice(name: string) {
+      const row = rowOf(name)
+      if (!form.ready() || !row) return
+      if (row.picker) state.picker = row.picker
+      else if (row.pick === 'searchable') state.picker = 'mcc'
+      else page.openChoice(name)
+    },
+    confirmChoice(choice: WheelChoice) {
+      const name = rowOf(page.kit.choice)?.choice
+      page.kit.choice = ''
+      if (name) chooseOption(name, choice.index)
     },
     closePicker() {
       state.picker = ''
     },
-    /** A selector's confirm: the option at `index` of its table. */
-    choose(name: ChoiceName, index: number) {
-      state.picker = ''
-      const option = CHOICES[name].table[index]
-      if (option) put(choicePatch(name, option))
-    },
+    chooseOption,
     chooseMcc(item: SearchItem) {
       state.picker = ''
       put({ mccCd: String(item.value), mccdIndex: item.text })
@@ -191,9 +203,9 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
       const rows = (which === 'reg' ? reg : depo).chosen(indexes)
       if (rows.some((row) => row === undefined)) return
       const codes = rows.map((row) => String(row?.value ?? ''))
-      const text = rows.map((row) => row?.label ?? '').join(' ')
-      if (which === 'reg') put({ regProvCd: codes[0], regCityCd: codes[1], regDistCd: codes[2], addressName: text })
-      else put({ depoProvCd: codes[0], depoCityCd: codes[1], kaihuaddress: text })
+      const shown = rows.map((row) => row?.label ?? '').join(' ')
+      if (which === 'reg') put({ regProvCd: codes[0], regCityCd: codes[1], regDistCd: codes[2], addressName: shown })
+      else put({ depoProvCd: codes[0], depoCityCd: codes[1], kaihuaddress: shown })
     },
 
     /** Tapping a slot opens its picture sheet. */
