@@ -170,14 +170,14 @@ describe('type choices re-seed from the merchant data', () => {
   ])('%s', async (_name, i, expected) => {
     const { page, record } = await openForm({ query: NEW, ext: myExt })
     Object.assign(record, { businessLicenseCode: 'typed', lawyerName: 'typed', lawyerCertNo: 'typed', openingLicenseAccountPhoto: 'typed' })
-    page.choose('merchantType', i)
+    page.chooseOption('merchantType', i)
     expect(record).toMatchObject(expected)
     expect(page.form.state.record.mecTypeIndex).toBe(['个体商户', '企业', '个人'][i])
   })
 
   it('empties the licence fields on a screen that was not prefilled', async () => {
     const { page, record } = await openForm({ query: VIEW, application: stored({ merchantType: 2 }) })
-    page.choose('merchantType', 0)
+    page.chooseOption('merchantType', 0)
     expect(record.businessLicenseCode).toBe('')
     expect(record.lawyerName).toBe('')
   })
@@ -228,7 +228,7 @@ describe('drafts', () => {
     expect(await page.onBeforeBack()).toBe(false)
     expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
     page.persononMccd('兽医服务')
-    page.choose('merchantType', 1)
+    page.chooseOption('merchantType', 1)
     await page.addressExch(0, 1)
     page.addressChange([1, 0, 1])
     await flush()
@@ -242,6 +242,23 @@ describe('drafts', () => {
     })
     expect(again.page.isLong()).toBe(true)
     expect(again.page.form.draft.restored).toBe(true)
+  })
+})
+
+describe('draft keys', () => {
+  it('keep one draft per application of the merchant, and one for adding again', async () => {
+    const { f, page } = await openForm({ query: VIEW, application: stored() })
+    page.form.set('contactPerson', '草稿里的人')
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    page.onUnload()
+    for (const other of [{ ...VIEW, applyNo: 'A2' }, AGAIN]) {
+      const opened = await reopen(f, other)
+      expect(opened.page.form.draft.restored).toBe(false)
+      opened.page.onUnload()
+    }
+    expect((await reopen(f, VIEW)).record.contactPerson).toBe('草稿里的人')
   })
 })
 
@@ -293,7 +310,7 @@ describe('a loaded application', () => {
     const { page, record } = await openForm({ query: VIEW, application: stored({ auditStatus: 2 }) })
     page.accountTypeed('1')
     expect(record.settleAccountType).toBe('2')
-    page.choose('settlePeriod', 3)
+    page.chooseOption('settlePeriod', 3)
     expect(record.settlePeriod).toBe(4)
   })
 })
@@ -312,7 +329,7 @@ describe('address and other pickers', () => {
   it('sets the industry id as the table text and the acquirer code by name', async () => {
     const { page, record } = await openForm({ query: NEW })
     page.persononMccd('大型仓储式超级市场')
-    page.choose('acqOrgCode', 1)
+    page.chooseOption('acqOrgCode', 1)
     expect([record.industryCategoryId, page.form.state.record.mcdIndex, record.acqOrgCode, page.form.state.record.orgIndex]).toEqual(['5411', '大型仓储式超级市场', ACQUIRERS[1].orgCode, '通联支付'])
   })
 })
@@ -333,8 +350,8 @@ describe('licence period', () => {
 describe('submission', () => {
   async function ready(extra: Record<string, unknown> = {}, query: Record<string, string> = NEW) {
     const opened = await openForm({ query, application: query === NEW ? undefined : stored({ auditStatus: 3 }) })
+    opened.page.bindDateChange('2031-05-09')
     Object.assign(opened.record, completeRecord(), extra)
-    opened.page.form.state.record.yearDate = '2031-05-09'
     return opened
   }
 
@@ -368,7 +385,7 @@ describe('submission', () => {
 
   it('reports a missing validity under check B', async () => {
     const { f, page } = await ready()
-    page.form.state.record.yearDate = ''
+    page.bindDateCancel()
     await page.submit()
     expect(f.toastTitles().at(-1)).toBe('商户类型为个体商户、企业时营业执照有效期为必填项')
   })
@@ -384,9 +401,9 @@ describe('submission', () => {
 
   it('sends all 55 fields in group order with their value types, once, and goes back', async () => {
     const { f, page } = await ready({ feeRateAlipay: '6' })
-    page.choose('merchantType', 2)
+    page.chooseOption('merchantType', 2)
     page.accountTypeed('2')
-    page.choose('settlePeriod', 1)
+    page.chooseOption('settlePeriod', 1)
     page.persononMccd('大型仓储式超级市场')
     Object.assign(page.form.state.record, { bankCardPhotoFront: 'https://x/9.png', bankCardPhotoBack: 'https://x/10.png' })
     const first = page.submit()

@@ -7,25 +7,28 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
+import type { ChannelDeclaration } from '../../../channels/kit'
+import { createChannelForm } from '../../../channels/kit'
 import type { Recognition } from '../../../channels/overlayUpload'
 import { createOverlayUpload } from '../../../channels/overlayUpload'
 import { channelAreaTable, createColumnPicker, createRegionSource } from '../../../channels/regionSource'
+import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import type { WheelChoice } from '../../../components/wheelPicker'
 import { sameCode } from '../../../format/codes'
 import { recordOf } from '../../../format/format'
-import { firstFailure } from '../../../forms/checks'
 import type { PagePath } from '../../../app/pages'
-import { draftedForm } from '../../../common/drafts'
-import { createBusy, createForm } from '../../../forms/form'
+import { createBusy } from '../../../forms/form'
 import type { LoadStep } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
 import type { FieldValue } from '../../../api/request'
-import { checks } from './checks'
+import { BLANK_MARKERS, checks } from './checks'
 import type { YsfRecord } from './fields'
-import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MERCHANT_TYPES, SETTLE_PERIODS, SLOT_FIELDS, emptyRecord, fieldOf, fields } from './fields'
+import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MARKED, MERCHANT_TYPES, SETTLE_PERIODS, SHOWN_NAME, SLOT_FIELDS, emptyRecord, fieldOf, screenFields } from './fields'
 import { industryIdOf, industryNameOf, industryNames } from './industries'
 import type { Acquirer } from './load'
-import { acquirerName, apply, licencePeriodEnd, loadAcquirers, loadApplication, loadPrefill, nameOfCode, prefillAddress, prefillFields, validityPatch } from './load'
+import { acquirerName, apply, expiredOf, licencePeriodEnd, loadAcquirers, loadApplication, loadPrefill, nameOfCode, prefillAddress, prefillFields, validityPatch } from './load'
+import type { YsfButton } from './locks'
 import { QUERY_OR_CHANGE, RESUBMIT, SUBMIT, locks, showsBanner } from './locks'
 import { changeRecord, submissionRecord } from './payload'
 
@@ -48,14 +51,6 @@ const TABLES = {
   lawyerCertType: LAWYER_CERT_TYPES,
   authorizedPersonCertType: AUTHORIZED_CERT_TYPES,
 } as const
-
-const SHOWN_NAME: Record<TablePicker, 'mecTypeIndex' | 'setPerIndex' | 'laTypeIndex' | 'auTypeIndex' | 'orgIndex'> = {
-  merchantType: 'mecTypeIndex',
-  settlePeriod: 'setPerIndex',
-  lawyerCertType: 'laTypeIndex',
-  authorizedPersonCertType: 'auTypeIndex',
-  acqOrgCode: 'orgIndex',
-}
 
 export const RECOGNITION_TOASTS = {
   idFontPic: '您上传的图片也许不是身份证，请点击图片，重新上传',
@@ -105,6 +100,9 @@ export function rowLabel(field: string): string {
   return fieldOf(field)?.label ?? ''
 }
 
+/** The slot that fills each field (the overlay is opened by slot). */
+const SLOT_OF: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(SLOT_FIELDS).map(([slot, field]) => [field, slot]))
+
 export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
     /** The merchant data the type choices re-seed from (empty unless prefilled). */
@@ -118,8 +116,8 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     submintFlage: true,
     againSub: '' as '' | 1,
     closeErr: true,
-    /** The open picker: a table picker, 'industry', 'address' or 'date'; '' for none. */
-    picker: '' as '' | TablePicker | 'industry' | 'address' | 'date',
+    /** The industry, address or date picker open ('' for none; the table pickers use the kit's wheel). */
+    picker: '' as '' | 'industry' | 'address' | 'date',
   })
   const query = { mchId: '', isYsf: '', applyNo: '', ysfadd: '' }
   const areas = createRegionSource(channelAreaTable(ctx.api))
@@ -148,22 +146,26 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     return { ...patch, orgIndex: acquirerName(acquirers, patch.acqOrgCode), mcdIndex: industryNameOf(patch.industryCategoryId) }
   }
 
-  // Typed input outlives a closed page as a draft of this application (new, viewed or added
-  // again); leaving with changes asks first.
-  const form = draftedForm(
-    ctx,
-    life,
-    createForm(ctx, life, {
-      fields,
-      initial: emptyRecord,
-      load: [opening],
-      checks,
-      locks: (r) => locks(statusView(r)),
-    }),
-    FORM_PAGE,
-    () => [query.mchId, query.applyNo || 'new', query.ysfadd ? 'again' : ''].join(':'),
-  )
-  const record = () => form.state.record as YsfRecord
+  const decl: ChannelDeclaration<YsfRecord, YsfButton> = {
+    page: FORM_PAGE,
+    channel: 'yunspay',
+    // Typed input outlives a closed page as a draft of this application (new, viewed or added again).
+    draftRecord: (q) => [q.mchId ?? '', q.applyNo || 'new', q.ysfadd ? 'again' : ''].join(':'),
+    fields: screenFields,
+    initial: emptyRecord,
+    load: [opening],
+    checks,
+    blankMarkers: [...BLANK_MARKERS, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER],
+    marked: MARKED,
+    locks: (r) => locks(statusView(r)),
+    payload: (r) => submissionRecord(r, { againSub: state.againSub === 1 }),
+    images: { mode: 'overlay', open: (field) => overlay.open(SLOT_OF[field] ?? '') },
+    submit: { send: (c, data) => c.apiAES.ysfMchApply({ data }), loading: '正在提交申请', final: true },
+    failure: (r) => (showsBanner(statusView(r)) && state.closeErr ? String(r.auditMsg ?? '') : undefined),
+  }
+  const page = createChannelForm(ctx, life, decl)
+  const { form } = page
+  const record = () => form.state.record
   const busy = createBusy(ctx, life)
   const address = createColumnPicker(areas, life, 3)
   const overlay = createOverlayUpload(ctx, life, form, {
@@ -182,11 +184,15 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     return true
   }
 
-  /** The named fields from the merchant data (empty where it has none), with the names their codes show. */
+  /**
+   * The named fields from the merchant data (empty where it has none), with the names their
+   * codes show; the licence validity stays as its control holds it.
+   */
   function reseed(names: readonly string[]) {
     const values: YsfRecord = Object.fromEntries(names.map((n) => [n, state.myObj[n] ?? '']))
     if ('lawyerCertType' in values) values.laTypeIndex = nameOfCode(LAWYER_CERT_TYPES, values.lawyerCertType)
     if ('authorizedPersonCertType' in values) values.auTypeIndex = nameOfCode(AUTHORIZED_CERT_TYPES, values.authorizedPersonCertType)
+    if ('businessLicenseExpired' in values) values.businessLicenseExpired = expiredOf(record())
     put(values)
   }
 
@@ -213,9 +219,8 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     return picker === 'acqOrgCode' ? state.orgName : TABLES[picker].map((o) => o.text)
   }
 
-  /** A table picker confirmed at position i. */
-  function choose(picker: TablePicker, i: number) {
-    state.picker = ''
+  /** A table picker confirmed at position i: its code (a whole number, the acquirer's as listed) and the name it shows. */
+  function chooseOption(picker: TablePicker, i: number) {
     if (!form.ready()) return
     if (picker === 'acqOrgCode') {
       const org = state.orgList.find((o) => o.orgName === state.orgName[i])
@@ -285,30 +290,23 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     await ctx.nav.back()
   }
 
+  /** "提交申请" and "重新申请": the checks in order, then one submission (the licence validity as its control holds it). */
   async function submit(): Promise<void> {
-    if (!form.ready()) return
-    const failure = firstFailure(checks, record())
-    if (failure) return ctx.ui.toast({ title: failure.message, icon: 'none', duration: 2000, mask: true })
-    const sent = submissionRecord(record(), { againSub: state.againSub === 1 })
-    if (!state.submintFlage) return
+    if (!form.ready() || !state.submintFlage) return
     state.submintFlage = false
-    const reply = await form.save(() => ctx.apiAES.ysfMchApply({ data: sent as Record<string, FieldValue> }), { check: false, loading: '正在提交申请', final: true })
+    const reply = await form.save((data) => decl.submit.send(ctx, data as Record<string, FieldValue>), { loading: decl.submit.loading, final: true })
     if (!life.alive) return
     state.submintFlage = true
     if (reply) await done()
-    else ctx.log.debug('application not sent', query.mchId)
+    else page.logged.note('submission')()
   }
 
+  /** "修改信息": no checks; the fields that have a value. */
   async function applyPath(): Promise<void> {
     const sent = changeRecord(record(), record().applyNo)
     const reply = await form.save(() => ctx.apiAES.applyPath({ data: sent as Record<string, FieldValue> }), { check: false, loading: '正在提交修改信息', final: true })
     if (reply) await done()
-    else if (life.alive) ctx.log.debug('change not sent', query.mchId)
-  }
-
-  /** The server's new word on the application: not the user's change, so not drafted. */
-  async function serverPatch(patch: YsfRecord): Promise<void> {
-    for (const [name, value] of Object.entries(patch)) form.set(name, value)
+    else if (life.alive) page.logged.note('change')()
   }
 
   async function inquire(): Promise<void> {
@@ -316,7 +314,9 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     if (!res) return
     const data = recordOf(res.data)
     const applyStatus = data.auditStatus ?? ''
-    await serverPatch({ applyStatus, auditStatus: apply(applyStatus), auditMsg: typeof data.auditMsg === 'string' ? data.auditMsg : '' })
+    // The server's word on the application, not the user's change: it is not drafted.
+    const patch = { applyStatus, auditStatus: apply(applyStatus), auditMsg: typeof data.auditMsg === 'string' ? data.auditMsg : '' }
+    await form.refresh([() => patch])
   }
 
   async function showActionSheets(): Promise<void> {
@@ -326,13 +326,13 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     ctx.log.debug('action sheet dismissed')
   }
 
+  const ACTIONS: Record<YsfButton, () => Promise<void>> = { 重新申请: submit, '查询状态/修改信息': showActionSheets, 提交申请: submit }
+
   return {
+    ...page,
     state,
-    form,
     sheet: overlay.state,
     address,
-    onBeforeBack: form.onBeforeBack,
-    busy: busy.state,
     onLoad(q: PageQuery) {
       query.mchId = q.mchId ?? ''
       query.isYsf = q.isYsf ?? ''
@@ -343,19 +343,34 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
         state.closeErr = false
       }
       state.mcdList = [...industryNames]
-      void form.load()
+      page.onLoad(q)
       void address.start()
     },
     onUnload() {
       life.end()
     },
-    reload: () => form.reload(),
+    busy: () => page.busy() || busy.state.busy || !state.submintFlage,
+    /** The buttons of the status, "重新申请" first and "提交申请" last. */
+    buttons: () =>
+      ([RESUBMIT, QUERY_OR_CHANGE, SUBMIT] as const).filter((b) => form.shows(b)).map((b) => ({ text: b as string, run: ACTIONS[b] })),
     /** Whether the failure banner shows. */
-    banner: () => showsBanner(statusView(record())) && state.closeErr,
+    banner: () => decl.failure?.(record()) !== undefined,
+    /** A tap on a picker row: the table pickers in the kit's wheel, the industry, address and date their own. */
+    openChoice(name: string) {
+      if (!form.ready()) return
+      if (name === 'industryCategoryId') return open('industry')
+      if (name === 'province') return open('address')
+      if (name in SHOWN_NAME) page.showChoice(name, pickerItems(name as TablePicker).map((label, i) => ({ label, value: i })))
+    },
+    confirmChoice(choice: WheelChoice) {
+      const name = page.kit.choice
+      page.kit.choice = ''
+      if (name in SHOWN_NAME) chooseOption(name as TablePicker, choice.index)
+    },
     isLong,
     open,
     pickerItems,
-    choose,
+    chooseOption,
     addressExch: (column: number, row: number) => address.change(column, row),
     addressChange,
     persononMccd,
@@ -370,7 +385,6 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     mention: (slot: string, _value?: unknown) => overlay.open(slot),
     cacnl: () => overlay.close(),
     chooseImage: () => overlay.choose(),
-    uploadImg: overlay.upload,
     submit,
     applyPath,
     inquire,
