@@ -46,34 +46,37 @@ test('a new QuickPass application with recognised documents, its refusal and a s
   let form = await formShown(page)
 
   // Prefilled from the merchant and its extension record.
-  await expect(form.locator('[data-field="mchId"]')).toHaveText(String(YSF_SEED.freshId))
+  await expect(form.getByLabel('商户ID', { exact: true })).toHaveText(String(YSF_SEED.freshId))
   await expect(form.getByLabel('商户名称', { exact: true })).toHaveValue('杭州西溪文创小店')
   await expect(form.getByLabel('结算账户名', { exact: true })).toHaveValue('周文')
-  await expect(form.getByRole('button', { name: '收单机构代码', exact: true })).toHaveText('银联商务股份有限公司')
+  await expect(form.getByLabel('收单机构代码', { exact: true })).toHaveValue('银联商务股份有限公司')
+  // The merchant's address shows only with its codes in the channel's table (else the prompt).
+  await expect(form.getByLabel('经营地址', { exact: true })).toHaveValue(/^(\S+ \S+ \S+)?$/)
   await expect(form.getByRole('button', { name: '重新申请' })).toHaveCount(0)
 
   const submit = form.getByRole('button', { name: '提交申请' })
   await submit.tap()
-  await expect(toast(page, '经营地址为必填项')).toBeVisible()
+  const missing = page.locator('.van-toast').getByText(/为必填项$/)
+  await expect(missing).toBeVisible()
   // The message blocks taps while it shows.
-  await expect(toast(page, '经营地址为必填项')).toBeHidden()
+  await expect(missing).toBeHidden()
 
   // Address from the channel's own area table: turning the province reloads the cities.
-  await form.locator('[data-row="address"]').tap()
+  await form.locator('[data-row="province"]').tap()
   const address = page.locator('.column-picker')
   const column = (n: number) => address.locator('.van-picker-column').nth(n)
   await column(0).getByText('浙江省', { exact: true }).click()
   await expect(column(1).getByText('杭州市', { exact: true })).toBeVisible()
   await column(2).getByText('西湖区', { exact: true }).click()
   await address.getByRole('button', { name: '确认' }).click()
-  await expect(form.getByRole('button', { name: '经营地址', exact: true })).toHaveText('浙江省 杭州市 西湖区')
+  await expect(form.getByLabel('经营地址', { exact: true })).toHaveValue('浙江省 杭州市 西湖区')
 
   await pickTable(page, form, 'merchantType', '个体商户')
-  await form.locator('[data-row="industry"]').tap()
+  await form.locator('[data-row="industryCategoryId"]').tap()
   const industry = page.locator('.search-picker')
   await industry.getByLabel('搜索行业类目').fill('5411')
   await industry.getByRole('option').getByRole('button', { name: /大型仓储式超级市场/ }).tap()
-  await expect(form.getByRole('button', { name: '行业类目', exact: true })).toHaveText('大型仓储式超级市场')
+  await expect(form.getByLabel('行业类目', { exact: true })).toHaveValue('大型仓储式超级市场')
   await pickTable(page, form, 'settlePeriod', 'T+1')
   await pickTable(page, form, 'lawyerCertType', '身份证')
   await form.getByRole('radio', { name: '法人' }).check()
@@ -91,6 +94,7 @@ test('a new QuickPass application with recognised documents, its refusal and a s
   await expect(form.getByLabel('商户经营名称', { exact: true })).toHaveValue(/^杭州/)
 
   await submit.tap()
+  await expect(toast(page, '提交成功')).toBeVisible()
   await expect(form).toHaveCount(0)
 
   // The hub now leads to the list, which shows the new application.
@@ -110,7 +114,7 @@ test('a new QuickPass application with recognised documents, its refusal and a s
   await cards.first().tap()
   form = await formShown(page)
   await expect(form.getByRole('alert')).toContainText('失败原因：门头照不清晰')
-  await expect(form.locator('[data-field="auditStatus"]')).toHaveText('审核失败')
+  await expect(form.getByLabel('商户入住状态', { exact: true })).toHaveText('审核失败')
   await expect(form.getByRole('button', { name: '重新申请' })).toBeVisible()
   await expect(form.getByRole('button', { name: '提交申请' })).toHaveCount(0)
   await page.getByRole('button', { name: '返回' }).tap()
