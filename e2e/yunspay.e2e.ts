@@ -147,3 +147,78 @@ test("an agent cannot add a second application nor open a completed one", async 
   await list.locator('li.ysf-card').tap()
   await expect(page.locator(FORM)).toHaveCount(0)
 })
+
+/** When the stored drafts were last written (their texts are sealed), by the page's clock. */
+const draftTimes = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open('ormid-drafts', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' })
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const all = open.result.transaction('drafts').objectStore('drafts').getAll()
+          all.onsuccess = () => {
+            resolve(all.result.map((r: { savedAt: number }) => r.savedAt))
+            open.result.close()
+          }
+          all.onerror = () => reject(all.error)
+        }
+      }),
+  )
+
+test('a reload brings back the chosen industry, merchant type and "长期" with their codes', async ({ page, loginAs }) => {
+  await loginAs('agent')
+  await openHub(page, YSF_SEED.agentFreshId, 'agent')
+  await page.locator('[data-channel="yunspay"]').tap()
+  let form = await formShown(page)
+  await form.locator('[data-row="industryCategoryId"]').tap()
+  const industry = page.locator('.search-picker')
+  await industry.getByLabel('搜索行业类目').fill('兽医')
+  await industry.getByRole('option').getByRole('button', { name: /兽医服务/ }).tap()
+  await pickTable(page, form, 'merchantType', '企业')
+  await form.getByRole('radio', { name: '长期' }).tap()
+  await expect(form.getByRole('radio', { name: '长期' })).toHaveAttribute('aria-checked', 'true')
+  const since = await page.evaluate(() => Date.now())
+  await expect.poll(async () => (await draftTimes(page)).some((t) => t >= since)).toBe(true)
+
+  await page.reload()
+  form = await formShown(page)
+  await expect(form.getByRole('status').filter({ hasText: '已恢复未保存的内容' })).toBeVisible()
+  await expect(form.getByLabel('行业类目', { exact: true })).toHaveValue('兽医服务')
+  await expect(form.getByLabel('商户类型', { exact: true })).toHaveValue('企业')
+  await expect(form.getByRole('radio', { name: '长期' })).toHaveAttribute('aria-checked', 'true')
+})
+
+test('a refused upload on the overlay says why in a toast that reads above the picture, and a retry goes through', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  await openHub(page, YSF_SEED.freshId)
+  await page.locator('[data-channel="yunspay"]').tap()
+  const form = await formShown(page)
+  const photo = photoFile('front.png', 320, 200, (x, y) => [(x * 3) % 256, 90, (y * 7) % 256])
+  let refuse = true
+  await page.route('**/upload/mch_apply', (route) => (refuse ? route.fulfill({ json: { code: 1, msg: '图片太大' } }) : route.continue()))
+  await form.getByRole('button', { name: '门店门头照片', exact: true }).tap()
+  const overlay = page.getByRole('dialog', { name: '上传图片' })
+  let chooser = page.waitForEvent('filechooser')
+  await overlay.getByRole('button', { name: '点击选择图片' }).tap()
+  await (await chooser).setFiles(photo)
+  const said = toast(page, '图片太大')
+  await expect(said).toBeVisible()
+  // The toast keeps a background of its own on the black overlay and stays clear of "确定".
+  const seen = await said.evaluate((el) => {
+    const box = el.closest('.van-toast')!
+    const ok = [...document.querySelectorAll('.ysf-overlay button')].find((b) => b.textContent?.trim() === '确定')!
+    const [t, o] = [box.getBoundingClientRect(), ok.getBoundingClientRect()]
+    return { background: getComputedStyle(box).backgroundColor, clear: t.bottom <= o.top || t.top >= o.bottom }
+  })
+  expect(seen).toEqual({ background: 'rgb(74, 74, 74)', clear: true })
+  await expect(overlay).toBeVisible()
+
+  refuse = false
+  chooser = page.waitForEvent('filechooser')
+  await overlay.getByRole('button', { name: '点击选择图片' }).tap()
+  await (await chooser).setFiles(photo)
+  await expect(overlay).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '门店门头照片', exact: true })).toHaveAttribute('data-empty', 'false')
+})
