@@ -4,7 +4,7 @@
 // again from it creates a second application.
 import type { Locator, Page } from '@playwright/test'
 import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
-import { moveInReview, openHub, photoFile, toast } from './channels'
+import { moveInReview, openHub, photoFile, toast, UPLOADED } from './channels'
 import { expect, test } from './fixtures'
 import { pickWheel } from './helpers'
 
@@ -192,8 +192,10 @@ test('a reload brings back the chosen industry, merchant type and "长期" with 
 
 test('a refused upload on the overlay says why in a toast that reads above the picture, and a retry goes through', async ({ page, loginAs }) => {
   await loginAs('isv')
-  await openHub(page, YSF_SEED.freshId)
+  // The refused application of its merchant, through the application list.
+  await openHub(page, YSF_SEED.refusedId)
   await page.locator('[data-channel="yunspay"]').tap()
+  await page.locator(LIST).locator('li.ysf-card').first().tap()
   const form = await formShown(page)
   const photo = photoFile('front.png', 320, 200, (x, y) => [(x * 3) % 256, 90, (y * 7) % 256])
   let refuse = true
@@ -220,5 +222,5 @@ test('a refused upload on the overlay says why in a toast that reads above the p
   await overlay.getByRole('button', { name: '点击选择图片' }).tap()
   await (await chooser).setFiles(photo)
   await expect(overlay).toHaveCount(0)
-  await expect(form.getByRole('button', { name: '门店门头照片', exact: true })).toHaveAttribute('data-empty', 'false')
+  await expect(form.getByRole('button', { name: '门店门头照片', exact: true }).locator('img')).toHaveAttribute('src', UPLOADED)
 })
