@@ -16,4 +16,23 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // Imports point one way (see the README): the layers below the screens take what they need of
+  // the app as parameters, and shared components never reach into a page.
+  {
+    files: ['src/{api,forms,format,common,platform}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*', '**/app', '**/pages/*', '**/pages'], message: 'api/, forms/, format/, common/ and platform/ do not import app/ or pages/: pass the part of the context they need.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*', '**/pages'], message: 'components are used by pages, never the other way: take the data as props.' }] }],
+    },
+  },
 )

@@ -199,3 +199,32 @@ test('a draft outlives an expired session and is offered after signing in again;
   await expect(page.locator('section[data-page]:visible h1')).toHaveText('登录')
   expect(await drafts(page)).toEqual([])
 })
+
+test('新增代理 asks before dropping what was typed and keeps it as the user\'s one draft until it is abandoned', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  await page.locator('.tab-bar').getByRole('button', { name: '代理/商户' }).tap()
+  const list = page.locator('section[data-page="pages/subdivision/index"]')
+  await list.getByRole('button', { name: '新增' }).tap()
+  const form = page.locator('section[data-page="pages/subdivision/agent/add"]')
+  const name = form.getByPlaceholder('请输入代理商名称')
+  const since = await pageNow(page)
+  await name.fill('杭州草稿代理服务部')
+  await draftWrittenAfter(page, since)
+
+  const dialog = page.locator('.van-dialog')
+  await form.getByRole('button', { name: '返回' }).tap()
+  await expect(dialog).toContainText('放弃未保存的修改？')
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(form).toBeVisible()
+
+  // A reload (the phone dropped the tab) brings it back with the bar.
+  await page.reload()
+  await expect(form.getByPlaceholder('请输入代理商名称')).toHaveValue('杭州草稿代理服务部')
+  await expect(bar(form)).toBeVisible()
+  await form.getByRole('button', { name: '返回' }).tap()
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(form).toHaveCount(0)
+  await expect.poll(() => drafts(page)).toEqual([])
+  await list.getByRole('button', { name: '新增' }).tap()
+  await expect(form.getByPlaceholder('请输入代理商名称')).toHaveValue('')
+})

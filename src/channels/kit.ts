@@ -18,7 +18,6 @@ import type { LoadStatus, LoadStep, Locks } from '../forms/form'
 import { createBusy, createForm } from '../forms/form'
 import type { PageLife } from '../forms/life'
 import { failureLogger } from './failures'
-import { text } from './read'
 
 /** The buttons a channel form may show, by their text. */
 export type ChannelButton = '提交申请' | '更新状态'
@@ -56,8 +55,8 @@ export interface ChannelDeclaration<R extends FormRecord, B extends string = Cha
   images: ImageMode
   /** "提交申请": the operation, its indicator text; `final` closes the form to input once it went through. */
   submit: { send: (ctx: AppContext, data: Record<string, FieldValue>) => Promise<unknown>; loading?: string; final?: boolean }
-  /** "更新状态": the status query and the load steps it runs again afterwards (the stored application only). */
-  status?: { query: (ctx: AppContext, applyNo: string) => Promise<unknown>; steps: readonly LoadStep<AppContext, R>[] }
+  /** "更新状态": the status query (of the record's application) and the load steps it runs again afterwards (the stored application only). */
+  status?: { query: (ctx: AppContext, record: Readonly<R>) => Promise<unknown>; steps: readonly LoadStep<AppContext, R>[] }
   /** The failure box: the reason shown under "申请失败", or undefined while there is none to show. */
   failure?: (record: R) => string | undefined
 }
@@ -140,15 +139,19 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
   async function updateStatus(): Promise<void> {
     const status = decl.status
     if (!status || !form.shows(UPDATE_STATUS as B) || !form.ready()) return
-    const applyNo = text(record().applyNo)
-    const reply = await refresh.run(() => status.query(ctx, applyNo).catch(logged.rethrow('status refresh')))
+    const current = form.state.record
+    const reply = await refresh.run(() => status.query(ctx, current).catch(logged.rethrow('status refresh')))
     if (!reply) return
     ctx.ui.toast({ title: '查询成功', icon: 'success', duration: 1500 })
     // Only the stored application is read again; what the user typed stays.
     await refresh.run(() => form.refresh(status.steps))
   }
 
-  const actions: Record<ChannelButton, () => Promise<void>> = { 提交申请: submit, 更新状态: updateStatus }
+  // What each button does: the kit's two, and any a channel adds with `act`.
+  const actions = new Map<string, () => unknown>([
+    [SUBMIT, submit],
+    [UPDATE_STATUS, updateStatus],
+  ])
 
   return {
     form,
@@ -172,7 +175,15 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     busy: () => form.busy.busy || refresh.state.busy,
     reload: () => form.reload(),
     failure: (): string | undefined => decl.failure?.(form.state.record),
-    buttons: () => (form.locks().buttons ?? []).filter((b): b is B & ChannelButton => b in actions).map((b) => ({ text: b as string, run: actions[b] })),
+    /** The buttons the locks allow now, in their order, each with what it does. */
+    buttons: () => (form.locks().buttons ?? []).flatMap((b) => {
+      const run = actions.get(b)
+      return run ? [{ text: b as string, run }] : []
+    }),
+    /** What a button of the channel's own does (a button without an action is not drawn). */
+    act(button: B, run: () => unknown): void {
+      actions.set(button, run)
+    },
     submit,
     updateStatus,
     /** A tap on a choice row with a fixed table: its wheel opens unless the field is locked. */

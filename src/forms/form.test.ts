@@ -215,3 +215,58 @@ describe('page life', () => {
     expect(fake.pendingTimers()).toBe(0)
   })
 })
+
+describe('marks, missing fields and the failing field', () => {
+  const decl = {
+    initial: (): Rec => ({ name: '', phone: '', photo: 'EMPTY', holder: '', licence: '', type: '0', shown: '' }),
+    checks: [...checks, { field: 'holder', validator: () => true, message: 'never', toast: { duration: 2000, mask: true } }],
+    blankMarkers: ['EMPTY'],
+    marked: ['shown'],
+  }
+
+  it('marks the fields of `required` rules and those the declaration names; a rule over the record alone marks nothing', () => {
+    const { ctx, life } = setup()
+    const form = createForm(ctx, life, decl)
+    expect(['name', 'phone', 'photo', 'holder', 'licence', 'shown'].filter(form.required)).toEqual(['name', 'photo', 'licence', 'shown'])
+  })
+
+  it('lists the required fields still empty, a rule whose `when` does not hold asking for nothing', () => {
+    const { ctx, life } = setup()
+    const form = createForm(ctx, life, decl)
+    expect(form.missing()).toEqual(['name', 'photo'])
+    form.patch({ name: 'A', type: '1' })
+    expect(form.missing()).toEqual(['photo', 'licence'])
+  })
+
+  it('names the failing rule\'s field each time one fails, and shows its toast as the rule asks', async () => {
+    const { fake, ctx, life } = setup()
+    const form = createForm(ctx, life, { ...decl, checks: [{ field: 'name', required: true, message: '请输入名称', toast: { duration: 2000, mask: true } }, ...checks.slice(2)] })
+    expect(form.check()).toBe(false)
+    expect(form.check()).toBe(false)
+    expect(form.invalid).toEqual({ field: 'name', count: 2 })
+    expect(fake.shown.toasts.at(-1)).toEqual({ title: '请输入名称', icon: 'none', duration: 2000, mask: true })
+    form.set('name', 'A')
+    expect(form.check()).toBe(false)
+    expect(form.invalid).toEqual({ field: 'photo', count: 3 })
+    expect(fake.shown.toasts.at(-1)).toEqual({ title: '请上传照片', icon: 'none', duration: 1500 })
+  })
+})
+
+describe('refresh of some steps', () => {
+  it('runs them over the loaded record, keeps what the user changed and the form open; a failed one changes nothing', async () => {
+    const { ctx, life } = setup()
+    let status = 1
+    const form = createForm(ctx, life, {
+      initial: (): Rec => ({ name: '', status: 0 }),
+      load: [() => ({ name: 'loaded' }), () => ({ status })],
+    })
+    await form.load()
+    form.set('name', 'typed')
+    status = 2
+    expect(await form.refresh([() => ({ status })])).toBe(true)
+    expect(form.state.record).toEqual({ name: 'typed', status: 2 })
+    expect(form.changes()).toEqual(['name'])
+    expect(await form.refresh([() => Promise.reject(new Error('down'))])).toBe(false)
+    expect(form.state).toMatchObject({ status: 'ready', record: { name: 'typed', status: 2 } })
+  })
+})

@@ -22,7 +22,7 @@ describe('base information editor: load', () => {
 
   it('without a record: empty fields and the placeholder in all three slots; "下一步" asks for the industry', async () => {
     const { f, page } = await open()
-    expect(page.form.state.record).toEqual({ servicePhone: '', industryCode: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER })
+    expect(page.form.state.record).toEqual({ servicePhone: '', industryCode: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER, industryName: '' })
     expect(page.state.industryName).toBe('')
     await page.editMch()
     expect(f.toastTitles()).toEqual(['请选择商户经营行业'])

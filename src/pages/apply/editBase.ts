@@ -4,6 +4,8 @@ import type { PageQuery } from '../../app/navigator'
 import { createIndustryPicker, industryPickerState, industryText } from '../../common/industryPicker'
 import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../common/imageSlots'
 import type { Check } from '../../forms/checks'
+import type { IndustryPickerState } from '../../common/industryPicker'
+import { writeThrough } from '../../forms/form'
 import type { PageLife } from '../../forms/life'
 import { createPageLife } from '../../forms/life'
 import type { ExtRecord } from './extRecord'
@@ -32,18 +34,23 @@ export const basePayload = (m: ExtRecord, mchId: string) => ({
 export function editBasePage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const editor = createExtEditor(ctx, life, {
     group: 'base',
-    initial: () => ({ servicePhone: '', industryCode: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER }),
+    initial: () => ({ servicePhone: '', industryCode: '', storeOuterImg: SLOT_PLACEHOLDER, storeInnerImg: SLOT_PLACEHOLDER, cashierImg: SLOT_PLACEHOLDER, industryName: '' }),
+    // The industry's shown name is part of the record, so a draft and the leave question cover it.
+    load: [(_ctx, m) => ({ industryName: industryText(recordOf(m.ps)?.industryDetail) })],
     checks: baseChecks,
     payload: basePayload,
   })
   const { form } = editor
-  const state = reactive({ ...industryPickerState() })
-  const industry = createIndustryPicker(ctx, state, () => form.state.record)
+  const record = writeThrough(form)
+  // The picker's lists are the page's; the name it shows is the record's, written through the form.
+  const lists = reactive({ ...industryPickerState() })
+  const state = new Proxy(lists, {
+    get: (target, key, receiver) => (key === 'industryName' ? record.industryName : Reflect.get(target, key, receiver)),
+    set: (target, key, value, receiver) => (key === 'industryName' ? Reflect.set(record, key, value) : Reflect.set(target, key, value, receiver)),
+  }) as IndustryPickerState
+  const industry = createIndustryPicker(ctx, state, () => record)
 
-  const open = (mchId: string) =>
-    editor.open(mchId).then((ok) => {
-      if (ok) state.industryName = industryText(recordOf(form.state.record.ps)?.industryDetail)
-    })
+  const open = (mchId: string) => editor.open(mchId)
 
   return {
     state,

@@ -56,9 +56,9 @@ const validities: LoadStep<AppContext, ExtRecord> = (_ctx, mch) => {
 export function certChecks(mobileReg: RegExp): readonly Check<ExtRecord>[] {
   return [
     { field: 'legalPersonName', required: true, message: '法人姓名不能为空' },
-    { field: 'legalPersonPhone', validator: (m) => matches(mobileReg, text(m.legalPersonPhone)), message: '请输入正确的法人电话' },
+    { field: 'legalPersonPhone', required: true, validator: (m) => matches(mobileReg, text(m.legalPersonPhone)), message: '请输入正确的法人电话' },
     { field: 'legalPersonIdCardNo', required: true, message: '法人身份证不能为空' },
-    { validator: (m) => text(m.legalStartDate) !== '' && text(m.legalEndDate) !== '', message: '请选择法人身份证有效期' },
+    { field: 'legalStartDate', validator: (m) => text(m.legalStartDate) !== '' && text(m.legalEndDate) !== '', message: '请选择法人身份证有效期' },
     { field: 'legalIdCard1Img', required: true, message: '请上传法人身份证正面照片' },
     { field: 'legalIdCard2Img', required: true, message: '请上传法人身份证反面照片' },
   ]
@@ -99,6 +99,8 @@ export function editCertPage(ctx: AppContext, life: PageLife = createPageLife(ct
     }),
     load: [validities],
     checks: certChecks(ctx.appConst.mobileReg),
+    // The validity rows: their rule reads both dates.
+    marked: ['legalDate', 'legalStartDate'],
     payload: certPayload,
   })
   const { form } = editor

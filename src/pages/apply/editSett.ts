@@ -34,7 +34,7 @@ export const settChecks: readonly Check<ExtRecord>[] = [
   { field: 'settBankName', required: true, message: '开户银行不能为空' },
   { field: 'settAccNo', required: true, message: '结算账号不能为空' },
   { field: 'applyRateInfo', required: true, message: '费率描述不能为空' },
-  { validator: (m) => text(m.settAccName) === text(m.legalPersonName), message: '开户名称必须与身份证姓名一致' },
+  { field: 'settAccName', validator: (m) => text(m.settAccName) === text(m.legalPersonName), message: '开户名称必须与身份证姓名一致' },
 ]
 
 export function settPayload(m: ExtRecord, pageMchId: string): Record<string, string> {
@@ -74,6 +74,7 @@ export function editSettPage(ctx: AppContext, life: PageLife = createPageLife(ct
     initial: () => ({ settAccAttr: 0, ...Object.fromEntries(SETT_SLOTS.map((n) => [n, SLOT_PLACEHOLDER])) }),
     load: [(_ctx, m) => (m.settAccAttr === '' || m.settAccAttr === undefined ? { settAccAttr: 0 } : {})],
     checks: settChecks,
+    marked: ['settAccAttr'],
     payload: settPayload,
   })
   const { form } = editor

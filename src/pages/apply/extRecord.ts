@@ -67,6 +67,8 @@ export interface ExtEditorDeclaration {
   /** Steps after the stored record (they see it and may add to it). */
   load?: readonly LoadStep<AppContext, ExtRecord>[]
   checks: readonly Check<ExtRecord>[]
+  /** Rows marked with the red "*" that no `required` rule names. */
+  marked?: readonly string[]
   payload: (record: ExtRecord, mchId: string) => Record<string, unknown>
 }
 
@@ -80,6 +82,7 @@ export function createExtEditor(ctx: AppContext, life: PageLife, decl: ExtEditor
     load: [storedRecord(() => mchId, decl.group), ...(decl.load ?? [])],
     checks: decl.checks,
     blankMarkers: SLOT_MARKERS,
+    marked: decl.marked,
     payload: (record) => decl.payload(record, mchId),
   }), EDITOR_PAGES[decl.group], () => mchId)
   return {

@@ -50,7 +50,7 @@ export const alipayDeclaration: ChannelDeclaration<AlipayRecord> = {
   payload: alipayPayload,
   images: { mode: 'upload', slots: ALIPAY_SLOTS },
   submit: { send: (ctx, data) => ctx.api.alipayMicroApply({ data }) },
-  status: { query: (ctx, applyNo) => ctx.api.queryAlipayApplyStatus({ data: { applyNo } }), steps: [fromApplication] },
+  status: { query: (ctx, r) => ctx.api.queryAlipayApplyStatus({ data: { applyNo: text(r.applyNo) } }), steps: [fromApplication] },
   failure: failureReason,
 }
 

@@ -62,7 +62,7 @@ export function wxDeclaration(decl: WxFormDeclaration): ChannelDeclaration<WxRec
     payload: wxPayload,
     images: { mode: 'upload', slots: decl.slots, many: { slot: 'qualificationList', field: 'qualifications' } },
     submit: { send: decl.submit, loading: '请稍后...', final: true },
-    status: { query: decl.queryStatus, steps: [applicationStep(decl.sources)] },
+    status: { query: (ctx, record) => decl.queryStatus(ctx, text(record.applyNo)), steps: [applicationStep(decl.sources)] },
     failure: failureReason,
   }
 }

@@ -1,0 +1,395 @@
+// The contract every form of the app keeps, run over each of them from one table: what the
+// user changed (shown names, validity choices and address texts included) comes back as a draft
+// of that record only; a restored draft never writes a locked field; one submission however
+// often the button is tapped; the buttons the status allows; an empty slot's picture counts as
+// empty; and leaving with changes asks "放弃未保存的修改？".
+//
+// A form joins the suite with one row of CASES. Its `script` answers the load for a record id
+// (and a status, for the channel forms); the rest names a field to type, the shown values, a
+// field its lock covers, what makes it pass its checks and which request sends it.
+import { describe, expect, it } from 'vitest'
+import type { AppContext } from '../app/context'
+import type { PageQuery } from '../app/navigator'
+import { createFakeContext } from '../app/testing'
+import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
+import type { Check } from '../forms/checks'
+import { requiredNames } from '../forms/checks'
+import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
+import type { PageLife } from '../forms/life'
+import { createPageLife } from '../forms/life'
+import { envelope, flush } from '../platform/testing/fake'
+import { alipayChecks } from './apply/alipay/checks'
+import { alipayInPage } from './apply/alipay/alipayIn'
+import { EXT, MCH } from './apply/channelTesting'
+import { baseChecks, editBasePage } from './apply/editBase'
+import { certChecks, editCertPage } from './apply/editCert'
+import { editSettPage, settChecks } from './apply/editSett'
+import { openForm as openSuixfu } from './apply/suixfu/testing'
+import { microChecks, ordinaryChecks } from './apply/wechat/checks'
+import { weChatInPage } from './apply/wechat/weChatIn'
+import { weChatMicroPage } from './apply/wechat/weChatMicro'
+import { openForm as openYunspay } from './apply/yunspay/yunspayTesting'
+import { agentAddPage } from './subdivision/agent/add'
+import { agentEditPage } from './subdivision/agent/edit'
+import { agentChecks } from './subdivision/agent/form'
+import { mchAddPage } from './subdivision/mch/add'
+import { mchEditPage } from './subdivision/mch/edit'
+import { mchChecks } from './subdivision/mch/form'
+
+type Fake = ReturnType<typeof createFakeContext>
+type Values = Record<string, unknown>
+
+/** What the suite needs of a form's page model. */
+interface FormPage {
+  form: {
+    state: { record: Values; status: string }
+    draft: { restored: boolean }
+    set(name: string, value: unknown): boolean
+    patch(values: Values): boolean
+    editable(name: string): boolean
+    isChanged(): boolean
+  }
+  onLoad(query: PageQuery): unknown
+  onBeforeBack(): Promise<boolean>
+  buttons?(): ReadonlyArray<{ text: string }>
+}
+
+interface Case {
+  name: string
+  /** The page the navigator stands on. */
+  at: string
+  make(ctx: AppContext, life: PageLife): FormPage
+  query(id: string): PageQuery
+  /** Answers the load of record `id`; `status` is the stored application's (channel forms) and `locked` one that locks `lock`. */
+  script(f: Fake, id: string, opts: { status?: unknown; locked?: boolean }): void
+  /** Two records of the form; absent for an add form, which keeps one draft per user. */
+  records?: readonly [string, string]
+  typed: readonly [field: string, value: unknown]
+  /** Shown names, validity choices and address texts, with the codes they go with. */
+  shown: Values
+  /** A field the lock covers, and the value it was loaded with. */
+  lock?: { field: string; loaded: unknown }
+  /** What makes the checks pass, the request the submission sends and the button's handler. */
+  submit: { fill: Values; path: string; run(page: FormPage): Promise<unknown> }
+  /** A required picture field: an empty slot's picture in it counts as empty. */
+  blank?: { field: string; message: string }
+  /** The buttons shown per stored status (channel forms). */
+  buttons?: ReadonlyArray<[status: unknown, shown: readonly string[]]>
+}
+
+/** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
+const filled = <R extends Values>(checks: readonly Check<R>[], extra: Values = {}): Values => ({ ...Object.fromEntries(requiredNames(checks).map((n) => [n, 'x'])), ...extra })
+
+const secret = (f: Fake, data: unknown) => envelope(f.cipher.Encrypt(JSON.stringify(data)))
+const PHOTO = 'https://h/p.jpg'
+const EDITOR_EXT = '/ysf_mch_applyment/mch_info_ext/get'
+const EDITOR_SAVE = '/mch_info_ext/saveOrUpdate'
+const stored = (id: string) => ({ mchId: Number(id), servicePhone: '0571-1', legalPersonName: '葛岭', settAccName: '葛岭', legalPersonPhone: '13812345678' })
+const editorScript = (f: Fake, id: string) => {
+  f.server.on('POST', EDITOR_EXT, secret(f, stored(id)))
+  f.server.on('POST', EDITOR_SAVE, envelope())
+}
+const byMch = (id: string): PageQuery => ({ mchId: id })
+
+/** The merchant, its extension record and its stored application, as a channel form's load reads them. */
+function channelScript(storedPath: string, apply: string, extra: Values = {}, lockedStatus = 2) {
+  return (f: Fake, id: string, opts: { status?: unknown; locked?: boolean }) => {
+    f.server.on('POST', MCH, envelope({ mchId: Number(id), mchName: `商户${id}`, loginMobile: '13588040000' }))
+    f.server.on('GET', EXT, envelope({ legalPersonName: '法人' }))
+    const status = opts.locked ? lockedStatus : opts.status
+    f.server.on('POST', storedPath, envelope(status === undefined ? undefined : { applyNo: `A${id}`, applyStatus: status, storeName: '店', ...extra }))
+    f.server.on('POST', apply, envelope())
+  }
+}
+
+const CASES: Case[] = [
+  {
+    name: 'base editor',
+    at: 'pages/apply/editBase',
+    make: editBasePage,
+    query: byMch,
+    script: editorScript,
+    records: ['12', '13'],
+    typed: ['servicePhone', '0571-88880000'],
+    shown: { industryCode: '10101', industryName: '餐饮 中餐 快餐' },
+    submit: { fill: filled(baseChecks, { storeOuterImg: PHOTO, storeInnerImg: PHOTO }), path: EDITOR_SAVE, run: (p) => (p as ReturnType<typeof editBasePage>).editMch() },
+    blank: { field: 'storeOuterImg', message: '请上传门头照' },
+  },
+  {
+    name: 'certificate editor',
+    at: 'pages/apply/editCert',
+    make: editCertPage,
+    query: byMch,
+    script: editorScript,
+    records: ['12', '13'],
+    typed: ['legalPersonName', '周新'],
+    shown: { legalDate: true, legalStartDate: '2020-01-01', legalEndDate: '0', licenseStartDate: '2019-05-20' },
+    submit: {
+      fill: filled(certChecks(/^1\d{10}$/), { legalPersonPhone: '13812345678', legalStartDate: '2020-01-01', legalEndDate: '0', legalIdCard1Img: PHOTO, legalIdCard2Img: PHOTO }),
+      path: EDITOR_SAVE,
+      run: (p) => (p as ReturnType<typeof editCertPage>).editMch(),
+    },
+    blank: { field: 'legalIdCard2Img', message: '请上传法人身份证反面照片' },
+  },
+  {
+    name: 'settlement editor',
+    at: 'pages/apply/editSett',
+    make: editSettPage,
+    query: byMch,
+    script: editorScript,
+    records: ['12', '13'],
+    typed: ['settAccNo', '6222020000000099'],
+    shown: { settBankProvinceCode: '33', settBankCityCode: '3301', settBankAreaCode: '330106', settBankAreaInfo: '浙江省 杭州市 西湖区' },
+    submit: { fill: filled(settChecks, { settAccName: '葛岭' }), path: EDITOR_SAVE, run: (p) => (p as ReturnType<typeof editSettPage>).editMch() },
+  },
+  {
+    name: 'agent add form',
+    at: 'pages/subdivision/agent/add',
+    make: agentAddPage,
+    query: () => ({}),
+    script: (f) => f.server.on('POST', '/agent/add', envelope()),
+    typed: ['agentName', '杭州乙公司'],
+    shown: {},
+    submit: {
+      fill: filled(agentChecks({ mobileReg: /./, emailReg: /./ }), { mobile: '13812345678', email: 'yi@163.com', profitRate: '10' }),
+      path: '/agent/add',
+      run: (p) => (p as ReturnType<typeof agentAddPage>).addAgent(),
+    },
+  },
+  {
+    name: 'agent edit form',
+    at: 'pages/subdivision/agent/edit',
+    make: agentEditPage,
+    query: (id) => ({ agentId: id }),
+    script: (f, id) => {
+      f.server.on('POST', '/agent/get', envelope({ agentId: Number(id), agentName: `代理${id}`, loginUserName: `a${id}`, mobile: '13812345678', email: 'a@163.com', status: 1 }))
+      f.server.on('POST', '/agent/update', envelope())
+    },
+    records: ['21', '22'],
+    typed: ['address', '西湖区文三路1号'],
+    shown: { allowAddMch: 0, allowAddSubAgent: 1 },
+    submit: { fill: {}, path: '/agent/update', run: (p) => (p as ReturnType<typeof agentEditPage>).editAgent() },
+  },
+  {
+    name: 'merchant add form',
+    at: 'pages/subdivision/mch/add',
+    make: mchAddPage,
+    query: () => ({}),
+    script: (f) => f.server.on('POST', '/mch_info/add', envelope()),
+    typed: ['mchName', '杭州丙商店'],
+    shown: { provinceCode: '33', cityCode: '3301', areaCode: '330106', areaInfo: '浙江省 杭州市 西湖区' },
+    submit: {
+      fill: filled(mchChecks('add', { mobileReg: /./ }), { loginMobile: '13812345678', provinceCode: '33', cityCode: '3301', areaCode: '330106' }),
+      path: '/mch_info/add',
+      run: (p) => (p as ReturnType<typeof mchAddPage>).addMch(),
+    },
+  },
+  {
+    name: 'merchant edit form',
+    at: 'pages/subdivision/mch/edit',
+    make: mchEditPage,
+    query: byMch,
+    script: (f, id) => {
+      f.server.on('POST', '/mch_info/get', envelope({ mchId: Number(id), mchName: `商户${id}`, mchShortName: '简', contactRealName: '联', loginMobile: '13812345678', provinceCode: '33', cityCode: '3301', areaCode: '330102', areaInfo: '浙江省 杭州市 上城区', address: '路1号', status: 1 }))
+      f.server.on('POST', '/mch_info/update', envelope())
+    },
+    records: ['31', '32'],
+    typed: ['address', '文三路2号'],
+    shown: { areaCode: '330106', areaInfo: '浙江省 杭州市 西湖区' },
+    submit: { fill: {}, path: '/mch_info/update', run: (p) => (p as ReturnType<typeof mchEditPage>).editMch() },
+  },
+  {
+    name: 'WeChat ordinary form',
+    at: 'pages/apply/wechat/weChatIn',
+    make: weChatInPage,
+    query: byMch,
+    script: channelScript('/wx_mch_applyment/get', '/wx_mch_applyment/applyment4sub'),
+    records: ['4101', '4102'],
+    typed: ['storeStreet', '龙井路88号'],
+    shown: { organizationType: 'SUBJECT_TYPE_ENTERPRISE', organizationTypeDesc: '企业', qualificationType: '餐饮', settlementId: '716', idCardValidStartTime: '2016-03-01' },
+    lock: { field: 'storeName', loaded: '店' },
+    submit: { fill: filled(ordinaryChecks), path: '/wx_mch_applyment/applyment4sub', run: (p) => (p as ReturnType<typeof weChatInPage>).submit() },
+    blank: { field: 'indoorPic', message: '请上传店内照片' },
+    buttons: [
+      [undefined, ['提交申请']],
+      [4, ['提交申请']],
+      [1, ['更新状态']],
+      [2, []],
+      [8, []],
+    ],
+  },
+  {
+    name: 'WeChat micro form',
+    at: 'pages/apply/wechat/weChatMicro',
+    make: weChatMicroPage,
+    query: byMch,
+    script: channelScript('/wx_mch_applyment/get', '/wx_mch_applyment/microApply'),
+    records: ['4101', '4102'],
+    typed: ['storeUrl', 'https://shop.example/1'],
+    shown: { contactType: '65', contactTypeDesc: '法人/经营者', accountBank: '招商银行', idCardValidEndTime: '2036-03-01' },
+    lock: { field: 'storeName', loaded: '店' },
+    submit: { fill: filled(microChecks), path: '/wx_mch_applyment/microApply', run: (p) => (p as ReturnType<typeof weChatMicroPage>).submit() },
+    blank: { field: 'idCardCopy', message: '请上传法人身份证人像面照片' },
+    buttons: [
+      [undefined, ['提交申请']],
+      [8, ['提交申请']],
+      [5, ['更新状态']],
+      [2, []],
+    ],
+  },
+  {
+    name: 'Alipay form',
+    at: 'pages/apply/alipay/alipayIn',
+    make: alipayInPage,
+    query: byMch,
+    script: channelScript('/alipay_mch_applyment/get', '/alipay_mch_applyment/apply', { alipayAccount: 'shop@alipay.test' }, 4),
+    records: ['4201', '4202'],
+    typed: ['contactEmail', 'typed@alipay.test'],
+    shown: { industryName: '餐饮 中式餐饮 茶馆', mccCode: '5812' },
+    lock: { field: 'alipayAccount', loaded: 'shop@alipay.test' },
+    submit: { fill: filled(alipayChecks, { rate: '0.6', shopSignBoardPic: PHOTO }), path: '/alipay_mch_applyment/apply', run: (p) => (p as ReturnType<typeof alipayInPage>).submit() },
+    blank: { field: 'shopSignBoardPic', message: '门店门口照片不能为空！' },
+    buttons: [
+      [undefined, ['提交申请']],
+      [6, ['提交申请']],
+      [3, ['更新状态']],
+      [4, []],
+    ],
+  },
+]
+
+/** One signed-in user's phone: forms open on it one after the other and share its draft store. */
+function device() {
+  const f = createFakeContext({ role: 'isv', token: 't' })
+  f.store.set('username', 'alice')
+  return f
+}
+
+async function open(f: Fake, c: Case, id: string, opts: { status?: unknown; locked?: boolean } = {}) {
+  c.script(f, id, opts)
+  f.nav.setCurrent(c.at)
+  const life = createPageLife(f.ctx.timers)
+  const page = c.make(f.ctx, life)
+  page.onLoad(c.query(id))
+  await flush()
+  expect(page.form.state.status).toBe('ready')
+  return { page, life }
+}
+
+/** Lets the draft be written, then closes the page as a new session or a reload would. */
+async function settle(f: Fake, life: PageLife) {
+  await flush()
+  f.advance(DRAFT_WRITE_MS)
+  await flush()
+  life.end()
+}
+
+const picked = (record: Values, names: Values) => Object.fromEntries(Object.keys(names).map((n) => [n, record[n]]))
+
+describe.each(CASES)('the $name', (c) => {
+  const [field, value] = c.typed
+  const first = c.records?.[0] ?? ''
+
+  it('brings back what was typed and chosen, shown names and texts included, as a draft of that record', async () => {
+    const f = device()
+    const one = await open(f, c, first)
+    expect(one.page.form.set(field, value)).toBe(true)
+    if (Object.keys(c.shown).length) expect(one.page.form.patch(c.shown)).toBe(true)
+    await settle(f, one.life)
+
+    const again = await open(f, c, first)
+    expect(again.page.form.draft.restored).toBe(true)
+    expect(again.page.form.state.record[field]).toEqual(value)
+    expect(picked(again.page.form.state.record, c.shown)).toEqual(c.shown)
+  })
+
+  it.runIf(c.records !== undefined)('keeps a draft per record: another record never shows it', async () => {
+    const f = device()
+    const one = await open(f, c, first)
+    one.page.form.set(field, value)
+    await settle(f, one.life)
+    const other = await open(f, c, c.records![1])
+    expect(other.page.form.draft.restored).toBe(false)
+    expect(other.page.form.state.record[field]).not.toEqual(value)
+    other.page.form.set(field, `${String(value)}-2`)
+    await settle(f, other.life)
+    expect(new Set(f.draftRows.keys()).size).toBe(2)
+  })
+
+  it.runIf(c.lock !== undefined)('never lets a restored draft write a field its lock covers', async () => {
+    const f = device()
+    const lock = c.lock!
+    const one = await open(f, c, first, { status: 0 })
+    one.page.form.set(lock.field, 'typed before the lock')
+    one.page.form.set(field, value)
+    await settle(f, one.life)
+    const locked = await open(f, c, first, { locked: true })
+    expect(locked.page.form.editable(lock.field)).toBe(false)
+    expect(locked.page.form.state.record[lock.field]).toEqual(lock.loaded)
+  })
+
+  it('sends one submission however often the button is tapped', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: 0 })
+    expect(page.form.patch(c.submit.fill)).toBe(true)
+    await Promise.all([c.submit.run(page), c.submit.run(page), c.submit.run(page)])
+    expect(f.toastTitles().filter((t) => !['提交成功', '添加成功', '修改成功'].includes(t))).toEqual([])
+    expect(f.server.count(c.submit.path)).toBe(1)
+  })
+
+  it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: 0 })
+    page.form.patch({ ...c.submit.fill, [c.blank!.field]: marker })
+    await c.submit.run(page)
+    expect(f.toastTitles()).toEqual([c.blank!.message])
+    expect(f.server.count(c.submit.path)).toBe(0)
+  })
+
+  it.runIf(c.buttons !== undefined)('shows the buttons its status allows', async () => {
+    for (const [status, shown] of c.buttons!) {
+      const { page } = await open(device(), c, first, { status })
+      expect(page.buttons!().map((b) => b.text)).toEqual(shown)
+    }
+  })
+
+  it('asks "放弃未保存的修改？" on leaving with changes only; yes drops the draft', async () => {
+    const f = device()
+    const { page } = await open(f, c, first)
+    expect(await page.onBeforeBack()).toBe(true)
+    expect(f.shown.confirms).toEqual([])
+    page.form.set(field, value)
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    expect(f.draftRows.size).toBe(1)
+    f.answerConfirm(false)
+    expect(await page.onBeforeBack()).toBe(false)
+    f.answerConfirm(true)
+    expect(await page.onBeforeBack()).toBe(true)
+    expect(f.shown.confirms.map((q) => q.content)).toEqual([LEAVE_QUESTION, LEAVE_QUESTION])
+    await flush()
+    expect(f.draftRows.size).toBe(0)
+  })
+})
+
+// The Suixingfu and QuickPass forms open through their own test helpers, each on a fresh
+// phone, so only the contracts of a single opening run for them here; once their helpers take
+// a device (as `open` above does), they join CASES.
+describe.each([
+  ['Suixingfu form', () => openSuixfu(), 'mecDisNm', '/pages/apply/suixfu/suiXfu'],
+  ['QuickPass form', () => openYunspay({ query: { mchId: '4401', isYsf: 'ysf' } }), 'merchantName', '/pages/apply/yunspay/yunspay'],
+] as const)('the %s', (_name, openOne, typed, path) => {
+  it('drafts a change under its page and record and asks before leaving with it', async () => {
+    const { f, page } = await openOne()
+    expect(await page.onBeforeBack()).toBe(true)
+    ;(page.form.set as (name: string, value: unknown) => boolean)(typed, '草稿里的名字')
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    expect([...f.draftRows.keys()]).toEqual([expect.stringContaining(encodeURIComponent(path))])
+    f.answerConfirm(false)
+    expect(await page.onBeforeBack()).toBe(false)
+    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+  })
+})
