@@ -150,6 +150,9 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     if (option && form.ready()) put(choicePatch(name, option))
   }
 
+  page.act(SUBMIT, submit)
+  page.act(INQUIRE, inquire)
+
   return {
     ...page,
     state,
@@ -169,10 +172,6 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
       life.end()
     },
     busy: () => page.busy() || query.state.busy,
-    buttons: () => [
-      ...(form.shows(SUBMIT) ? [{ text: SUBMIT as string, run: submit }] : []),
-      ...(form.shows(INQUIRE) ? [{ text: INQUIRE as string, run: inquire }] : []),
-    ],
     /** A tap on a choice row: the category and address rows open their own pickers, the code tables the kit's wheel. */
     openChoice(name: string) {
       const row = rowOf(name)

@@ -326,7 +326,9 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     ctx.log.debug('action sheet dismissed')
   }
 
-  const ACTIONS: Record<YsfButton, () => Promise<void>> = { 重新申请: submit, '查询状态/修改信息': showActionSheets, 提交申请: submit }
+  page.act(SUBMIT, submit)
+  page.act(RESUBMIT, submit)
+  page.act(QUERY_OR_CHANGE, showActionSheets)
 
   return {
     ...page,
@@ -350,9 +352,6 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
       life.end()
     },
     busy: () => page.busy() || busy.state.busy || !state.submintFlage,
-    /** The buttons of the status, "重新申请" first and "提交申请" last. */
-    buttons: () =>
-      ([RESUBMIT, QUERY_OR_CHANGE, SUBMIT] as const).filter((b) => form.shows(b)).map((b) => ({ text: b as string, run: ACTIONS[b] })),
     /** Whether the failure banner shows. */
     banner: () => decl.failure?.(record()) !== undefined,
     /** A tap on a picker row: the table pickers in the kit's wheel, the industry, address and date their own. */

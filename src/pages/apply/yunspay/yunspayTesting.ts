@@ -64,17 +64,22 @@ export interface OpenOptions {
 export async function openForm({ role = 'isv', query, mchInfo = {}, ext = {}, application, script }: OpenOptions) {
   const f = createFakeContext({ role, token: 't' })
   f.store.set('username', 'tester')
+  answer(f, { mchInfo, ext, application })
+  script?.(f)
+  return { f, ...(await reopen(f, query)) }
+}
+
+/** The fake back office's answers: the merchant's records, the acquirers, the application (none when absent), the areas. */
+export function answer(f: FakeContext, { mchInfo = {}, ext = {}, application }: Pick<OpenOptions, 'mchInfo' | 'ext' | 'application'>) {
   f.server.on('POST', P.mchInfo, secret(f, mchInfo))
   f.server.on('POST', P.ext, secret(f, ext))
   f.server.on('POST', P.acq, secret(f, ACQUIRERS))
-  if (application) f.server.on('POST', P.get, secret(f, application))
+  f.server.on('POST', P.get, application ? secret(f, application) : envelope())
   f.server.on('POST', P.provinces, envelope(PROVINCES))
   f.server.on('POST', P.cities, (req) => envelope(CITIES[req.body.provinceCode] ?? []))
   f.server.on('POST', P.areas, (req) => envelope(AREAS[req.body.cityCode] ?? []))
   f.server.on('POST', P.apply, envelope())
   f.server.on('POST', P.patch, envelope())
-  script?.(f)
-  return { f, ...(await reopen(f, query)) }
 }
 
 /** Opens the form once more on the same fake context (its drafts and scripted replies). */
