@@ -111,11 +111,14 @@ const sameValue = (a: unknown, b: unknown): boolean => given(a) && given(b) && S
  * joined by single spaces in level order whatever order the lists arrive in; a code not
  * found (or a list that failed) is left out.
  */
-export async function regionNames(source: RegionSource, codes: readonly unknown[]): Promise<string> {
+export async function regionNames(source: RegionSource, codes: readonly unknown[], failed?: (level: RegionLevel) => void): Promise<string> {
   const levels = REGION_LEVELS.slice(0, codes.length)
-  const lists = await Promise.all(
-    levels.map((level, at) => (at === 0 ? orNone(source.list(level)) : given(codes[at - 1]) ? orNone(source.list(level, asText(codes[at - 1]))) : undefined)),
-  )
+  const ask = (level: RegionLevel, parent: string) =>
+    source.list(level, parent).catch(() => {
+      failed?.(level)
+      return undefined
+    })
+  const lists = await Promise.all(levels.map((level, at) => (at === 0 ? ask(level, '') : given(codes[at - 1]) ? ask(level, asText(codes[at - 1])) : undefined)))
   return levels
     .map((_, at) => lists[at]?.find((row) => sameValue(row.value, codes[at]))?.label ?? '')
     .filter((name) => name !== '')

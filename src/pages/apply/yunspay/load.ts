@@ -199,7 +199,7 @@ export async function loadApplication(ctx: Api, areas: RegionSource, applyNo: st
     ...fields,
     ...shownNames(fields),
     ...validityOf(fields.businessLicenseExpired),
-    addressName: await regionNames(areas, [fields.province, fields.city, fields.area]),
+    addressName: await regionNames(areas, [fields.province, fields.city, fields.area], (level) => ctx.log.debug(`${level} list of the stored address failed`)),
     applyStatus,
     auditStatus: apply(applyStatus),
     auditMsg: given(reply.auditMsg) ? String(reply.auditMsg) : '',
