@@ -44,6 +44,14 @@ test('a service provider submits a merchant as a WeChat ordinary sub-merchant an
   await expect(form.getByLabel('身份证有效期结束时间', { exact: true })).toHaveValue('0')
   await expect(form.getByRole('button', { name: '更新状态' })).toHaveCount(0)
 
+  // A date row: its wheel, and the chosen date in the row.
+  const start = form.getByLabel('身份证有效期开始时间', { exact: true })
+  await start.tap()
+  const datePicker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  await datePicker.getByRole('button', { name: '确认' }).click()
+  await expect(datePicker).toBeHidden()
+  await expect(start).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+
   const submit = form.getByRole('button', { name: '提交申请' })
   await submit.tap()
   await expect(toast(page, '请选择行业')).toBeVisible()
