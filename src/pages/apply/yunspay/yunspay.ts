@@ -4,7 +4,7 @@
 // fill fields by recognition. Every change goes through the form, the shown names, the
 // validity control and the address text included, so drafts, locks and the leave question
 // cover all of it.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { ChannelDeclaration } from '../../../channels/kit'
@@ -140,7 +140,7 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
       state.myObj = prefill.myObj
       state.mchInfo = prefill.mchInfo
       state.mchInfoExt = prefill.mchInfoExt
-      patch = { ...patch, ...prefillFields(prefill.myObj), acqOrgCode: prefill.myObj.acqOrgCode ?? '', ...(await prefillAddress(areas, prefill.myObj.areaInfo)) }
+      patch = { ...patch, ...prefillFields(prefill.myObj), acqOrgCode: prefill.myObj.acqOrgCode ?? '' }
     }
     if (application) patch = { ...patch, ...application }
     return { ...patch, orgIndex: acquirerName(acquirers, patch.acqOrgCode), mcdIndex: industryNameOf(patch.industryCategoryId) }
@@ -165,6 +165,18 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
   }
   const page = createChannelForm(ctx, life, decl)
   const { form } = page
+  // The merchant's address is looked up in the channel's table once the form shows (three
+  // lists one after the other): its row shows the prompt until then, as the loaded record's.
+  const stopAddress = watch(
+    () => form.state.status,
+    (status) => {
+      if (status !== 'ready') return
+      stopAddress()
+      const areaInfo = state.myObj.areaInfo
+      if (areaInfo) void form.refresh([() => prefillAddress(areas, areaInfo)])
+    },
+  )
+  life.onEnd(() => stopAddress())
   const record = () => form.state.record
   const busy = createBusy(ctx, life)
   const address = createColumnPicker(areas, life, 3)
