@@ -51,9 +51,9 @@ test('a new application is submitted with its fees, queried, refused in the simu
   await submit.tap()
   await expect(toast(page, '经营类型为必填项')).toBeVisible()
 
-  await choose(page, form, '经营场景类型(线上类型，资质为企业)', 'operational', '线下')
-  await choose(page, form, '资质类型', 'haveLicense', '个体户')
-  await choose(page, form, '商户类型', 'mecType', '普通单店商户')
+  await choose(page, form, '经营场景类型(线上类型，资质为企业)', 'operationalType', '线下')
+  await choose(page, form, '资质类型', 'haveLicenseNo', '个体户')
+  await choose(page, form, '商户类型', 'mecTypeFlag', '普通单店商户')
   await form.getByPlaceholder('请输入营业执照商户名称').fill('杭州西湖龙井茶社')
   await chooseAddress(page, form, '经营地址', 'reg', ['浙江省', '杭州市', '西湖区'])
   await expect(form.getByLabel('经营地址', { exact: true })).toHaveValue('浙江省 杭州市 西湖区')
@@ -156,4 +156,32 @@ test('a refused application and its picture sheet read well', async ({ page, log
   await form.getByRole('button', { name: '门店门口照片' }).tap()
   await expect(page.getByRole('dialog', { name: '上传图片' })).toBeVisible()
   await expectAccessible(page, 'the picture sheet')
+})
+
+test('a refused application shows without the merchant record, and a refused upload says why and lets the worker retry', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  // The merchant record cannot be read: only its prefill is missing.
+  await page.route('**/mch_info/get', (route) => route.fulfill({ json: { code: 500, msg: '服务繁忙' } }))
+  const form = await openChannelForm(page, SUIXFU, SXF_SEED.refusedId)
+  await expect(toast(page, '服务繁忙')).toBeVisible()
+  await expect(form.getByRole('alert')).toContainText('失败原因：营业执照照片模糊，请重新上传')
+  await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveText('入驻驳回')
+  await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
+
+  const photo = photoFile('store.png', 320, 240, (x, y) => [(x * 5) % 256, (y * 5) % 256, 90])
+  let refuse = true
+  await page.route('**/upload/mch_apply', (route) => (refuse ? route.fulfill({ json: { code: 1, msg: '图片太大' } }) : route.continue()))
+  await form.getByRole('button', { name: '其它资料2' }).tap()
+  const sheet = page.getByRole('dialog', { name: '上传图片' })
+  let chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '选择图片' }).tap()
+  await (await chooser).setFiles(photo)
+  await expect(toast(page, '图片太大')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  refuse = false
+  chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '选择图片' }).tap()
+  await (await chooser).setFiles(photo)
+  await expect(sheet).toBeHidden()
+  await expect(form.getByRole('button', { name: '其它资料2' }).locator('img')).toHaveAttribute('src', UPLOADED)
 })

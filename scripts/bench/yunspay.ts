@@ -48,7 +48,7 @@ const STOPWATCH = `(() => {
       window.__ysf.first = -1
       requestAnimationFrame(() => { window.__ysf.first = performance.now() })
     }
-    if (!section.querySelector('.ysf-buttons')) return
+    if (!section.querySelector('.button-row')) return
     watch.disconnect()
     requestAnimationFrame(() => { window.__ysf.drawn = performance.now() })
   })

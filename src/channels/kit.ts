@@ -36,6 +36,8 @@ export type ImageMode =
 export interface ChannelDeclaration<R extends FormRecord, B extends string = ChannelButton> {
   /** The form's page: its drafts are kept under it. */
   page: PagePath
+  /** Which record the drafts are of, from the page's parameters (the merchant when absent). */
+  draftRecord?: (query: PageQuery) => string
   /** The channel's name in the debug log. */
   channel: string
   fields: readonly FieldDef[]
@@ -104,6 +106,7 @@ export interface KitPage {
 
 export function createChannelForm<R extends FormRecord, B extends string = ChannelButton>(ctx: AppContext, life: PageLife, decl: ChannelDeclaration<R, B>) {
   let mchId = ''
+  let draftRecord = ''
   const core = createForm<AppContext, R, B>(ctx, life, {
     fields: decl.fields,
     initial: () => decl.initial(mchId),
@@ -115,7 +118,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     marked: decl.marked,
   })
   // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
-  const form = withDraft(ctx, life, core, { owner: () => currentDraftOwner(ctx), form: decl.page, record: () => mchId })
+  const form = withDraft(ctx, life, core, { owner: () => currentDraftOwner(ctx), form: decl.page, record: () => draftRecord })
   const refresh = createBusy(ctx, life)
   const logged = failureLogger(ctx.log, decl.channel, () => mchId)
   const kit = reactive<KitState>({ choice: '', items: [], date: '' })
@@ -160,6 +163,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     onBeforeBack: form.onBeforeBack,
     onLoad(query: PageQuery) {
       mchId = query.mchId ?? ''
+      draftRecord = decl.draftRecord?.(query) ?? mchId
       void form.load()
       if (images.mode === 'upload') {
         listenSlots(ctx, life, images.slots, (slot, imgUrl) => {

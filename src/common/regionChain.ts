@@ -20,8 +20,11 @@
 import type { ApiConfig } from '../api/apiconfig'
 import type { Logger } from '../platform/platform'
 import type { WheelChoice, WheelItem } from '../components/wheelPicker'
+import type { RegionLevel } from '../channels/regionSource'
+import { AREA_KEYS, areaTable, createRegionSource, REGION_LEVELS, regionRows } from '../channels/regionSource'
 
-export type RegionLevel = 'province' | 'city' | 'area'
+export type { RegionLevel } from '../channels/regionSource'
+export { REGION_LEVELS } from '../channels/regionSource'
 
 /** The picker state a screen holds (names as the screens use them). */
 export interface RegionPickerState {
@@ -53,27 +56,14 @@ export function regionPickerState(): RegionPickerState {
   return { provinces: [], cities: [], areas: [], provinceName: '', cityName: '', areaName: '', regionPicker: '' }
 }
 
-/** The levels in picker order. */
-export const REGION_LEVELS: readonly RegionLevel[] = ['province', 'city', 'area']
 const LEVELS = REGION_LEVELS
 const LIST_OF: Record<RegionLevel, 'provinces' | 'cities' | 'areas'> = { province: 'provinces', city: 'cities', area: 'areas' }
 const NAME_OF: Record<RegionLevel, 'provinceName' | 'cityName' | 'areaName'> = { province: 'provinceName', city: 'cityName', area: 'areaName' }
 const CODE_OF: Record<RegionLevel, keyof Omit<RegionFieldNames, 'areaInfo'>> = { province: 'provinceCode', city: 'cityCode', area: 'areaCode' }
 
-/** Picker items of a region list reply: entries without a code are skipped. */
+/** Picker items of a region list reply of the merchant records' table: entries without a code are skipped. */
 export function regionItems(data: unknown, level: RegionLevel): WheelItem[] {
-  if (!Array.isArray(data)) return []
-  const nameKey = NAME_OF[level]
-  const codeKey = CODE_OF[level]
-  const items: WheelItem[] = []
-  for (const row of data) {
-    if (!row || typeof row !== 'object') continue
-    const r = row as Record<string, unknown>
-    const code = r[codeKey]
-    if (code === undefined || code === null || code === '') continue
-    items.push({ label: String(r[nameKey] ?? ''), value: String(code) })
-  }
-  return items
+  return regionRows({ keys: AREA_KEYS }, level, data)
 }
 
 export interface RegionChainOptions {
@@ -86,15 +76,16 @@ export function createRegionChain(ctx: { api: Pick<ApiConfig, 'provinces' | 'cit
   const target = opts.target ?? (() => picker as unknown as Record<string, unknown>)
   const fields = opts.fields ?? PLAIN_REGION_FIELDS
 
-  function load(level: RegionLevel, request: Record<string, string>) {
-    const call = level === 'province' ? ctx.api.provinces() : level === 'city' ? ctx.api.cities({ data: request }) : ctx.api.areas({ data: request })
-    const parentCode = level === 'city' ? request.provinceCode : level === 'area' ? request.cityCode : ''
+  // Each opening asks for the provinces again.
+  const source = createRegionSource(areaTable(ctx.api), { fresh: true })
+
+  function load(level: RegionLevel, parentCode: string) {
     const parentField = level === 'city' ? fields.provinceCode : fields.cityCode
-    return call.then(
-      (res) => {
+    return source.list(level, parentCode).then(
+      (items) => {
         // The user chose another parent meanwhile: this list belongs to it no more.
         if (level !== 'province' && String(target()[parentField] ?? '') !== parentCode) return
-        picker[LIST_OF[level]] = regionItems(res?.data, level)
+        picker[LIST_OF[level]] = items
       },
       () => ctx.log.debug('region list failed', level),
     )
@@ -108,7 +99,7 @@ export function createRegionChain(ctx: { api: Pick<ApiConfig, 'provinces' | 'cit
     /** The location row was tapped: ask for the provinces and show the province picker. */
     open(): Promise<void> {
       picker.regionPicker = 'province'
-      return load('province', {})
+      return load('province', '')
     },
 
     items(level: RegionLevel): WheelItem[] {
@@ -129,11 +120,11 @@ export function createRegionChain(ctx: { api: Pick<ApiConfig, 'provinces' | 'cit
       record[fields.areaInfo] = joinedNames()
       if (level === 'province') {
         picker.regionPicker = 'city'
-        return load('city', { provinceCode: code })
+        return load('city', code)
       }
       if (level === 'city') {
         picker.regionPicker = 'area'
-        return load('area', { cityCode: code })
+        return load('area', code)
       }
       picker.regionPicker = ''
       return Promise.resolve()

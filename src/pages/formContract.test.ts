@@ -24,11 +24,14 @@ import { EXT, MCH } from './apply/channelTesting'
 import { baseChecks, editBasePage } from './apply/editBase'
 import { certChecks, editCertPage } from './apply/editCert'
 import { editSettPage, settChecks } from './apply/editSett'
-import { openForm as openSuixfu } from './apply/suixfu/testing'
+import { checks as suixfuChecks } from './apply/suixfu/checks'
+import { suiXfuPage } from './apply/suixfu/suiXfu'
+import { script as suixfuScript, storedApplication } from './apply/suixfu/testing'
 import { microChecks, ordinaryChecks } from './apply/wechat/checks'
 import { weChatInPage } from './apply/wechat/weChatIn'
 import { weChatMicroPage } from './apply/wechat/weChatMicro'
-import { openForm as openYunspay } from './apply/yunspay/yunspayTesting'
+import { yunspayPage } from './apply/yunspay/yunspay'
+import { answer as yunspayScript, completeRecord } from './apply/yunspay/yunspayTesting'
 import { agentAddPage } from './subdivision/agent/add'
 import { agentEditPage } from './subdivision/agent/edit'
 import { agentChecks } from './subdivision/agent/form'
@@ -75,6 +78,8 @@ interface Case {
   blank?: { field: string; message: string }
   /** The buttons shown per stored status (channel forms). */
   buttons?: ReadonlyArray<[status: unknown, shown: readonly string[]]>
+  /** A stored status in which the form can be sent (0 when absent). */
+  sendable?: unknown
 }
 
 /** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
@@ -256,6 +261,63 @@ const CASES: Case[] = [
       [4, []],
     ],
   },
+  {
+    name: 'Suixingfu form',
+    at: 'pages/apply/suixfu/suiXfu',
+    make: suiXfuPage,
+    query: byMch,
+    script: (f, id, opts) => {
+      const status = opts.locked ? 1 : opts.status
+      suixfuScript(f, { stored: status === undefined ? undefined : storedApplication({ mchId: id, applyStatus: status }) })
+    },
+    records: ['4301', '4302'],
+    typed: ['identityName', '林二'],
+    shown: { haveLicenseNo: '03', haveLicenseIndex: '企业', mccCd: '0780', mccdIndex: '景观美化与园艺服务', depoProvCd: '44', depoCityCd: '4403', kaihuaddress: '广东省 深圳市' },
+    lock: { field: 'mecDisNm', loaded: '云栖茶馆' },
+    sendable: 2,
+    submit: {
+      fill: filled(suixfuChecks, { wxFee: '0.38', alipayFee: '0.38', bankFeeOne: '0.6', bankFeeTwo: '0.6' }),
+      path: '/sxf_mch_applyment/applyment4sub',
+      run: (p) => (p as ReturnType<typeof suiXfuPage>).submit(),
+    },
+    blank: { field: 'storePic', message: '门头照为必填项' },
+    buttons: [
+      [undefined, ['提交申请']],
+      [0, ['查询进件状态']],
+      [1, []],
+      [2, ['提交申请']],
+      [3, ['提交申请']],
+    ],
+  },
+  {
+    name: 'QuickPass form',
+    at: 'pages/apply/yunspay/yunspay',
+    make: yunspayPage,
+    // The records are applications of one merchant.
+    query: (id) => ({ mchId: '4401', applyNo: id }),
+    script: (f, id, opts) => {
+      const status = opts.locked ? 2 : opts.status
+      yunspayScript(f, { application: status === undefined ? undefined : { ...completeRecord(), applyNo: id, mchId: 4401, auditStatus: status } })
+    },
+    records: ['A1', 'A2'],
+    typed: ['contactPerson', '草稿里的人'],
+    shown: { industryCategoryId: '742', mcdIndex: '兽医服务', merchantType: 2, mecTypeIndex: '企业', longDate: '长期', businessLicenseExpired: '长期', province: 33, city: 3301, area: 330106, addressName: '浙江省 杭州市 西湖区' },
+    lock: { field: 'merchantName', loaded: '杭州一号店' },
+    sendable: 3,
+    submit: {
+      fill: { ...completeRecord(), longDate: '长期', businessLicenseExpired: '长期' },
+      path: '/ysf_mch_applyment/apply',
+      run: (p) => (p as ReturnType<typeof yunspayPage>).submit(),
+    },
+    blank: { field: 'storeHeadPhoto', message: '门店门头照为必填项' },
+    buttons: [
+      [undefined, ['提交申请']],
+      [-1, []],
+      [1, ['查询状态/修改信息']],
+      [2, []],
+      [3, ['重新申请']],
+    ],
+  },
 ]
 
 /** One signed-in user's phone: forms open on it one after the other and share its draft store. */
@@ -319,7 +381,7 @@ describe.each(CASES)('the $name', (c) => {
   it.runIf(c.lock !== undefined)('never lets a restored draft write a field its lock covers', async () => {
     const f = device()
     const lock = c.lock!
-    const one = await open(f, c, first, { status: 0 })
+    const one = await open(f, c, first, { status: c.sendable ?? 0 })
     one.page.form.set(lock.field, 'typed before the lock')
     one.page.form.set(field, value)
     await settle(f, one.life)
@@ -330,16 +392,16 @@ describe.each(CASES)('the $name', (c) => {
 
   it('sends one submission however often the button is tapped', async () => {
     const f = device()
-    const { page } = await open(f, c, first, { status: 0 })
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
     expect(page.form.patch(c.submit.fill)).toBe(true)
     await Promise.all([c.submit.run(page), c.submit.run(page), c.submit.run(page)])
-    expect(f.toastTitles().filter((t) => !['提交成功', '添加成功', '修改成功'].includes(t))).toEqual([])
+    expect(f.toastTitles().filter((t) => !['提交成功', '添加成功', '修改成功', '提交申请成功'].includes(t))).toEqual([])
     expect(f.server.count(c.submit.path)).toBe(1)
   })
 
   it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {
     const f = device()
-    const { page } = await open(f, c, first, { status: 0 })
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
     page.form.patch({ ...c.submit.fill, [c.blank!.field]: marker })
     await c.submit.run(page)
     expect(f.toastTitles()).toEqual([c.blank!.message])
@@ -370,26 +432,5 @@ describe.each(CASES)('the $name', (c) => {
     expect(f.shown.confirms.map((q) => q.content)).toEqual([LEAVE_QUESTION, LEAVE_QUESTION])
     await flush()
     expect(f.draftRows.size).toBe(0)
-  })
-})
-
-// The Suixingfu and QuickPass forms open through their own test helpers, each on a fresh
-// phone, so only the contracts of a single opening run for them here; once their helpers take
-// a device (as `open` above does), they join CASES.
-describe.each([
-  ['Suixingfu form', () => openSuixfu(), 'mecDisNm', '/pages/apply/suixfu/suiXfu'],
-  ['QuickPass form', () => openYunspay({ query: { mchId: '4401', isYsf: 'ysf' } }), 'merchantName', '/pages/apply/yunspay/yunspay'],
-] as const)('the %s', (_name, openOne, typed, path) => {
-  it('drafts a change under its page and record and asks before leaving with it', async () => {
-    const { f, page } = await openOne()
-    expect(await page.onBeforeBack()).toBe(true)
-    ;(page.form.set as (name: string, value: unknown) => boolean)(typed, '草稿里的名字')
-    await flush()
-    f.advance(DRAFT_WRITE_MS)
-    await flush()
-    expect([...f.draftRows.keys()]).toEqual([expect.stringContaining(encodeURIComponent(path))])
-    f.answerConfirm(false)
-    expect(await page.onBeforeBack()).toBe(false)
-    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
   })
 })

@@ -69,9 +69,9 @@ describe('Suixingfu checks', () => {
   })
 
   it('mask every toast but the online one', () => {
-    expect(failure({ operationalType: '02', haveLicenseNo: '02' })?.mask).toBe(false)
-    expect(failure({ mecDisNm: '' })?.mask).not.toBe(false)
-    expect(failure({ wxFee: '1.234' })?.mask).not.toBe(false)
+    expect(failure({ operationalType: '02', haveLicenseNo: '02' })?.toast).toEqual({ duration: 2000 })
+    expect(failure({ mecDisNm: '' })?.toast).toEqual({ duration: 2000, mask: true })
+    expect(failure({ wxFee: '1.234' })?.toast).toEqual({ duration: 2000, mask: true })
   })
 
   it('need nothing online for a non-profit scene, nor the two photos after "是"', () => {

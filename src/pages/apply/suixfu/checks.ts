@@ -1,12 +1,14 @@
 // The checks before a Suixingfu submission, in the order they run; the first failing one is
-// the toast (2000 ms, touch-blocking unless `mask` is false). A missing value reads
+// the toast (2000 ms, touch-blocking but for the online one). A missing value reads
 // "<label>为必填项".
 import type { Check } from '../../../forms/checks'
 import { sameCode } from '../../../format/codes'
 import type { FeeField, SxfRecord } from './fields'
 import { FEE_FIELDS } from './fields'
 
-export type SxfCheck = Check<SxfRecord> & { mask?: boolean }
+export type SxfCheck = Check<SxfRecord>
+
+const TOAST = { duration: 2000, mask: true } as const
 
 /** A fee in percent: digits, optionally a point and one or two digits. */
 export const FEE_PATTERN = /^\d+(\.\d{1,2})?$/
@@ -16,6 +18,7 @@ const need = (field: keyof SxfRecord & string, label: string, when?: (r: SxfReco
   required: true,
   when,
   message: `${label}为必填项`,
+  toast: TOAST,
 })
 
 const REQUIRED: ReadonlyArray<[keyof SxfRecord & string, string]> = [
@@ -64,12 +67,12 @@ export const checks: readonly SxfCheck[] = [
   // 1. required values
   ...REQUIRED.map(([field, label]) => need(field, label)),
   // 2. the account type is private or corporate (or not given)
-  { validator: (r) => r.actTyp === '' || sameCode(r.actTyp, 0) || sameCode(r.actTyp, 1), message: '账户类型为必填项' },
+  { validator: (r) => r.actTyp === '' || sameCode(r.actTyp, 0) || sameCode(r.actTyp, 1), message: '账户类型为必填项', toast: TOAST },
   // 3. a licensed business names its licence
   need('cprRegNmCn', '企业或个体户,营业执照名称', licensed),
   need('registCode', '企业或个体户,营业执照名称', licensed),
   // 4. online business only for enterprises
-  { when: (r) => online(r) && !enterprise(r), validator: () => false, message: '经营场景为线上类型,资质为企业', mask: false },
+  { when: (r) => online(r) && !enterprise(r), validator: () => false, message: '经营场景为线上类型,资质为企业', toast: { duration: 2000 } },
   // 5. a website or official account shows its ICP licence
   need('icpLicence', 'ICP许可证或公众号主体信息截图', (r) => is(r.onlineType, '02', '03')),
   // 6. the online product
@@ -86,7 +89,7 @@ export const checks: readonly SxfCheck[] = [
   // 10. every fee given
   ...FEES.map(([field, label]) => need(field, label)),
   // 11. every fee well formed
-  ...FEES.map(([field, , message]): SxfCheck => ({ field, pattern: FEE_PATTERN, message })),
+  ...FEES.map(([field, , message]): SxfCheck => ({ field, pattern: FEE_PATTERN, message, toast: TOAST })),
 ]
 
 /** rateType of each fee, by position in the fee list. */

@@ -119,11 +119,11 @@ export const CHOICES = {
 export type ChoiceName = keyof typeof CHOICES
 
 const is = (value: unknown, ...codes: string[]) => codes.includes(String(value ?? ''))
+type Shown = (r: Readonly<Record<string, unknown>>) => boolean
+const when = (field: SxfField, ...codes: string[]): Shown => (r) => is(r[field], ...codes)
 
-/** One row of the form. `when` hides it; `optional` drops the red star. */
+/** One row of the form: a choice names its selector, an address row its picker. */
 export interface SxfRow extends FieldDef {
-  when?: (r: SxfRecord) => boolean
-  optional?: boolean
   /** For selectors: which one. */
   choice?: ChoiceName
   /** For the two address rows: which picker. */
@@ -133,10 +133,24 @@ export interface SxfRow extends FieldDef {
 export const GROUPS = ['经营资料及联系人信息', '主体资料', '结算账号', '二维码费率（%）', '其他资料'] as const
 const [G_CONTACT, G_SUBJECT, G_SETTLE, G_FEES, G_OTHER] = GROUPS
 
-/** The rows in screen order (odd rows, drawn by hand, are kind 'hidden'). */
+const choice = (name: ChoiceName, label: string, extra: Partial<SxfRow> = {}): SxfRow => ({
+  name: CHOICES[name].field,
+  label,
+  kind: 'choice',
+  pick: 'table',
+  choice: name,
+  options: CHOICES[name].table,
+  text: CHOICES[name].labelField,
+  emptyText: CHOICES[name].title,
+  group: G_SUBJECT,
+  ...extra,
+})
+const fee = (name: FeeField, label: string): SxfRow => ({ name, label, kind: 'number', group: G_FEES, placeholder: '请输入费率' })
+
+/** The rows in screen order. */
 export const fields: readonly SxfRow[] = [
-  { name: 'mchId', label: '商户ID', kind: 'hidden', group: G_CONTACT },
-  { name: 'applyStatusDesc', label: '随行付进件状态', kind: 'hidden', group: G_CONTACT, when: (r) => r.applyStatusDesc !== '' },
+  { name: 'mchId', label: '商户ID', display: true, group: G_CONTACT },
+  { name: 'applyStatusDesc', label: '随行付进件状态', display: true, group: G_CONTACT, shown: (r) => r.applyStatusDesc !== '' },
   { name: 'mecDisNm', label: '商户简称', group: G_CONTACT, placeholder: '请输入商户简称' },
   { name: 'mblNo', label: '商户联系电话', kind: 'number', group: G_CONTACT, max: 11, placeholder: '请输入商户电话' },
   { name: 'csTelNo', label: '客服电话', kind: 'number', group: G_CONTACT, placeholder: '请输入客服电话' },
@@ -145,53 +159,53 @@ export const fields: readonly SxfRow[] = [
   { name: 'legalPersonidPositivePic', label: '法人身份证正面', kind: 'image', group: G_CONTACT },
   { name: 'legalPersonidOppositePic', label: '法人身份证反面', kind: 'image', group: G_CONTACT },
 
-  { name: 'operationalType', label: '经营场景类型(线上类型，资质为企业)', kind: 'choice', choice: 'operational', group: G_SUBJECT },
-  { name: 'haveLicenseNo', label: '资质类型', kind: 'choice', choice: 'haveLicense', group: G_SUBJECT },
-  { name: 'mecTypeFlag', label: '商户类型', kind: 'choice', choice: 'mecType', group: G_SUBJECT },
-  { name: 'licenseMatch', label: '是否三证合一', kind: 'choice', choice: 'license', group: G_SUBJECT, when: (r) => is(r.haveLicenseNo, '03') },
-  { name: 'onlineType', label: '线上产品类型', kind: 'choice', choice: 'peodut', group: G_SUBJECT, when: (r) => is(r.operationalType, '02') },
-  { name: 'onlineName', label: '线上产品名称', group: G_SUBJECT, placeholder: '请输入产品名称', when: (r) => is(r.operationalType, '02') },
-  { name: 'onlineTypeInfo', label: 'APP下载地址及账号信息', group: G_SUBJECT, placeholder: '请输入地址及信息', optional: true, when: (r) => is(r.operationalType, '02') },
-  { name: 'cprRegNmCn', label: '营业执照商户名称', group: G_SUBJECT, placeholder: '请输入营业执照商户名称', when: (r) => is(r.haveLicenseNo, '02', '03') },
-  { name: 'registCode', label: '营业执照编号', group: G_SUBJECT, placeholder: '请输入营业执照编号', when: (r) => is(r.haveLicenseNo, '02', '03') },
-  { name: 'icpLicence', label: 'ICP许可证或公众号主体信息截图', kind: 'image', group: G_SUBJECT, when: (r) => is(r.onlineType, '02', '03') },
+  choice('operational', '经营场景类型(线上类型，资质为企业)'),
+  choice('haveLicense', '资质类型'),
+  choice('mecType', '商户类型'),
+  choice('license', '是否三证合一', { shown: when('haveLicenseNo', '03') }),
+  choice('peodut', '线上产品类型', { shown: when('operationalType', '02') }),
+  { name: 'onlineName', label: '线上产品名称', group: G_SUBJECT, placeholder: '请输入产品名称', shown: when('operationalType', '02') },
+  { name: 'onlineTypeInfo', label: 'APP下载地址及账号信息', group: G_SUBJECT, placeholder: '请输入地址及信息', shown: when('operationalType', '02') },
+  { name: 'cprRegNmCn', label: '营业执照商户名称', group: G_SUBJECT, placeholder: '请输入营业执照商户名称', shown: when('haveLicenseNo', '02', '03') },
+  { name: 'registCode', label: '营业执照编号', group: G_SUBJECT, placeholder: '请输入营业执照编号', shown: when('haveLicenseNo', '02', '03') },
+  { name: 'icpLicence', label: 'ICP许可证或公众号主体信息截图', kind: 'image', group: G_SUBJECT, shown: when('onlineType', '02', '03') },
   { name: 'licensePic', label: '营业执照图片', kind: 'image', group: G_SUBJECT },
-  { name: 'addressName', label: '经营地址', kind: 'region', picker: 'reg', group: G_SUBJECT, placeholder: '选择经营地址' },
+  { name: 'addressName', label: '经营地址', kind: 'region', pick: 'region', picker: 'reg', group: G_SUBJECT, emptyText: '选择经营地址' },
   { name: 'cprRegAddr', label: '门店详细地址', group: G_SUBJECT, placeholder: '请输入商户详细地址' },
-  { name: 'parentMno', label: '所属总店商户编号', group: G_SUBJECT, placeholder: '请输入总商店编号', when: (r) => is(r.mecTypeFlag, '01', '02') },
-  { name: 'mccCd', label: '经营类目', kind: 'industry', group: G_SUBJECT, placeholder: '选择行业' },
+  { name: 'parentMno', label: '所属总店商户编号', group: G_SUBJECT, placeholder: '请输入总商店编号', shown: when('mecTypeFlag', '01', '02') },
+  { name: 'mccCd', label: '经营类目', kind: 'industry', pick: 'searchable', text: 'mccdIndex', group: G_SUBJECT, emptyText: '选择行业' },
   { name: 'storePic', label: '门店门口照片', kind: 'image', group: G_SUBJECT },
   { name: 'insideScenePic', label: '经营场所照片', kind: 'image', group: G_SUBJECT },
-  { name: 'taxRegistLicensePic', label: '税务登记证照片', kind: 'image', group: G_SUBJECT, when: (r) => is(r.licenseMatch, '01') },
-  { name: 'orgCodePic', label: '组织机构代码证', kind: 'image', group: G_SUBJECT, when: (r) => is(r.licenseMatch, '01') },
-  { name: 'openingAccountLicensePic', label: '开户许可证（账号对公结算必填）', kind: 'image', group: G_SUBJECT, optional: true },
+  { name: 'taxRegistLicensePic', label: '税务登记证照片', kind: 'image', group: G_SUBJECT, shown: when('licenseMatch', '01') },
+  { name: 'orgCodePic', label: '组织机构代码证', kind: 'image', group: G_SUBJECT, shown: when('licenseMatch', '01') },
+  { name: 'openingAccountLicensePic', label: '开户许可证（账号对公结算必填）', kind: 'image', group: G_SUBJECT },
 
-  { name: 'actTyp', label: '账号类型', kind: 'hidden', group: G_SETTLE, options: actTypList },
+  { name: 'actTyp', label: '账号类型', kind: 'choice', group: G_SETTLE, options: actTypList },
   { name: 'depoBank', label: '银行名称', group: G_SETTLE, placeholder: '请输入开户名称' },
   { name: 'actNm', label: '结算账户名', group: G_SETTLE, placeholder: '请输入结算账户名' },
   { name: 'actNo', label: '结算卡号', kind: 'number', group: G_SETTLE, placeholder: '请输入银行账号' },
-  { name: 'kaihuaddress', label: '开户地址', kind: 'region', picker: 'depo', group: G_SETTLE, placeholder: '选择开户地址', optional: true },
+  { name: 'kaihuaddress', label: '开户地址', kind: 'region', pick: 'region', picker: 'depo', group: G_SETTLE, emptyText: '选择开户地址' },
   { name: 'bankCardPositivePic', label: '银行卡正面照', kind: 'image', group: G_SETTLE },
-  { name: 'stmManIdNo', label: '结算人身份证号', kind: 'idCard', group: G_SETTLE, placeholder: '请输入结身份证号', when: (r) => sameCode(r.actTyp, 1) },
+  { name: 'stmManIdNo', label: '结算人身份证号', kind: 'idCard', group: G_SETTLE, placeholder: '请输入结身份证号', shown: (r) => sameCode(r.actTyp, 1) },
   { name: 'lbnkNo', label: '结算银行卡联行行号', group: G_SETTLE, placeholder: '请输入银行卡联行行号' },
   { name: 'settlePersonIdcardPositive', label: '结算人身份证正面', kind: 'image', group: G_SETTLE },
   { name: 'settlePersonIdcardOpposite', label: '结算人身份证反面', kind: 'image', group: G_SETTLE },
-  { name: 'letterOfAuthPic', label: '非法人对私授权函', kind: 'image', group: G_SETTLE, optional: true },
+  { name: 'letterOfAuthPic', label: '非法人对私授权函', kind: 'image', group: G_SETTLE },
 
-  { name: 'wxFee', label: '微信', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
-  { name: 'alipayFee', label: '支付宝', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
-  { name: 'bankFeeOne', label: '银联(单笔<=1000)', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
-  { name: 'bankFeeTwo', label: '银联（单笔 > 1000）', kind: 'number', group: G_FEES, placeholder: '请输入费率' },
+  fee('wxFee', '微信'),
+  fee('alipayFee', '支付宝'),
+  fee('bankFeeOne', '银联(单笔<=1000)'),
+  fee('bankFeeTwo', '银联（单笔 > 1000）'),
 
-  { name: 'otherMaterialPictureOne', label: '其它资料1', kind: 'image', group: G_OTHER, optional: true },
-  { name: 'otherMaterialPictureTwo', label: '其它资料2', kind: 'image', group: G_OTHER, optional: true },
+  { name: 'otherMaterialPictureOne', label: '其它资料1', kind: 'image', group: G_OTHER },
+  { name: 'otherMaterialPictureTwo', label: '其它资料2', kind: 'image', group: G_OTHER },
 ]
 
-/** Whether a row is on screen for the record. */
-export const rowShown = (row: SxfRow, r: SxfRecord): boolean => !row.when || row.when(r)
+/** Rows whose red "*" no required rule gives: the read-only lines, the business address, the account type and the head store. */
+export const MARKED: readonly string[] = ['mchId', 'applyStatusDesc', 'addressName', 'actTyp', 'parentMno']
 
 /** Whether a row is drawn as a typed input (text, digits, identity number, fee). */
-export const isTextInput = (row: SxfRow): boolean => row.kind === undefined || row.kind === 'text' || row.kind === 'number' || row.kind === 'idCard'
+export const isTextInput = (row: SxfRow): boolean => !row.display && (row.kind === undefined || row.kind === 'text' || row.kind === 'number' || row.kind === 'idCard')
 
 /** Text inputs, the radios and the fee inputs: what status 1 locks. */
 export const LOCKED_WHEN_PASSED: readonly string[] = [...fields.filter(isTextInput).map((f) => f.name), 'actTyp']

@@ -1,12 +1,14 @@
 // Loading the Suixingfu form: the merchant record and the stored application (or, when none
-// is stored, the merchant's onboarding data) are asked for at once. A stored application's
-// values win over the merchant record's; its codes are turned back into the selectors'
-// labels, the category name, the address texts and the four fee inputs.
+// is stored, the merchant's onboarding data) are asked for at once and go on independently:
+// a failed merchant or onboarding read only leaves its prefill empty (the API client has said
+// why), while a failed stored-application read fails the load, which offers "重新加载". A
+// stored application's values win over the merchant record's; its codes are turned back into
+// the selectors' labels, the category name, the address texts and the four fee inputs.
 import type { AppContext } from '../../../app/context'
+import type { RegionSource } from '../../../channels/regionSource'
+import { regionNames } from '../../../channels/regionSource'
 import type { LoadStep } from '../../../forms/form'
 import { sameCode } from '../../../format/codes'
-import type { AreaSource } from './areas'
-import { addressNames } from './areas'
 import { feesOf } from './checks'
 import type { SxfRecord } from './fields'
 import { CHOICES, labelOfCode, statusWord, SXF_FIELDS } from './fields'
@@ -91,29 +93,49 @@ export function merge(merchant: Patch, application: Patch): Patch {
   return out
 }
 
-async function applicationOrExt(ctx: AppContext, areas: AreaSource, mchId: string): Promise<Patch> {
+/** The texts of the two address rows for a stored application's codes. */
+export async function addressTexts(areas: RegionSource, r: Patch): Promise<Pick<SxfRecord, 'addressName' | 'kaihuaddress'>> {
+  const [addressName, kaihuaddress] = await Promise.all([
+    regionNames(areas, [r.regProvCd, r.regCityCd, r.regDistCd]),
+    regionNames(areas, [r.depoProvCd, r.depoCityCd]),
+  ])
+  return { addressName, kaihuaddress }
+}
+
+/** A read whose failure only leaves its prefill empty: the API client has told the user already. */
+const prefill = <T>(ctx: AppContext, what: string, pending: Promise<T>): Promise<T | undefined> =>
+  pending.catch(() => {
+    ctx.log.debug(`${what} failed, prefill left empty`)
+    return undefined
+  })
+
+async function applicationOrExt(ctx: AppContext, areas: RegionSource, mchId: string): Promise<Patch> {
   const res = await ctx.api.sxfApplyment({ data: { mchId } })
   const stored = dataOf(res?.data)
   if (stored) {
     const patch = fromApplication(stored, (res as { applicationId?: unknown }).applicationId)
-    return { ...patch, ...(await addressNames(areas, patch as SxfRecord)) }
+    return { ...patch, ...(await addressTexts(areas, patch)) }
   }
-  const ext = dataOf((await ctx.api.mchExtGet({ data: { mchId } }))?.data)
+  const ext = dataOf((await prefill(ctx, 'mchExtGet', ctx.api.mchExtGet({ data: { mchId } })))?.data)
   return ext ? fromExtRecord(ext) : {}
 }
 
-/** The form's one load step: a failed call fails the load, and the form offers "重新加载". */
-export function loadSteps(areas: AreaSource): readonly LoadStep<AppContext, SxfRecord>[] {
+/** The stored application (or onboarding data) with its texts: a failure here fails the load. */
+export function storedStep(areas: RegionSource): LoadStep<AppContext, SxfRecord> {
+  return (ctx, record) => applicationOrExt(ctx, areas, record.mchId)
+}
+
+/** The form's load: the merchant record beside the stored application, asked for at once. */
+export function loadSteps(areas: RegionSource): readonly LoadStep<AppContext, SxfRecord>[] {
+  const stored = storedStep(areas)
   return [
     async (ctx, record) => {
-      const [mch, application] = await Promise.all([
-        ctx.api.mchGet({ data: { mchId: record.mchId } }).then((res) => {
-          const data = dataOf(res?.data)
-          return data ? fromMerchant(data) : {}
-        }),
-        applicationOrExt(ctx, areas, record.mchId),
-      ])
-      return merge(mch, application)
+      const mch = prefill(ctx, 'mchGet', ctx.api.mchGet({ data: { mchId: record.mchId } })).then((res) => {
+        const data = dataOf(res?.data)
+        return data ? fromMerchant(data) : {}
+      })
+      const [merchant, application] = await Promise.all([mch, stored(ctx, record)])
+      return merge(merchant, application as Patch)
     },
   ]
 }

@@ -6,10 +6,12 @@ import { sameCode } from '../../../format/codes'
 import type { SxfRecord } from './fields'
 import { LOCKED_WHEN_PASSED } from './fields'
 
-export const SUBMIT = '提交申请'
-export const INQUIRE = '查询进件状态'
+/** The buttons of the form, by their text. */
+export type SxfButton = '提交申请' | '查询进件状态'
+export const SUBMIT: SxfButton = '提交申请'
+export const INQUIRE: SxfButton = '查询进件状态'
 
-export function locks(r: Pick<SxfRecord, 'applyStatus'>): Locks {
+export function locks(r: Pick<SxfRecord, 'applyStatus'>): Locks<SxfButton> {
   const status = r.applyStatus
   const buttons = sameCode(status, 0) ? [INQUIRE] : [-1, 2, 3].some((c) => sameCode(status, c)) ? [SUBMIT] : []
   return { readOnly: sameCode(status, 1) ? LOCKED_WHEN_PASSED : false, buttons }

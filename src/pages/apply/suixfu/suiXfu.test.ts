@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../../platform/testing/fake'
-import { PATHS, MERCHANT, openForm, storedApplication } from './testing'
+import { DRAFT_WRITE_MS } from '../../../forms/drafts'
+import { PATHS, MERCHANT, openForm, reopen, storedApplication } from './testing'
 import type { ChoiceName } from './fields'
 import { CHOICES } from './fields'
 
@@ -52,6 +53,44 @@ describe('loading the Suixingfu form', () => {
     expect(page.form.shows('提交申请')).toBe(true)
   })
 
+  it.each([
+    ['the merchant record', PATHS.mch, 'POST', storedApplication({ applyStatus: 2, auditInfo: '门头照不清晰', mecDisNm: '' }), undefined],
+    ['the onboarding data', PATHS.ext, 'GET', undefined, { legalPersonName: '林晓' }],
+  ] as const)('goes on without %s when it cannot be read: one toast, the rest shown', async (_what, path, method, stored, ext) => {
+    const { f } = await openForm({ stored, ext })
+    f.server.on(method, path, envelope(undefined, 1, '服务繁忙'))
+    const { page, r } = await reopen(f)
+    expect(page.form.state.status).toBe('ready')
+    expect(f.toastTitles()).toEqual(['服务繁忙'])
+    if (stored) {
+      // The refused application is there with its box and button; only the merchant's prefill is missing.
+      expect(r).toMatchObject({ applyStatusDesc: '入驻驳回', mecDisNm: '', mblNo: '13588014301' })
+      expect(page.showsFailure()).toBe(true)
+      expect(page.form.shows('提交申请')).toBe(true)
+    } else {
+      expect(r).toMatchObject({ identityName: '', mecDisNm: MERCHANT.mchName })
+      expect(page.form.shows('提交申请')).toBe(true)
+    }
+  })
+
+  it('brings back the chosen labels and address texts with their codes from a draft', async () => {
+    const { f, page } = await openForm()
+    page.chooseOption('haveLicense', pick('haveLicense', '企业'))
+    page.chooseMcc({ value: '0780', text: '景观美化与园艺服务' })
+    await page.depo.change(0, 1)
+    page.confirmAddress('depo', [1, 1])
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    page.onUnload()
+    const again = await reopen(f)
+    expect(again.r).toMatchObject({
+      haveLicenseNo: '03', haveLicenseIndex: '企业', mccCd: '0780', mccdIndex: '景观美化与园艺服务',
+      depoProvCd: '44', depoCityCd: '4403', kaihuaddress: '广东省 深圳市',
+    })
+    expect(again.page.form.draft.restored).toBe(true)
+  })
+
   it('fails the load on a failed call and offers a reload that keeps nothing half loaded', async () => {
     const { f, page } = await openForm()
     f.server.on('POST', PATHS.stored, { status: 500, body: 'x' }, { json: { code: 0, msg: '', data: storedApplication() } })
@@ -85,7 +124,7 @@ describe('the status', () => {
     for (const name of ['mecDisNm', 'identityNo', 'actTyp', 'wxFee', 'bankFeeTwo', 'cprRegAddr']) expect(page.form.editable(name)).toBe(false)
     page.chooseAccountType('00')
     expect(r.actTyp).toBe('01')
-    page.choose('mecType', pick('mecType', '连锁总店'))
+    page.chooseOption('mecType', pick('mecType', '连锁总店'))
     expect(r.mecTypeFlag).toBe('01')
   })
 })
@@ -109,7 +148,7 @@ describe('choices', () => {
       orgCodePic: 'https://img.test/g.png', openingAccountLicensePic: 'https://img.test/k.png', icpLicence: 'https://img.test/i.png',
     }
     const { page, r } = await openForm({ stored: storedApplication({ ...before, applyStatus: -1 }) })
-    page.choose(name, pick(name, text))
+    page.chooseOption(name, pick(name, text))
     expect(r).toMatchObject(expected)
   })
 
@@ -201,22 +240,25 @@ describe('submission', () => {
 
 describe('the status query', () => {
   it('shows the channel state: refused brings the failure box and the submit button', async () => {
-    const { f, page, r } = await openForm({ stored: storedApplication({ applyStatus: 0 }), applicationId: 'APP-1' })
+    const { f, page } = await openForm({ stored: storedApplication({ applyStatus: 0 }), applicationId: 'APP-1' })
     f.server.on('POST', PATHS.query, envelope({ taskStatus: '2', suggestion: '门头照不清晰' }))
+    page.form.set('mecDisNm', '改过的简称')
     await page.inquire()
     expect(f.server.last(PATHS.query)?.body).toEqual({ applyNo: 'SXF20240001', applicationId: 'APP-1' })
-    expect(r).toMatchObject({ applyStatus: '2', applyStatusDesc: '入驻驳回', auditInfo: '门头照不清晰' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: '2', applyStatusDesc: '入驻驳回', auditInfo: '门头照不清晰', mecDisNm: '改过的简称' })
+    // The new status is the server's, not a change of the user's: only the typed name is one.
+    expect(page.form.changes()).toEqual(['mecDisNm'])
     expect(page.showsFailure()).toBe(true)
     expect(page.form.shows('提交申请')).toBe(true)
   })
 
   it('keeps the word for an unknown code and changes nothing when it fails', async () => {
-    const { f, page, r } = await openForm({ stored: storedApplication({ applyStatus: 0 }) })
+    const { f, page } = await openForm({ stored: storedApplication({ applyStatus: 0 }) })
     f.server.on('POST', PATHS.query, envelope(undefined, 1, '查询失败'), envelope({ taskStatus: '9', suggestion: '' }))
     await page.inquire()
-    expect(r).toMatchObject({ applyStatus: 0, applyStatusDesc: '入驻审核中' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: 0, applyStatusDesc: '入驻审核中' })
     await page.inquire()
-    expect(r).toMatchObject({ applyStatus: '9', applyStatusDesc: '入驻审核中' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: '9', applyStatusDesc: '入驻审核中' })
   })
 })
 
@@ -226,15 +268,15 @@ describe('the picture sheet', () => {
     f.server.on('POST', PATHS.upload, envelope('https://img.test/new.png'))
     f.answerChoose([file])
     page.mention('otherMaterialPictureTwo')
-    expect(page.state).toMatchObject({ hidecc: 'otherMaterialPictureTwo', imgType: 'otherMaterialPictureTwo', imgurl: '' })
+    expect(page.sheet).toMatchObject({ hidecc: 'otherMaterialPictureTwo', imgType: 'otherMaterialPictureTwo', imgurl: '' })
     await page.chooseImage()
     expect(f.server.last(PATHS.upload)).toMatchObject({ base: 'https://isv.test/api', headers: { Authorization: 't' } })
     expect(r.otherMaterialPictureTwo).toBe('https://img.test/new.png')
-    expect(page.state.imgurl).toBe('https://img.test/new.png')
+    expect(page.sheet.imgurl).toBe('https://img.test/new.png')
     f.advance(499)
-    expect(page.state.hidecc).toBe('otherMaterialPictureTwo')
+    expect(page.sheet.hidecc).toBe('otherMaterialPictureTwo')
     f.advance(1)
-    expect(page.state.hidecc).toBe('')
+    expect(page.sheet.hidecc).toBe('')
   })
 
   it("goes to the agent's own address for an agent", async () => {
@@ -247,15 +289,24 @@ describe('the picture sheet', () => {
     expect(page.form.state.record.storePic).toBe('https://img.test/new.png')
   })
 
-  it('stays open with the previous picture when the upload is refused', async () => {
+  it.each([
+    ['refused with words', envelope(undefined, 1, '图片过大'), '图片过大'],
+    ['refused without words', envelope(undefined, 1, ''), '上传失败，请重试'],
+    ['lost on the way', { error: 'network' } as const, '上传失败，请重试'],
+  ])('says so and stays open with the previous picture when the upload is %s', async (_how, reply, message) => {
     const { f, page, r } = await openForm({ stored: storedApplication({ storePic: 'https://img.test/old.png' }) })
-    f.server.on('POST', PATHS.upload, envelope(undefined, 1, '图片过大'))
+    f.server.on('POST', PATHS.upload, reply, envelope('https://img.test/new.png'))
     f.answerChoose([file])
     page.mention('storePic')
     await page.chooseImage()
     f.advance(1000)
-    expect(page.state).toMatchObject({ hidecc: 'storePic', imgurl: 'https://img.test/old.png' })
+    expect(f.shown.toasts.at(-1)).toMatchObject({ title: message, icon: 'none' })
+    expect(page.sheet).toMatchObject({ hidecc: 'storePic', imgurl: 'https://img.test/old.png' })
     expect(r.storePic).toBe('https://img.test/old.png')
     expect(f.shown.loadingVisible).toBe(false)
+    // The worker taps the picture again and this time it goes through.
+    f.answerChoose([file])
+    await page.chooseImage()
+    expect(r.storePic).toBe('https://img.test/new.png')
   })
 })

@@ -1,45 +1,57 @@
 // The Suixingfu application screen: the form (fields, checks, load, locks in this folder), its
 // selectors and what each choice clears, the two address pickers, the picture sheet that
-// uploads on its own, submission with the fee list and the status query.
+// uploads on its own, submission with the fee list and the status query. Every change goes
+// through the form, so drafts, locks and the leave question cover it.
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { FieldValue } from '../../../api/request'
-import { uploadImage } from '../../../common/imageSlots'
+import type { ChannelDeclaration } from '../../../channels/kit'
+import { createChannelForm } from '../../../channels/kit'
+import { createOverlayUpload } from '../../../channels/overlayUpload'
+import type { RegionSource } from '../../../channels/regionSource'
+import { areaTable, createColumnPicker, createRegionSource } from '../../../channels/regionSource'
+import { text } from '../../../channels/read'
 import type { SearchItem } from '../../../components/searchPicker'
+import type { WheelChoice } from '../../../components/wheelPicker'
 import type { ChoiceOption } from '../../../forms/fields'
 import type { PagePath } from '../../../app/pages'
-import { draftedForm } from '../../../common/drafts'
-import { createBusy, createForm } from '../../../forms/form'
-import { firstFailure } from '../../../forms/checks'
+import { createBusy } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
-import type { ChosenFile } from '../../../platform/platform'
-import { createAddressPicker, createAreaSource } from './areas'
-import type { SxfCheck } from './checks'
 import { checks, qrcodeListOf } from './checks'
-import type { ChoiceName, SxfRecord, SxfSlot } from './fields'
-import { blankRecord, CHOICES, fields, statusWord, SXF_FIELDS } from './fields'
+import type { ChoiceName, SxfRecord, SxfRow, SxfSlot } from './fields'
+import { blankRecord, CHOICES, fields, MARKED, statusWord, SXF_FIELDS, SXF_SLOTS } from './fields'
 import { loadSteps } from './load'
-import { locks, showsFailure } from './locks'
+import type { SxfButton } from './locks'
+import { INQUIRE, locks, showsFailure, SUBMIT } from './locks'
 import { mccItems } from './mccTable'
 
 const TOAST_MS = 2000
 const BACK_AFTER_MS = 2000
-const SHEET_CLOSE_MS = 500
+const SLOTS: Readonly<Record<string, string>> = Object.fromEntries(SXF_SLOTS.map((slot) => [slot, slot]))
+/** The sheet's slots that hold a card, photographed landscape. */
+const CARD_SLOTS = ['legalPersonidPositivePic', 'legalPersonidOppositePic', 'bankCardPositivePic', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite']
 
 /** What choosing `option` in selector `name` sets, including the fields that choice clears. */
 export function choicePatch(name: ChoiceName, option: ChoiceOption): Partial<SxfRecord> {
   const { field, labelField } = CHOICES[name]
-  const patch: Partial<SxfRecord> = { [field]: option.value, [labelField]: option.text }
   const code = option.value
-  if (name === 'operational' && code !== '02') Object.assign(patch, { peodutIndex: '', onlineName: '', onlineTypeInfo: '' })
-  if (name === 'haveLicense' && code === '01') Object.assign(patch, { cprRegNmCn: '', registCode: '', licenseIndex: '' })
-  if (name === 'haveLicense' && code === '02') patch.licenseIndex = ''
-  if (name === 'haveLicense' && code === '03') patch.parentMno = ''
-  if (name === 'license' && code === '00') Object.assign(patch, { taxRegistLicensePic: '', orgCodePic: '' })
-  if (name === 'peodut' && code === '01') patch.icpLicence = ''
-  return patch
+  const clears: Partial<SxfRecord> =
+    name === 'operational' && code !== '02'
+      ? { peodutIndex: '', onlineName: '', onlineTypeInfo: '' }
+      : name === 'haveLicense' && code === '01'
+        ? { cprRegNmCn: '', registCode: '', licenseIndex: '' }
+        : name === 'haveLicense' && code === '02'
+          ? { licenseIndex: '' }
+          : name === 'haveLicense' && code === '03'
+            ? { parentMno: '' }
+            : name === 'license' && code === '00'
+              ? { taxRegistLicensePic: '', orgCodePic: '' }
+              : name === 'peodut' && code === '01'
+                ? { icpLicence: '' }
+                : {}
+  return { [field]: option.value, [labelField]: option.text, ...clears }
 }
 
 /** The account type radio: "01" private keeps the settlement person's id, "00" corporate the account-opening licence. */
@@ -57,104 +69,101 @@ export function submission(r: SxfRecord): Record<string, FieldValue> {
   return data
 }
 
-export type OpenPicker = ChoiceName | 'mcc' | 'reg' | 'depo' | ''
+export type OpenPicker = 'mcc' | 'reg' | 'depo' | ''
 
 export const SUIXFU_PAGE: PagePath = '/pages/apply/suixfu/suiXfu'
 
+/** What a status query answers, as the fields of the record it changes. */
+export function statusPatch(data: { taskStatus?: unknown; suggestion?: unknown }): Partial<SxfRecord> {
+  const patch: Partial<SxfRecord> = { auditInfo: text(data.suggestion) }
+  // A reply without a status leaves the one shown; an unknown code leaves the word.
+  if (data.taskStatus === undefined || data.taskStatus === null) return patch
+  patch.applyStatus = String(data.taskStatus)
+  const word = statusWord(data.taskStatus)
+  if (word !== undefined) patch.applyStatusDesc = word
+  return patch
+}
+
+/** The form as the kit runs it; the picture sheet is the channel's own overlay. */
+export function suixfuDeclaration(areas: RegionSource, openSheet: (slot: string) => void): ChannelDeclaration<SxfRecord, SxfButton> {
+  return {
+    page: SUIXFU_PAGE,
+    channel: 'suixfu',
+    fields,
+    initial: blankRecord,
+    load: loadSteps(areas),
+    checks,
+    marked: MARKED,
+    locks,
+    payload: submission,
+    images: { mode: 'overlay', open: openSheet },
+    submit: { send: (ctx, data) => ctx.api.sxfApplymentSub({ data }) },
+    failure: (r) => (showsFailure(r) ? text(r.auditInfo) : undefined),
+  }
+}
+
+const rowOf = (name: string): SxfRow | undefined => fields.find((f) => f.name === name)
+
 export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
-  let mchId = ''
-  const areas = createAreaSource(ctx)
-  // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
-  const form = draftedForm(
-    ctx,
-    life,
-    createForm(ctx, life, {
-      fields,
-      initial: () => blankRecord(mchId),
-      load: loadSteps(areas),
-      checks,
-      locks,
-      payload: submission,
-    }),
-    SUIXFU_PAGE,
-    () => mchId,
-  )
-  const reg = createAddressPicker(areas, life, 3)
-  const depo = createAddressPicker(areas, life, 2)
+  const areas = createRegionSource(areaTable(ctx.api))
+  const decl = suixfuDeclaration(areas, (slot) => sheet.open(slot))
+  const page = createChannelForm(ctx, life, decl)
+  const { form } = page
+  const reg = createColumnPicker(areas, life, 3)
+  const depo = createColumnPicker(areas, life, 2)
   const query = createBusy(ctx, life)
-  const uploading = createBusy(ctx, life)
+  const sheet = createOverlayUpload(ctx, life, form, { slots: SLOTS, failureMs: TOAST_MS, cards: CARD_SLOTS })
   const state = reactive({
-    /** The selector or picker open, '' for none. */
+    /** The category selector or address picker open, '' for none (the code tables use the kit's wheel). */
     picker: '' as OpenPicker,
-    /** The slot whose picture sheet is open; '' while it is closed. */
-    hidecc: '' as SxfSlot | '',
-    /** The picture the sheet shows. */
-    imgurl: '',
-    /** The slot the next upload fills. */
-    imgType: '' as SxfSlot | '',
   })
   /** The category selector's rows, filled when the screen is ready. */
   const mccdList = shallowRef<readonly SearchItem[]>([])
   const record = () => form.state.record
 
-  function toast(title: string, mask = true) {
-    ctx.ui.toast({ title, icon: 'none', duration: TOAST_MS, mask })
+  /** A choice's fields through the form; a field locked by the status keeps its value. */
+  function put(values: Partial<SxfRecord>): void {
+    for (const [name, value] of Object.entries(values)) form.set(name as keyof SxfRecord & string, value)
   }
 
   async function submit(): Promise<void> {
-    if (!form.ready() || !form.shows('提交申请')) return
-    const failed = firstFailure(checks, record()) as SxfCheck | undefined
-    if (failed) return toast(failed.message, failed.mask !== false)
-    const reply = await form.save(
-      (payload, r) => {
-        r.qrcodeList = String(payload.qrcodeList)
-        return ctx.api.sxfApplymentSub({ data: payload as Record<string, FieldValue> })
-      },
-      { check: false },
-    )
+    if (!form.shows(SUBMIT)) return
+    const reply = await form.save((payload) => decl.submit.send(ctx, payload as Record<string, FieldValue>).catch(page.logged.rethrow('submission')))
     if (!reply) return
-    toast('提交申请成功')
+    ctx.ui.toast({ title: '提交申请成功', icon: 'none', duration: TOAST_MS, mask: true })
     // The stored application brings the new status, button and locks; then back to the hub.
     void form.reload()
     life.setTimeout(() => void ctx.nav.back(), BACK_AFTER_MS)
   }
 
   async function inquire(): Promise<void> {
-    if (!form.ready() || !form.shows('查询进件状态')) return
+    if (!form.ready() || !form.shows(INQUIRE)) return
     const sent = record()
     const res = await query.run(() => ctx.api.sxfQuerySubApplyStatus({ data: { applyNo: sent.applyNo, applicationId: sent.applicationId } }))
     if (!res) return
-    const r = record()
-    const data = (res.data ?? {}) as { taskStatus?: unknown; suggestion?: unknown }
-    r.auditInfo = data.suggestion === undefined || data.suggestion === null ? '' : String(data.suggestion)
-    // A reply without a status leaves the one shown.
-    if (data.taskStatus === undefined || data.taskStatus === null) return
-    r.applyStatus = String(data.taskStatus)
-    const word = statusWord(data.taskStatus)
-    if (word !== undefined) r.applyStatusDesc = word
+    // The server's word on the application, not the user's change: it is not drafted.
+    const patch = statusPatch((res.data ?? {}) as { taskStatus?: unknown; suggestion?: unknown })
+    await form.refresh([() => patch])
   }
 
-  function upload(file: ChosenFile, slot: SxfSlot): Promise<void> {
-    return uploading.run(() => uploadImage(ctx, file)).then((imgUrl) => {
-      if (imgUrl === undefined) return
-      record()[slot] = imgUrl
-      if (state.imgType === slot) state.imgurl = imgUrl
-      life.setTimeout(() => {
-        if (state.hidecc === slot) state.hidecc = ''
-      }, SHEET_CLOSE_MS)
-    })
+  /** A selector's confirm: the option at `index` of its table, with what that choice clears. */
+  function chooseOption(name: ChoiceName, index: number) {
+    const option = CHOICES[name].table[index]
+    if (option && form.ready()) put(choicePatch(name, option))
   }
+
+  page.act(SUBMIT, submit)
+  page.act(INQUIRE, inquire)
 
   return {
+    ...page,
     state,
-    form,
-    onBeforeBack: form.onBeforeBack,
+    sheet: sheet.state,
     reg,
     depo,
     mccdList,
     onLoad(q: PageQuery) {
-      mchId = q.mchId ?? ''
-      void form.load()
+      page.onLoad(q)
       void reg.start()
       void depo.start()
     },
@@ -164,60 +173,47 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     onUnload() {
       life.end()
     },
-
-    openPicker(which: OpenPicker) {
-      if (form.ready()) state.picker = which
+    busy: () => page.busy() || query.state.busy,
+    /** A tap on a choice row: the category and address rows open their own pickers, the code tables the kit's wheel. */
+    openChoice(name: string) {
+      const row = rowOf(name)
+      if (!form.ready() || !row) return
+      if (row.picker) state.picker = row.picker
+      else if (row.pick === 'searchable') state.picker = 'mcc'
+      else page.openChoice(name)
+    },
+    confirmChoice(choice: WheelChoice) {
+      const name = rowOf(page.kit.choice)?.choice
+      page.kit.choice = ''
+      if (name) chooseOption(name, choice.index)
     },
     closePicker() {
       state.picker = ''
     },
-    /** A selector's confirm: the option at `index` of its table. */
-    choose(name: ChoiceName, index: number) {
-      state.picker = ''
-      const option = CHOICES[name].table[index]
-      if (option && form.ready()) Object.assign(record(), choicePatch(name, option))
-    },
+    chooseOption,
     chooseMcc(item: SearchItem) {
       state.picker = ''
-      if (form.ready()) Object.assign(record(), { mccCd: item.value, mccdIndex: item.text })
+      put({ mccCd: String(item.value), mccdIndex: item.text })
     },
     chooseAccountType(value: '01' | '00') {
-      if (form.editable('actTyp')) Object.assign(record(), accountTypePatch(value))
+      if (form.editable('actTyp')) put(accountTypePatch(value))
     },
     /** An address picker's confirm with the row index of each column. */
     confirmAddress(which: 'reg' | 'depo', indexes: readonly number[]) {
       state.picker = ''
-      const picker = which === 'reg' ? reg : depo
-      const rows = picker.chosen(indexes)
-      if (!rows || !form.ready()) return
-      const codes = rows.map((row) => String(row.value))
-      const addressText = rows.map((row) => row.label).join(' ')
-      if (which === 'reg') Object.assign(record(), { regProvCd: codes[0], regCityCd: codes[1], regDistCd: codes[2], addressName: addressText })
-      else Object.assign(record(), { depoProvCd: codes[0], depoCityCd: codes[1], kaihuaddress: addressText })
+      const rows = (which === 'reg' ? reg : depo).chosen(indexes)
+      if (rows.some((row) => row === undefined)) return
+      const codes = rows.map((row) => String(row?.value ?? ''))
+      const shown = rows.map((row) => row?.label ?? '').join(' ')
+      if (which === 'reg') put({ regProvCd: codes[0], regCityCd: codes[1], regDistCd: codes[2], addressName: shown })
+      else put({ depoProvCd: codes[0], depoCityCd: codes[1], kaihuaddress: shown })
     },
 
     /** Tapping a slot opens its picture sheet. */
-    mention(slot: SxfSlot) {
-      state.imgurl = String(record()[slot] ?? '')
-      state.imgType = slot
-      state.hidecc = slot
-    },
-    closeSheet() {
-      state.hidecc = ''
-    },
+    mention: (slot: SxfSlot) => sheet.open(slot),
+    closeSheet: () => sheet.close(),
     /** Tapping the sheet's picture: take or choose one, then upload it into the sheet's slot. */
-    chooseImage(): Promise<void> {
-      const slot = state.imgType
-      if (!slot) return Promise.resolve()
-      return life.follow(ctx.files.chooseImage({ count: 1, sourceType: ['album', 'camera'] })).then(
-        (files) => (files.length > 0 ? upload(files[0], slot) : undefined),
-        (e: unknown) => {
-          // The platform refused a file it cannot use; its message is meant for the user.
-          const message = e instanceof Error ? e.message : ''
-          if (message) ctx.ui.toast({ title: message, icon: 'none', duration: TOAST_MS })
-        },
-      )
-    },
+    chooseImage: () => sheet.choose(),
 
     /** The failure box with the channel's reason. */
     showsFailure: () => showsFailure(record()),

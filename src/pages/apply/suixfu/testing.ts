@@ -98,16 +98,30 @@ export async function openForm(
 ) {
   const f = createFakeContext({ role: opts.role ?? 'isv', token: 't' })
   f.store.set('username', 'tester')
+  script(f, opts)
+  return { f, ...(await reopen(f)) }
+}
+
+/** The fake back office's answers: the merchant, the stored application or onboarding data, the area lists. */
+export function script(
+  f: ReturnType<typeof createFakeContext>,
+  opts: { stored?: Record<string, unknown>; applicationId?: string; ext?: Record<string, unknown>; merchant?: object } = {},
+) {
   f.server.on('POST', PATHS.mch, envelope(opts.merchant ?? MERCHANT))
   f.server.on('POST', PATHS.stored, { json: opts.stored ? { code: 0, msg: '', data: opts.stored, applicationId: opts.applicationId ?? 'APP-9' } : { code: 0, msg: '' } })
   f.server.on('GET', PATHS.ext, envelope(opts.ext))
   f.server.on('POST', PATHS.provinces, envelope([{ provinceCode: '33', provinceName: '浙江省' }, { provinceCode: '44', provinceName: '广东省' }]))
   f.server.on('POST', PATHS.cities, (req: SeenRequest) => list(CITIES[req.body.provinceCode], 'cityCode', 'cityName'))
   f.server.on('POST', PATHS.areas, (req: SeenRequest) => list(AREAS[req.body.cityCode], 'areaCode', 'areaName'))
+  f.server.on('POST', PATHS.submit, envelope())
+}
+
+/** Opens the form once more on the same fake context (its drafts and scripted replies). */
+export async function reopen(f: ReturnType<typeof createFakeContext>) {
   f.nav.setCurrent('pages/apply/suixfu/suiXfu')
   const page = suiXfuPage(f.ctx)
   page.onLoad({ mchId: '4301', isYsf: '0' })
   page.onReady()
   await flush(6)
-  return { f, page, r: page.form.state.record }
+  return { page, r: page.form.state.record }
 }

@@ -1,22 +1,23 @@
 // The checks run before a QuickPass application is sent, in order: A always, B for licensed
 // merchant types, C, D and E by settlement account type. The first failing message is shown.
+// The licence validity is checked as its control holds it (the form keeps the field in step).
 import type { Check } from '../../../forms/checks'
 import { sameCode } from '../../../format/codes'
 import type { YsfRecord } from './fields'
 
 const REQUIRED = '为必填项'
+// 2000 ms with a touch-blocking mask, as the Part asks.
+const TOAST = { duration: 2000, mask: true } as const
 
-/** Absent, empty text or the number 0. */
+/** Absent, empty text or the number 0 (what counts as missing besides blank text: the form's blank markers). */
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0
 }
 
-const need = (field: string, message: string, when?: (r: YsfRecord) => boolean): Check<YsfRecord> => ({
-  field,
-  validator: (r) => !isMissing(r[field]),
-  when,
-  message,
-})
+/** Values a required rule counts as missing besides blank text. */
+export const BLANK_MARKERS: readonly unknown[] = [0]
+
+const need = (field: string, message: string, when?: (r: YsfRecord) => boolean): Check<YsfRecord> => ({ field, required: true, when, message, toast: TOAST })
 
 const CHECK_A: ReadonlyArray<[string, string]> = [
   ['merchantName', '商户名称'],

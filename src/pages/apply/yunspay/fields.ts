@@ -97,9 +97,19 @@ export const namesOf = (part: YsfGroup): string[] => fields.filter((x) => x.part
 /** Never on the form and always sent empty. */
 export const UNUSED_FIELDS = ['bankCardRateLevel1', 'bankCardRateLevel2']
 
+/**
+ * What the form shows beside the sent fields, held in the record too (so drafts, locks and
+ * the leave question cover it): the table pickers' names, the industry and acquirer names,
+ * the address text, the licence validity control, and the application's status.
+ */
+export const SHOWN_FIELDS = [
+  'mecTypeIndex', 'mcdIndex', 'setPerIndex', 'laTypeIndex', 'auTypeIndex', 'orgIndex', 'addressName',
+  'longDate', 'yearDate', 'applyStatus', 'auditStatus', 'auditMsg',
+] as const
+
 /** Every field empty. */
 export function emptyRecord(): YsfRecord {
-  return Object.fromEntries(fieldNames.map((n) => [n, '']))
+  return Object.fromEntries([...fieldNames, ...SHOWN_FIELDS].map((n) => [n, '']))
 }
 
 /** The inputs and radios that status 2 locks (pickers, the validity control and slots stay usable). */
@@ -131,9 +141,10 @@ export function isShown(name: string, record: YsfRecord): boolean {
   return SHOWN_WHEN[name]?.(record) ?? true
 }
 
-/** A sub-heading inside a section. */
+/** A sub-heading inside a section (drawn by the view under its name). */
 export interface Heading {
   heading: string
+  name: string
 }
 
 export interface Section {
@@ -163,12 +174,39 @@ export const sections: readonly Section[] = [
   {
     title: '二维码费率（千分比如：千分之6，则填写6）',
     rows: [
-      'feeRateAlipay', 'feeRateWechatpay', { heading: '银联（单笔 >\n1000）' }, 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'feeRateUnionpayCredit1',
-      { heading: '银联(单笔<=1000)' }, 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateUnionpayCredit2',
+      'feeRateAlipay', 'feeRateWechatpay', { heading: '银联（单笔 >\n1000）', name: 'unionpayOver1000' }, 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'feeRateUnionpayCredit1',
+      { heading: '银联(单笔<=1000)', name: 'unionpayUpTo1000' }, 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateUnionpayCredit2',
     ],
   },
   { title: '其他资料', rows: ['reserve'] },
 ]
 
-/** Rows without the red "*": the fee rows and "其它资料". */
-export const isRequiredRow = (name: string): boolean => fieldOf(name)?.part !== 'optional'
+/** The record field holding the name a table picker shows for its code. */
+export const SHOWN_NAME = {
+  merchantType: 'mecTypeIndex',
+  settlePeriod: 'setPerIndex',
+  lawyerCertType: 'laTypeIndex',
+  authorizedPersonCertType: 'auTypeIndex',
+  acqOrgCode: 'orgIndex',
+} as const
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function screenRow(name: string, group: string): FieldDef {
+  if (name === 'auditStatus') return { name, label: '商户入住状态', display: true, group, shown: (r) => text(r.auditStatus) !== '' }
+  const f = fieldOf(name) as YsfField
+  const row: FieldDef = { ...f, group, shown: SHOWN_WHEN[name] }
+  if (name === 'mchId') return { ...row, display: true }
+  if (name in SHOWN_NAME) return { ...row, pick: 'table', text: SHOWN_NAME[name as keyof typeof SHOWN_NAME], emptyText: f.placeholder }
+  if (f.kind === 'industry') return { ...row, pick: 'searchable', text: 'mcdIndex', emptyText: f.placeholder }
+  if (f.kind === 'region') return { ...row, pick: 'region', text: 'addressName', emptyText: f.placeholder }
+  return row
+}
+
+/** The rows of the screen, top to bottom, each in its section (a sub-heading is a row of its own). */
+export const screenFields: readonly FieldDef[] = sections.flatMap((sec) =>
+  sec.rows.map((row) => (typeof row === 'string' ? screenRow(row, sec.title) : { name: row.name, label: row.heading, kind: 'hidden' as const, group: sec.title })),
+)
+
+/** Rows whose red "*" no required rule gives: the two read-only lines and the address (its rules name city and district). */
+export const MARKED: readonly string[] = ['mchId', 'auditStatus', 'province']

@@ -1,8 +1,12 @@
 // How the QuickPass form is filled: from the merchant's two records (a new application), from
 // a stored application (viewing or adding again), the acquirer list and the address names.
 // Each piece is a plain function of the replies, so the screen can start them all at once and
-// combine the results in a fixed order whatever order they arrive in.
+// combine the results in a fixed order whatever order they arrive in. Everything the form
+// shows comes back as record fields: the pickers' shown names, the validity control, the
+// address text with its codes, the status word.
 import type { AppContext } from '../../../app/context'
+import type { RegionSource } from '../../../channels/regionSource'
+import { regionCodes, regionNames, splitNames } from '../../../channels/regionSource'
 import { recordOf } from '../../../format/format'
 import { sameCode } from '../../../format/codes'
 import type { ChoiceOption } from '../../../forms/fields'
@@ -49,15 +53,31 @@ export interface Prefill {
 }
 
 /**
- * Both merchant records, asked for at once. The extension record is needed (its failure fails
- * the load); without the merchant record the extension record alone is used.
+ * Both merchant records, asked for at once. Without the extension record there is no prefill
+ * (undefined: the API client has told the user why, and the form still opens); without the
+ * merchant record the extension record alone is used.
  */
-export async function loadPrefill(ctx: Api, mchId: string): Promise<Prefill> {
+export async function loadPrefill(ctx: Api, mchId: string): Promise<Prefill | undefined> {
   const [info, ext] = await Promise.allSettled([ctx.apiAES.ysfMchInfo({ data: { mchId } }), ctx.apiAES.ysfMchInfoExt({ data: { mchId } })])
-  if (ext.status === 'rejected') throw ext.reason
+  if (ext.status === 'rejected') {
+    ctx.log.debug('merchant extension record failed, no prefill')
+    return undefined
+  }
   const mchInfo = info.status === 'fulfilled' ? recordOf(info.value.data) : {}
   const mchInfoExt = recordOf(ext.value.data)
   return { myObj: { ...mchInfo, ...mchInfoExt }, mchInfo, mchInfoExt }
+}
+
+/**
+ * The business address of the merchant data for the form: its text with the codes of the
+ * channel's own area table found by name. A text whose codes cannot all be found is not
+ * shown (the row shows its prompt), so a row that shows an address always holds it.
+ */
+export async function prefillAddress(areas: RegionSource, areaInfo: unknown): Promise<YsfRecord> {
+  const names = splitNames(areaInfo)
+  const codes = names.length === 3 ? await regionCodes(areas, names) : undefined
+  if (!codes) return { province: '', city: '', area: '', addressName: '' }
+  return { province: codes[0], city: codes[1], area: codes[2], addressName: names.join(' ') }
 }
 
 export interface Acquirer {
@@ -101,8 +121,8 @@ export function nameOfCode(table: readonly ChoiceOption[], code: unknown): strin
 }
 
 export interface Validity {
-  /** "长期" in the long-term state, else '' (or false after a switch). */
-  longDate: string | false
+  /** "长期" in the long-term state, else ''. */
+  longDate: string
   /** The end date yyyy-mm-dd in the dated state; '' for none. */
   yearDate: string
 }
@@ -116,10 +136,13 @@ export function validityOf(expired: unknown): Validity {
 }
 
 /** What is sent as `businessLicenseExpired`: the date without hyphens, "长期", or ''. */
-export function expiredOf(v: Validity): string {
-  if (v.yearDate) return v.yearDate.replace(/-/g, '')
+export function expiredOf(v: { longDate?: unknown; yearDate?: unknown }): string {
+  if (typeof v.yearDate === 'string' && v.yearDate) return v.yearDate.replace(/-/g, '')
   return v.longDate === '长期' ? '长期' : ''
 }
+
+/** A validity state with the value it sends, as the record holds them. */
+export const validityPatch = (v: Validity): YsfRecord => ({ ...v, businessLicenseExpired: expiredOf(v) })
 
 /**
  * The end of a licence's validity from the recognised period text: long term, or the date
@@ -133,15 +156,6 @@ export function licencePeriodEnd(period: unknown): { long: true } | { date: stri
   if (at < 0) return undefined
   const date = period.slice(at + 2).split(/\s/)[0].replace(/[年月日]/g, '-').slice(0, -1)
   return date ? { date } : undefined
-}
-
-export interface LoadedApplication {
-  fields: YsfRecord
-  applyStatus: unknown
-  auditMsg: string
-  names: { mecTypeIndex: string; setPerIndex: string; laTypeIndex: string; auTypeIndex: string }
-  validity: Validity
-  addressName: string
 }
 
 const wholeOrEmpty = (v: unknown): unknown => {
@@ -161,48 +175,33 @@ export function applicationFields(reply: Record<string, unknown>): YsfRecord {
   return out
 }
 
-type Named = Record<string, unknown>
-
-/** The names of the stored address, province, city and district, looked up at once. */
-export async function addressNameOf(ctx: Api, province: unknown, city: unknown, area: unknown): Promise<string> {
-  const list = (p: Promise<{ data?: unknown }>, what: string) =>
-    p.then(
-      (res) => (Array.isArray(res.data) ? res.data.map(recordOf) : []),
-      () => {
-        ctx.log.debug(`${what} of the stored address failed`)
-        return [] as Named[]
-      },
-    )
-  const [provs, cities, areas] = await Promise.all([
-    list(ctx.api.ysfProvinces(), 'provinces'),
-    list(ctx.api.ysfCity({ data: { provinceCode: province as string } }), 'cities'),
-    list(ctx.api.ysfaREA({ data: { cityCode: city as string } }), 'districts'),
-  ])
-  const find = (rows: Named[], key: string, code: unknown) =>
-    given(code) ? rows.find((r) => String(r[key]) === String(code))?.areaName : undefined
-  return [find(provs, 'provinceCode', province), find(cities, 'cityCode', city), find(areas, 'areaCode', area)]
-    .filter((n): n is string => typeof n === 'string' && n !== '')
-    .join(' ')
+/** The shown names of the table pickers for their codes ('' where a code has none: the prompt shows). */
+export function shownNames(r: YsfRecord): YsfRecord {
+  return {
+    mecTypeIndex: nameOfCode(MERCHANT_TYPES, r.merchantType),
+    setPerIndex: nameOfCode(SETTLE_PERIODS, r.settlePeriod),
+    laTypeIndex: nameOfCode(LAWYER_CERT_TYPES, r.lawyerCertType),
+    auTypeIndex: nameOfCode(AUTHORIZED_CERT_TYPES, r.authorizedPersonCertType),
+  }
 }
 
-/** A stored application by number, with its shown names and address text. Rejects when the call fails. */
-export async function loadApplication(ctx: Api, applyNo: string): Promise<LoadedApplication | undefined> {
+/**
+ * A stored application by number as the form holds it: its fields, shown names, validity,
+ * address text and status. Undefined when the reply has no data; rejects when the call fails.
+ */
+export async function loadApplication(ctx: Api, areas: RegionSource, applyNo: string): Promise<YsfRecord | undefined> {
   const res = await ctx.apiAES.getByBpplyNo({ data: { applyNo } })
   if (res.data === undefined || res.data === null || res.data === '') return undefined
   const reply = recordOf(res.data)
   const fields = applicationFields(reply)
-  const addressName = await addressNameOf(ctx, fields.province, fields.city, fields.area)
+  const applyStatus = given(reply.auditStatus) ? reply.auditStatus : ''
   return {
-    fields,
-    applyStatus: given(reply.auditStatus) ? reply.auditStatus : '',
+    ...fields,
+    ...shownNames(fields),
+    ...validityOf(fields.businessLicenseExpired),
+    addressName: await regionNames(areas, [fields.province, fields.city, fields.area], (level) => ctx.log.debug(`${level} list of the stored address failed`)),
+    applyStatus,
+    auditStatus: apply(applyStatus),
     auditMsg: given(reply.auditMsg) ? String(reply.auditMsg) : '',
-    names: {
-      mecTypeIndex: nameOfCode(MERCHANT_TYPES, fields.merchantType),
-      setPerIndex: nameOfCode(SETTLE_PERIODS, fields.settlePeriod),
-      laTypeIndex: nameOfCode(LAWYER_CERT_TYPES, fields.lawyerCertType),
-      auTypeIndex: nameOfCode(AUTHORIZED_CERT_TYPES, fields.authorizedPersonCertType),
-    },
-    validity: validityOf(fields.businessLicenseExpired),
-    addressName,
   }
 }

@@ -11,14 +11,16 @@ export interface StatusView {
   againSub: boolean
 }
 
-export const SUBMIT = '提交申请'
-export const RESUBMIT = '重新申请'
-export const QUERY_OR_CHANGE = '查询状态/修改信息'
+/** The buttons of the form, by their text. */
+export type YsfButton = '提交申请' | '重新申请' | '查询状态/修改信息'
+export const SUBMIT: YsfButton = '提交申请'
+export const RESUBMIT: YsfButton = '重新申请'
+export const QUERY_OR_CHANGE: YsfButton = '查询状态/修改信息'
 
 const noStatus = (s: unknown) => s === '' || s === undefined || s === null
 
-export function locks({ applyStatus, againSub }: StatusView): Locks {
-  const buttons: string[] = []
+export function locks({ applyStatus, againSub }: StatusView): Locks<YsfButton> {
+  const buttons: YsfButton[] = []
   if (noStatus(applyStatus) || againSub) buttons.push(SUBMIT)
   if (sameCode(applyStatus, 3)) buttons.push(RESUBMIT)
   if (sameCode(applyStatus, 1)) buttons.push(QUERY_OR_CHANGE)

@@ -1,7 +1,9 @@
 // The two records the QuickPass form sends: the submission (all 55 fields in group order,
 // empty text for a field without a value) and the change (fields without a value left out).
+// Both send the licence validity as the control holds it.
 import type { YsfRecord } from './fields'
 import { UNUSED_FIELDS, fieldNames } from './fields'
+import { expiredOf } from './load'
 
 const absent = (v: unknown) => v === undefined || v === null
 
@@ -9,6 +11,7 @@ const absent = (v: unknown) => v === undefined || v === null
 export function submissionRecord(record: YsfRecord, opts: { againSub: boolean }): YsfRecord {
   const out: YsfRecord = {}
   for (const name of fieldNames) out[name] = UNUSED_FIELDS.includes(name) || absent(record[name]) ? '' : record[name]
+  out.businessLicenseExpired = expiredOf(record)
   if (opts.againSub) out.applyNo = ''
   return out
 }
@@ -17,7 +20,7 @@ export function submissionRecord(record: YsfRecord, opts: { againSub: boolean })
 export function changeRecord(record: YsfRecord, applyNo: unknown): YsfRecord {
   const out: YsfRecord = {}
   for (const name of fieldNames) {
-    const value = name === 'applyNo' ? applyNo : record[name]
+    const value = name === 'applyNo' ? applyNo : name === 'businessLicenseExpired' ? expiredOf(record) : record[name]
     if (!absent(value) && value !== '') out[name] = value
   }
   return out

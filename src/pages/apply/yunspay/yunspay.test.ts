@@ -5,7 +5,8 @@ import { industryCategories, industryIdOf, industryNameOf, industryNames } from 
 import { licencePeriodEnd } from './load'
 import { QUERY_OR_CHANGE, RESUBMIT, SUBMIT } from './yunspay'
 import { secret, sent } from '../channelTesting'
-import { ACQUIRERS, P, completeRecord, openForm } from './yunspayTesting'
+import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../../forms/drafts'
+import { ACQUIRERS, P, completeRecord, openForm, reopen } from './yunspayTesting'
 
 const NEW = { mchId: '44', isYsf: 'ysf' }
 const VIEW = { mchId: '44', applyNo: 'A1' }
@@ -79,27 +80,44 @@ describe('merchant prefill', () => {
       openingLicenseAccountPhoto: 'https://x/l.png',
       // the extension's value wins over the merchant record's
       acqOrgCode: 'ACQ02',
-      // the address is text only until the picker is confirmed
-      province: '',
-      city: '',
-      area: '',
+      // the address text comes with its codes in the channel's own table
+      province: 33,
+      city: 3301,
+      area: 330106,
       businessLicenseCode: '',
     })
-    expect(page.state.addressName).toBe('浙江省 杭州市 西湖区')
-    expect(page.state.orgIndex).toBe('通联支付')
+    expect(page.form.state.record.addressName).toBe('浙江省 杭州市 西湖区')
+    expect(page.form.state.record.orgIndex).toBe('通联支付')
   })
 
-  it('uses the extension record alone when the merchant record fails, and offers a reload when the extension record fails', async () => {
+  it('uses the extension record alone when the merchant record fails, and opens without prefill when the extension record fails', async () => {
     const alone = await openForm({ query: NEW, ext: { mchName: '扩展店' }, script: (f) => f.server.on('POST', P.mchInfo, envelope(undefined, 500, 'x')) })
     expect(alone.record.merchantName).toBe('扩展店')
 
-    const { f, page } = await openForm({ query: NEW, script: (f) => f.server.on('POST', P.ext, envelope(undefined, 500, 'x'), secret(f, { mchName: '后来' })) })
+    const { f, page, record } = await openForm({ query: NEW, mchInfo: { mchName: '一号店' }, script: (f) => f.server.on('POST', P.ext, envelope(undefined, 1, '服务繁忙')) })
+    expect(page.form.state.status).toBe('ready')
+    expect(record.merchantName).toBe('')
+    expect(f.toastTitles()).toEqual(['服务繁忙'])
+    expect(page.form.shows(SUBMIT)).toBe(true)
+  })
+
+  it('offers a reload when the stored application cannot be read', async () => {
+    const { f, page } = await openForm({ query: VIEW, script: (f) => f.server.on('POST', P.get, envelope(undefined, 1, '服务繁忙'), secret(f, stored({ merchantName: '后来' }))) })
     expect(page.form.state.status).toBe('error')
     await page.reload()
     await flush()
     expect(page.form.state.status).toBe('ready')
     expect(page.form.state.record.merchantName).toBe('后来')
-    expect(f.server.count(P.ext)).toBe(2)
+    expect(f.server.count(P.get)).toBe(2)
+  })
+
+  it.each([
+    ['浙江省 杭州市 西湖区', [33, 3301, 330106], '浙江省 杭州市 西湖区'],
+    ['浙江省 杭州市 滨江区', ['', '', ''], ''],
+    ['浙江省 杭州市', ['', '', ''], ''],
+  ])('shows the merchant address %j only with its codes', async (areaInfo, codes, shown) => {
+    const { record } = await openForm({ query: NEW, ext: { areaInfo } })
+    expect([record.province, record.city, record.area, record.addressName]).toEqual([...codes, shown])
   })
 
   it.each([
@@ -131,13 +149,14 @@ describe('merchant prefill', () => {
     }
     expect(page.form.state.status).toBe('ready')
     expect(page.form.state.record).toMatchObject({ acqOrgCode: 'ACQ01', merchantName: '杭州一号店', settleAccount: '' })
-    expect(page.state).toMatchObject({ orgIndex: '银联商务', myObj: { mchName: '一号店', legalPersonName: '李四' } })
+    expect(page.state).toMatchObject({ myObj: { mchName: '一号店', legalPersonName: '李四' } })
+    expect(page.form.state.record.orgIndex).toBe('银联商务')
   })
 
   it("keeps a loaded application's acquirer over the merchant data's", async () => {
     const { record, page } = await openForm({ query: { ...NEW, applyNo: 'A1' }, ext: { acqOrgCode: 'ACQ02' }, application: stored({ acqOrgCode: 'ACQ01' }) })
     expect(record.acqOrgCode).toBe('ACQ01')
-    expect(page.state.orgIndex).toBe('银联商务')
+    expect(page.form.state.record.orgIndex).toBe('银联商务')
   })
 })
 
@@ -151,14 +170,14 @@ describe('type choices re-seed from the merchant data', () => {
   ])('%s', async (_name, i, expected) => {
     const { page, record } = await openForm({ query: NEW, ext: myExt })
     Object.assign(record, { businessLicenseCode: 'typed', lawyerName: 'typed', lawyerCertNo: 'typed', openingLicenseAccountPhoto: 'typed' })
-    page.choose('merchantType', i)
+    page.chooseOption('merchantType', i)
     expect(record).toMatchObject(expected)
-    expect(page.state.mecTypeIndex).toBe(['个体商户', '企业', '个人'][i])
+    expect(page.form.state.record.mecTypeIndex).toBe(['个体商户', '企业', '个人'][i])
   })
 
   it('empties the licence fields on a screen that was not prefilled', async () => {
     const { page, record } = await openForm({ query: VIEW, application: stored({ merchantType: 2 }) })
-    page.choose('merchantType', 0)
+    page.chooseOption('merchantType', 0)
     expect(record.businessLicenseCode).toBe('')
     expect(record.lawyerName).toBe('')
   })
@@ -182,21 +201,64 @@ describe('licence validity', () => {
       void page.submit()
       return record.businessLicenseExpired
     }
-    expect([page.state.longDate, page.state.yearDate, derived()]).toEqual(['', '', ''])
+    expect([page.form.state.record.longDate, page.form.state.record.yearDate, derived()]).toEqual(['', '', ''])
     page.clickLong()
-    expect([page.state.longDate, page.state.yearDate, derived()]).toEqual(['长期', '', '长期'])
+    expect([page.form.state.record.longDate, page.form.state.record.yearDate, derived()]).toEqual(['长期', '', '长期'])
     page.clickLong()
-    expect([page.state.longDate, derived()]).toEqual([false, ''])
+    expect([page.form.state.record.longDate, derived()]).toEqual(['', ''])
     page.clickLong()
     page.langDateFn()
-    expect(page.state.longDate).toBe(false)
+    expect(page.form.state.record.longDate).toBe('')
     expect(page.state.picker).toBe('date')
     page.bindDateChange('2031-05-09')
-    expect([page.state.longDate, page.state.yearDate, derived()]).toEqual(['', '2031-05-09', '20310509'])
+    expect([page.form.state.record.longDate, page.form.state.record.yearDate, derived()]).toEqual(['', '2031-05-09', '20310509'])
     page.langDateFn()
     expect(page.isLong()).toBe(false)
     page.bindDateCancel()
-    expect([page.state.longDate, page.state.yearDate, derived()]).toEqual(['', '', ''])
+    expect([page.form.state.record.longDate, page.form.state.record.yearDate, derived()]).toEqual(['', '', ''])
+  })
+})
+
+describe('drafts', () => {
+  it('bring back the shown names, the validity and the address with their codes', async () => {
+    const { f, page } = await openForm({ query: NEW })
+    page.clickLong()
+    // "长期" alone is a change: leaving asks.
+    f.answerConfirm(false)
+    expect(await page.onBeforeBack()).toBe(false)
+    expect(f.shown.confirms.at(-1)?.content).toBe(LEAVE_QUESTION)
+    page.persononMccd('兽医服务')
+    page.chooseOption('merchantType', 1)
+    await page.addressExch(0, 1)
+    page.addressChange([1, 0, 1])
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    page.onUnload()
+    const again = await reopen(f, NEW)
+    expect(again.record).toMatchObject({
+      industryCategoryId: '742', mcdIndex: '兽医服务', merchantType: 2, mecTypeIndex: '企业', longDate: '长期',
+      province: 33, city: 3301, area: 330106, addressName: '浙江省 杭州市 西湖区',
+    })
+    expect(again.page.isLong()).toBe(true)
+    expect(again.page.form.draft.restored).toBe(true)
+  })
+})
+
+describe('draft keys', () => {
+  it('keep one draft per application of the merchant, and one for adding again', async () => {
+    const { f, page } = await openForm({ query: VIEW, application: stored() })
+    page.form.set('contactPerson', '草稿里的人')
+    await flush()
+    f.advance(DRAFT_WRITE_MS)
+    await flush()
+    page.onUnload()
+    for (const other of [{ ...VIEW, applyNo: 'A2' }, AGAIN]) {
+      const opened = await reopen(f, other)
+      expect(opened.page.form.draft.restored).toBe(false)
+      opened.page.onUnload()
+    }
+    expect((await reopen(f, VIEW)).record.contactPerson).toBe('草稿里的人')
   })
 })
 
@@ -205,8 +267,8 @@ describe('a loaded application', () => {
     [{ merchantType: 2, settlePeriod: 4, lawyerCertType: 5, authorizedPersonCertType: 5 }, { mecTypeIndex: '企业', setPerIndex: 'D+1', laTypeIndex: '护照', auTypeIndex: '' }],
     [{ merchantType: '1', settlePeriod: '01', lawyerCertType: 9, authorizedPersonCertType: '4' }, { mecTypeIndex: '个体商户', setPerIndex: 'T+1', laTypeIndex: '', auTypeIndex: '其他' }],
   ])('shows the names of its codes %#', async (codes, names) => {
-    const { page } = await openForm({ query: VIEW, application: stored(codes) })
-    expect(page.state).toMatchObject(names)
+    const { record } = await openForm({ query: VIEW, application: stored(codes) })
+    expect(record).toMatchObject(names)
   })
 
   it.each([
@@ -215,7 +277,7 @@ describe('a loaded application', () => {
     ['', '', ''],
   ])('validity %j', async (expired, longDate, yearDate) => {
     const { page } = await openForm({ query: VIEW, application: stored({ businessLicenseExpired: expired }) })
-    expect([page.state.longDate, page.state.yearDate]).toEqual([longDate, yearDate])
+    expect([page.form.state.record.longDate, page.form.state.record.yearDate]).toEqual([longDate, yearDate])
   })
 
   it('fills every field by name, with its status, industry, acquirer and address names', async () => {
@@ -224,7 +286,7 @@ describe('a loaded application', () => {
       application: stored({ industryCategoryId: 5411, province: '33', city: '3301', area: '330106', auditStatus: 3, auditMsg: '照片模糊', bankCardRateLevel1: '9', feeRateAlipay: '6' }),
     })
     expect(record).toMatchObject({ applyNo: 'A1', mchId: 44, province: 33, city: 3301, area: 330106, industryCategoryId: 5411, bankCardRateLevel1: '', feeRateAlipay: '6' })
-    expect(page.state).toMatchObject({ applyStatus: 3, auditStatus: '审核失败', auditMsg: '照片模糊', mcdIndex: '大型仓储式超级市场', orgIndex: '银联商务', addressName: '浙江省 杭州市 西湖区' })
+    expect(record).toMatchObject({ applyStatus: 3, auditStatus: '审核失败', auditMsg: '照片模糊', mcdIndex: '大型仓储式超级市场', orgIndex: '银联商务', addressName: '浙江省 杭州市 西湖区' })
     expect(page.banner()).toBe(true)
     expect(page.form.locks().buttons).toEqual([RESUBMIT])
   })
@@ -248,7 +310,7 @@ describe('a loaded application', () => {
     const { page, record } = await openForm({ query: VIEW, application: stored({ auditStatus: 2 }) })
     page.accountTypeed('1')
     expect(record.settleAccountType).toBe('2')
-    page.choose('settlePeriod', 3)
+    page.chooseOption('settlePeriod', 3)
     expect(record.settlePeriod).toBe(4)
   })
 })
@@ -256,19 +318,19 @@ describe('a loaded application', () => {
 describe('address and other pickers', () => {
   it('reloads the columns when a province is turned and sets codes on confirm', async () => {
     const { page, record } = await openForm({ query: NEW })
-    expect(page.state.addressList).toEqual([['北京市', '浙江省'], ['北京市'], ['东城区']])
+    expect(page.address.names()).toEqual([['北京市', '浙江省'], ['北京市'], ['东城区']])
     await page.addressExch(0, 1)
-    expect(page.state.addressList).toEqual([['北京市', '浙江省'], ['杭州市', '宁波市'], ['上城区', '西湖区']])
+    expect(page.address.names()).toEqual([['北京市', '浙江省'], ['杭州市', '宁波市'], ['上城区', '西湖区']])
     page.addressChange([1, 0, 1])
     expect([record.province, record.city, record.area]).toEqual([33, 3301, 330106])
-    expect(page.state.addressName).toBe('浙江省 杭州市 西湖区')
+    expect(page.form.state.record.addressName).toBe('浙江省 杭州市 西湖区')
   })
 
   it('sets the industry id as the table text and the acquirer code by name', async () => {
     const { page, record } = await openForm({ query: NEW })
     page.persononMccd('大型仓储式超级市场')
-    page.choose('acqOrgCode', 1)
-    expect([record.industryCategoryId, page.state.mcdIndex, record.acqOrgCode, page.state.orgIndex]).toEqual(['5411', '大型仓储式超级市场', ACQUIRERS[1].orgCode, '通联支付'])
+    page.chooseOption('acqOrgCode', 1)
+    expect([record.industryCategoryId, page.form.state.record.mcdIndex, record.acqOrgCode, page.form.state.record.orgIndex]).toEqual(['5411', '大型仓储式超级市场', ACQUIRERS[1].orgCode, '通联支付'])
   })
 })
 
@@ -288,8 +350,8 @@ describe('licence period', () => {
 describe('submission', () => {
   async function ready(extra: Record<string, unknown> = {}, query: Record<string, string> = NEW) {
     const opened = await openForm({ query, application: query === NEW ? undefined : stored({ auditStatus: 3 }) })
+    opened.page.bindDateChange('2031-05-09')
     Object.assign(opened.record, completeRecord(), extra)
-    opened.page.state.yearDate = '2031-05-09'
     return opened
   }
 
@@ -323,7 +385,7 @@ describe('submission', () => {
 
   it('reports a missing validity under check B', async () => {
     const { f, page } = await ready()
-    page.state.yearDate = ''
+    page.bindDateCancel()
     await page.submit()
     expect(f.toastTitles().at(-1)).toBe('商户类型为个体商户、企业时营业执照有效期为必填项')
   })
@@ -339,9 +401,9 @@ describe('submission', () => {
 
   it('sends all 55 fields in group order with their value types, once, and goes back', async () => {
     const { f, page } = await ready({ feeRateAlipay: '6' })
-    page.choose('merchantType', 2)
+    page.chooseOption('merchantType', 2)
     page.accountTypeed('2')
-    page.choose('settlePeriod', 1)
+    page.chooseOption('settlePeriod', 1)
     page.persononMccd('大型仓储式超级市场')
     Object.assign(page.form.state.record, { bankCardPhotoFront: 'https://x/9.png', bankCardPhotoBack: 'https://x/10.png' })
     const first = page.submit()
@@ -369,6 +431,7 @@ describe('submission', () => {
       feeRateWechatpay: '',
       reserve: '',
     })
+    expect(f.toastTitles().at(-1)).toBe('提交成功')
     expect(f.nav.calls.at(-1)).toEqual(['back'])
     expect(page.state.submintFlage).toBe(true)
   })
@@ -401,7 +464,7 @@ describe('status query and change', () => {
     await page.showActionSheets()
     expect(f.shown.sheets.at(-1)).toEqual(['查询状态', '修改信息'])
     expect(sent(f, P.status)).toEqual({ applyNo: 'A1' })
-    expect(page.state).toMatchObject({ applyStatus: 3, auditStatus: '审核失败', auditMsg: '证件不清晰' })
+    expect(page.form.state.record).toMatchObject({ applyStatus: 3, auditStatus: '审核失败', auditMsg: '证件不清晰' })
     expect(page.banner()).toBe(true)
     expect(page.form.locks().buttons).toEqual([RESUBMIT])
 
@@ -412,6 +475,7 @@ describe('status query and change', () => {
     expect('serviceTel' in change).toBe(false)
     expect(change.feeRateUnionpayDebitCap1).toBe(0)
     expect(f.shown.loading.at(-1)).toBe('正在提交修改信息')
+    expect(f.toastTitles().at(-1)).toBe('提交成功')
     expect(f.nav.calls.at(-1)).toEqual(['back'])
   })
 })
@@ -435,11 +499,11 @@ describe('images and recognition', () => {
     const { f, page, record } = await upload('bankCardPhotoBack')
     expect(f.server.last(P.upload)!.body.type).toBe('encrypt')
     expect(record.bankCardPhotoBack).toBe('https://img/new.png')
-    expect(page.state.imgurl).toBe('https://img/new.png')
+    expect(page.sheet.imgurl).toBe('https://img/new.png')
     expect([P.idCard, P.bankCard, P.licenseCard].map((p) => f.server.count(p))).toEqual([0, 0, 0])
-    expect(page.state.hidecc).toBe('bankCardPhotoBack')
+    expect(page.sheet.hidecc).toBe('bankCardPhotoBack')
     f.advance(500)
-    expect(page.state.hidecc).toBe('')
+    expect(page.sheet.hidecc).toBe('')
     expect(f.nav.calls.filter((c) => c[0] === 'setBackButtonHidden').map((c) => c[1])).toEqual(['true', 'false'])
   })
 
@@ -457,7 +521,7 @@ describe('images and recognition', () => {
   ])('reads the licence %s', async (Period, expired, longDate, yearDate) => {
     const { page, record } = await upload('licensePic', (f) => f.server.on('POST', P.licenseCard, secret(f, { Name: '一号店', Address: '文三路', RegNum: '9133', Period })))
     expect(record).toMatchObject({ merchantName: '一号店', businessAddress: '文三路', businessLicenseName: '一号店', businessLicenseCode: '9133', businessLicenseExpired: expired })
-    expect([page.state.longDate, page.state.yearDate]).toEqual([longDate, yearDate])
+    expect([page.form.state.record.longDate, page.form.state.record.yearDate]).toEqual([longDate, yearDate])
   })
 
   it('keeps the photograph and shows its toast when recognition fails', async () => {
@@ -468,19 +532,36 @@ describe('images and recognition', () => {
     expect(id.f.toastTitles().at(-1)).toBe('您上传的图片也许不是身份证，请点击图片，重新上传')
   })
 
-  it('keeps the former image when the upload fails', async () => {
-    const lost = await upload('storeHeadPhoto', (f) => f.server.on('POST', P.upload, { error: 'network' }))
-    expect(lost.f.shown.toasts.at(-1)).toEqual({ title: '图片上传失败，请重试', icon: 'none', duration: 1000 })
-    expect(lost.record.storeHeadPhoto).toBe('')
-    expect(lost.page.state.hidecc).toBe('storeHeadPhoto')
-    const refused = await upload('storeHeadPhoto', (f) => f.server.on('POST', P.upload, envelope(undefined, 1, '只能上传图片')))
-    expect(refused.record.storeHeadPhoto).toBe('')
-    expect(refused.f.shown.toasts).toEqual([])
+  it.each([
+    ['lost on the way', { error: 'network' } as const, '上传失败，请重试'],
+    ['refused with words', envelope(undefined, 1, '只能上传图片'), '只能上传图片'],
+    ['refused without words', envelope(undefined, 1), '上传失败，请重试'],
+  ])('says so and keeps the former image when the upload is %s', async (_how, reply, message) => {
+    const { f, page, record } = await upload('storeHeadPhoto', (f) => f.server.on('POST', P.upload, reply))
+    expect(f.shown.toasts).toEqual([{ title: message, icon: 'none', duration: 1000 }])
+    expect(record.storeHeadPhoto).toBe('')
+    expect(page.sheet.hidecc).toBe('storeHeadPhoto')
+    expect(f.shown.loadingVisible).toBe(false)
+  })
+
+  it('names the fields whose different value a recognition replaced, and nothing else', async () => {
+    const { f, page, record } = await openForm({ query: NEW, mchInfo: { mchName: '一号店', address: '文三路1号' } })
+    f.server.on('POST', P.upload, envelope(f.cipher.Encrypt('https://img/new.png')))
+    f.server.on('POST', P.licenseCard, secret(f, { Name: '一号店', Address: '文二路8号', RegNum: '9133', Period: '2019年05月20日至长期' }))
+    page.mention('licensePic')
+    f.answerChoose([picture])
+    await page.chooseImage()
+    await flush()
+    expect(record).toMatchObject({ merchantName: '一号店', businessAddress: '文二路8号', businessLicenseCode: '9133' })
+    expect(f.toastTitles()).toEqual(['已识别：门店详细地址'])
+    // A recognition into empty fields only says nothing.
+    const id = await upload('idFontPic', (f) => f.server.on('POST', P.idCard, secret(f, { Name: '赵六', IdNum: '3301' })))
+    expect(id.f.toastTitles()).toEqual([])
   })
 
   it('uploads nothing when more than one picture came back', async () => {
     const { f, page } = await openForm({ query: NEW })
-    page.mention('reserve', '')
+    page.mention('otherMaterialPictureOne', '')
     f.answerChoose([picture, picture])
     await page.chooseImage()
     expect(f.toastTitles()).toEqual(['最多上传1张图片'])

@@ -1,27 +1,34 @@
 // The QuickPass application screen: a new application prefilled from the merchant, a stored
 // one viewed (and queried, changed or sent again), or a stored one taken as the base of a new
 // one (add-again mode). Its photographs are uploaded from the screen itself, and three of them
-// fill fields by recognition.
-import { reactive } from 'vue'
+// fill fields by recognition. Every change goes through the form, the shown names, the
+// validity control and the address text included, so drafts, locks and the leave question
+// cover all of it.
+import { reactive, watch } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
-import { UploadRefused, uploadImage } from '../../../common/imageSlots'
+import type { ChannelDeclaration } from '../../../channels/kit'
+import { createChannelForm } from '../../../channels/kit'
+import type { Recognition } from '../../../channels/overlayUpload'
+import { createOverlayUpload } from '../../../channels/overlayUpload'
+import { channelAreaTable, createColumnPicker, createRegionSource } from '../../../channels/regionSource'
+import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../../common/imageSlots'
+import type { WheelChoice } from '../../../components/wheelPicker'
 import { sameCode } from '../../../format/codes'
 import { recordOf } from '../../../format/format'
-import { firstFailure } from '../../../forms/checks'
 import type { PagePath } from '../../../app/pages'
-import { draftedForm } from '../../../common/drafts'
-import { createBusy, createForm } from '../../../forms/form'
+import { createBusy } from '../../../forms/form'
+import type { LoadStep } from '../../../forms/form'
 import type { PageLife } from '../../../forms/life'
 import { createPageLife } from '../../../forms/life'
-import type { ChosenFile } from '../../../platform/platform'
 import type { FieldValue } from '../../../api/request'
-import { checks } from './checks'
+import { BLANK_MARKERS, checks } from './checks'
 import type { YsfRecord } from './fields'
-import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MERCHANT_TYPES, SETTLE_PERIODS, SLOT_FIELDS, emptyRecord, fields } from './fields'
+import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MARKED, MERCHANT_TYPES, SETTLE_PERIODS, SHOWN_NAME, SLOT_FIELDS, emptyRecord, fieldOf, screenFields } from './fields'
 import { industryIdOf, industryNameOf, industryNames } from './industries'
-import type { Acquirer, LoadedApplication, Prefill } from './load'
-import { acquirerName, apply, expiredOf, licencePeriodEnd, loadAcquirers, loadApplication, loadPrefill, prefillFields } from './load'
+import type { Acquirer } from './load'
+import { acquirerName, apply, expiredOf, licencePeriodEnd, loadAcquirers, loadApplication, loadPrefill, nameOfCode, prefillAddress, prefillFields, validityPatch } from './load'
+import type { YsfButton } from './locks'
 import { QUERY_OR_CHANGE, RESUBMIT, SUBMIT, locks, showsBanner } from './locks'
 import { changeRecord, submissionRecord } from './payload'
 
@@ -45,14 +52,6 @@ const TABLES = {
   authorizedPersonCertType: AUTHORIZED_CERT_TYPES,
 } as const
 
-const SHOWN_NAME: Record<TablePicker, 'mecTypeIndex' | 'setPerIndex' | 'laTypeIndex' | 'auTypeIndex' | 'orgIndex'> = {
-  merchantType: 'mecTypeIndex',
-  settlePeriod: 'setPerIndex',
-  lawyerCertType: 'laTypeIndex',
-  authorizedPersonCertType: 'auTypeIndex',
-  acqOrgCode: 'orgIndex',
-}
-
 export const RECOGNITION_TOASTS = {
   idFontPic: '您上传的图片也许不是身份证，请点击图片，重新上传',
   bankCardPositivePic: '您上传的图片也许不是银行卡，请点击图片，重新上传',
@@ -61,191 +60,170 @@ export const RECOGNITION_TOASTS = {
 
 type Named = Record<string, unknown>
 
-const FORM_PAGE: PagePath = '/pages/apply/yunspay/yunspay'
+/** The overlay's slots that hold a card, photographed landscape. */
+const CARD_SLOTS = ['idFontPic', 'idVersoPic', 'bankCardPositivePic', 'bankCardPhotoBack']
+
+export const FORM_PAGE: PagePath = '/pages/apply/yunspay/yunspay'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The recognitions of the overlay: which slot's picture is read, and what its reply fills. */
+export const RECOGNITIONS: readonly Recognition[] = [
+  {
+    slot: 'idFontPic',
+    op: 'idCard',
+    failure: RECOGNITION_TOASTS.idFontPic,
+    read: (d) => ({ patch: { lawyerName: text(d.Name), lawyerCertNo: text(d.IdNum) }, ok: true }),
+  },
+  {
+    slot: 'bankCardPositivePic',
+    op: 'bankCard',
+    failure: RECOGNITION_TOASTS.bankCardPositivePic,
+    read: (d) => ({ patch: { openBank: text(d.BankInfo), settleAccountNo: text(d.CardNo) }, ok: true }),
+  },
+  {
+    slot: 'licensePic',
+    op: 'licenseCard',
+    failure: RECOGNITION_TOASTS.licensePic,
+    read: (d) => {
+      const name = text(d.Name)
+      const patch: YsfRecord = { merchantName: name, businessAddress: text(d.Address), businessLicenseName: name, businessLicenseCode: text(d.RegNum) }
+      // The validity control follows the licence, whatever state it was in; a period without an end is a failure.
+      const end = licencePeriodEnd(d.Period)
+      if (!end) return { patch, ok: false }
+      const long = 'long' in end
+      return { patch: { ...patch, ...validityPatch({ longDate: long ? '长期' : '', yearDate: long ? '' : end.date }), businessLicenseExpired: long ? '长期' : end.date }, ok: true }
+    },
+  },
+]
+
+/** The label a field's row shows (the validity control's fields under its own). */
+export function rowLabel(field: string): string {
+  if (field === 'longDate' || field === 'yearDate') return fieldOf('businessLicenseExpired')?.label ?? ''
+  return fieldOf(field)?.label ?? ''
+}
+
+/** The slot that fills each field (the overlay is opened by slot). */
+const SLOT_OF: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(SLOT_FIELDS).map(([slot, field]) => [field, slot]))
 
 export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
-    applyStatus: '' as unknown,
-    auditStatus: '',
-    auditMsg: '',
+    /** The merchant data the type choices re-seed from (empty unless prefilled). */
     myObj: {} as Named,
     mchInfo: {} as Named,
     mchInfoExt: {} as Named,
-    mecTypeIndex: '',
-    mcdIndex: '',
-    setPerIndex: '',
-    laTypeIndex: '',
-    auTypeIndex: '',
-    orgIndex: '',
     mcdList: [] as string[],
     orgList: [] as Acquirer[],
     orgName: [] as string[],
-    provList: [] as Named[],
-    cityList: [] as Named[],
-    areaList: [] as Named[],
-    proName: '',
-    cityName: '',
-    areaName: '',
-    addressList: [[], [], []] as string[][],
-    addressName: '',
-    longDate: '' as string | false,
-    yearDate: '',
     itemList: ['长期'],
     submintFlage: true,
     againSub: '' as '' | 1,
     closeErr: true,
-    hidecc: '',
-    imgurl: '',
-    imgType: '',
-    /** The open picker: a table picker, 'industry', 'address' or 'date'; '' for none. */
-    picker: '' as '' | TablePicker | 'industry' | 'address' | 'date',
+    /** The industry, address or date picker open ('' for none; the table pickers use the kit's wheel). */
+    picker: '' as '' | 'industry' | 'address' | 'date',
   })
   const query = { mchId: '', isYsf: '', applyNo: '', ysfadd: '' }
-  const statusView = () => ({ applyStatus: state.applyStatus, againSub: state.againSub === 1 })
+  const areas = createRegionSource(channelAreaTable(ctx.api))
+  const statusView = (r: YsfRecord) => ({ applyStatus: r.applyStatus, againSub: state.againSub === 1 })
 
   // Everything the opening asks for goes out at once; the results are combined in one fixed
   // order (merchant data, then the stored application over it), whatever order they came in.
-  async function opening(): Promise<YsfRecord> {
+  // A failed stored application fails the load ("重新加载"); the merchant data only leave
+  // their prefill empty.
+  const opening: LoadStep<AppContext, YsfRecord> = async () => {
     const [prefill, acquirers, application] = await Promise.all([
-      query.isYsf === 'ysf' ? loadPrefill(ctx, query.mchId) : Promise.resolve(undefined),
+      query.isYsf === 'ysf' ? loadPrefill(ctx, query.mchId) : undefined,
       loadAcquirers(ctx),
-      query.applyNo ? loadApplication(ctx, query.applyNo) : Promise.resolve(undefined),
+      query.applyNo ? loadApplication(ctx, areas, query.applyNo) : undefined,
     ])
     state.orgList = acquirers
     state.orgName = acquirers.map((a) => a.orgName)
     let patch: YsfRecord = { mchId: query.mchId, applyNo: query.applyNo }
-    if (prefill) patch = { ...patch, ...usePrefill(prefill) }
-    if (application) patch = { ...patch, ...useApplication(application) }
-    state.orgIndex = acquirerName(acquirers, patch.acqOrgCode)
-    state.mcdIndex = industryNameOf(patch.industryCategoryId)
-    return patch
+    if (prefill) {
+      state.myObj = prefill.myObj
+      state.mchInfo = prefill.mchInfo
+      state.mchInfoExt = prefill.mchInfoExt
+      patch = { ...patch, ...prefillFields(prefill.myObj), acqOrgCode: prefill.myObj.acqOrgCode ?? '' }
+    }
+    if (application) patch = { ...patch, ...application }
+    return { ...patch, orgIndex: acquirerName(acquirers, patch.acqOrgCode), mcdIndex: industryNameOf(patch.industryCategoryId) }
   }
 
-  function usePrefill(p: Prefill): YsfRecord {
-    state.myObj = p.myObj
-    state.mchInfo = p.mchInfo
-    state.mchInfoExt = p.mchInfoExt
-    state.addressName = typeof p.myObj.areaInfo === 'string' ? p.myObj.areaInfo : ''
-    return { ...prefillFields(p.myObj), acqOrgCode: p.myObj.acqOrgCode ?? '' }
+  const decl: ChannelDeclaration<YsfRecord, YsfButton> = {
+    page: FORM_PAGE,
+    channel: 'yunspay',
+    // Typed input outlives a closed page as a draft of this application (new, viewed or added again).
+    draftRecord: (q) => [q.mchId ?? '', q.applyNo || 'new', q.ysfadd ? 'again' : ''].join(':'),
+    fields: screenFields,
+    initial: emptyRecord,
+    load: [opening],
+    checks,
+    blankMarkers: [...BLANK_MARKERS, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER],
+    marked: MARKED,
+    locks: (r) => locks(statusView(r)),
+    payload: (r) => submissionRecord(r, { againSub: state.againSub === 1 }),
+    images: { mode: 'overlay', open: (field) => overlay.open(SLOT_OF[field] ?? '') },
+    submit: { send: (c, data) => c.apiAES.ysfMchApply({ data }), loading: '正在提交申请', final: true },
+    failure: (r) => (showsBanner(statusView(r)) && state.closeErr ? String(r.auditMsg ?? '') : undefined),
   }
-
-  function useApplication(a: LoadedApplication): YsfRecord {
-    state.applyStatus = a.applyStatus
-    state.auditStatus = apply(a.applyStatus)
-    state.auditMsg = a.auditMsg
-    Object.assign(state, a.names)
-    state.longDate = a.validity.longDate
-    state.yearDate = a.validity.yearDate
-    state.addressName = a.addressName
-    return a.fields
-  }
-
-  // Typed input outlives a closed page as a draft of this application (new, viewed or added
-  // again); leaving with changes asks first.
-  const form = draftedForm(
-    ctx,
-    life,
-    createForm(ctx, life, {
-      fields,
-      initial: emptyRecord,
-      load: [opening],
-      checks,
-      locks: () => locks(statusView()),
-    }),
-    FORM_PAGE,
-    () => [query.mchId, query.applyNo || 'new', query.ysfadd ? 'again' : ''].join(':'),
+  const page = createChannelForm(ctx, life, decl)
+  const { form } = page
+  // The merchant's address is looked up in the channel's table once the form shows (three
+  // lists one after the other): its row shows the prompt until then, as the loaded record's.
+  const stopAddress = watch(
+    () => form.state.status,
+    (status) => {
+      if (status !== 'ready') return
+      stopAddress()
+      const areaInfo = state.myObj.areaInfo
+      if (areaInfo) void form.refresh([() => prefillAddress(areas, areaInfo)])
+    },
   )
-  const record = () => form.state.record as YsfRecord
+  life.onEnd(() => stopAddress())
+  const record = () => form.state.record
   const busy = createBusy(ctx, life)
+  const address = createColumnPicker(areas, life, 3)
+  const overlay = createOverlayUpload(ctx, life, form, {
+    slots: SLOT_FIELDS,
+    encrypt: true,
+    hidesBack: true,
+    recognitions: RECOGNITIONS,
+    labelOf: rowLabel,
+    failureMs: 1000,
+    cards: CARD_SLOTS,
+  })
 
-  /** Changes made by a choice or a recognition: allowed whenever the form is ready, locks aside. */
+  /** A choice's fields through the form; a field the status locks keeps its value. */
   function put(values: YsfRecord): boolean {
     if (!form.ready()) return false
-    Object.assign(form.state.record, values)
+    for (const [name, value] of Object.entries(values)) form.set(name, value)
     return true
   }
 
-  /** The named fields from the merchant data (empty where it has none). */
+  /**
+   * The named fields from the merchant data (empty where it has none), with the names their
+   * codes show; the licence validity stays as its control holds it.
+   */
   function reseed(names: readonly string[]) {
-    put(Object.fromEntries(names.map((n) => [n, state.myObj[n] ?? ''])))
+    const values: YsfRecord = Object.fromEntries(names.map((n) => [n, state.myObj[n] ?? '']))
+    if ('lawyerCertType' in values) values.laTypeIndex = nameOfCode(LAWYER_CERT_TYPES, values.lawyerCertType)
+    if ('authorizedPersonCertType' in values) values.auTypeIndex = nameOfCode(AUTHORIZED_CERT_TYPES, values.authorizedPersonCertType)
+    if ('businessLicenseExpired' in values) values.businessLicenseExpired = expiredOf(record())
+    put(values)
   }
 
   // ----- pickers
 
-  let cityGen = 0
-  let areaGen = 0
-  const names = (rows: Named[]) => rows.map((r) => (typeof r.areaName === 'string' ? r.areaName : ''))
-
-  function prov(): Promise<void> {
-    return life.follow(ctx.api.ysfProvinces()).then(
-      (res) => {
-        state.provList = Array.isArray(res.data) ? res.data.map(recordOf) : []
-        state.addressList[0] = names(state.provList)
-        if (state.provList.length) return city(state.provList[0].provinceCode)
-      },
-      () => ctx.log.debug('provinces failed'),
-    )
-  }
-
-  function city(code: unknown): Promise<void> {
-    const mine = ++cityGen
-    state.cityList = []
-    return life.follow(ctx.api.ysfCity({ data: { provinceCode: code as string } })).then(
-      (res) => {
-        if (mine !== cityGen) return
-        state.cityList = Array.isArray(res.data) ? res.data.map(recordOf) : []
-        state.addressList[1] = names(state.cityList)
-        if (state.cityList.length) return area(state.cityList[0].cityCode)
-        state.areaList = []
-        state.addressList[2] = []
-      },
-      () => ctx.log.debug('cities failed'),
-    )
-  }
-
-  function area(code: unknown): Promise<void> {
-    const mine = ++areaGen
-    state.areaList = []
-    return life.follow(ctx.api.ysfaREA({ data: { cityCode: code as string } })).then(
-      (res) => {
-        if (mine !== areaGen) return
-        state.areaList = Array.isArray(res.data) ? res.data.map(recordOf) : []
-        state.addressList[2] = names(state.areaList)
-      },
-      () => ctx.log.debug('districts failed'),
-    )
-  }
-
-  /** A column of the address picker turned to another row. */
-  function addressExch(column: number, row: number): Promise<void> {
-    const name = state.addressList[column]?.[row]
-    if (column === 0) {
-      const p = state.provList.find((x) => x.areaName === name)
-      if (p) return city(p.provinceCode)
-    } else if (column === 1) {
-      const c = state.cityList.find((x) => x.areaName === name)
-      if (c) return area(c.cityCode)
-    }
-    return Promise.resolve()
-  }
-
-  /** The address picker confirmed at rows r1, r2, r3. */
+  /** The address picker confirmed at rows r1, r2, r3: a column with nothing to choose leaves its code. */
   function addressChange(rows: readonly number[]) {
     state.picker = ''
-    if (!form.ready()) return
-    const [n1, n2, n3] = [0, 1, 2].map((c) => state.addressList[c]?.[rows[c] ?? 0] ?? '')
-    const p = state.provList.find((x) => x.areaName === n1)
-    const c = state.cityList.find((x) => x.areaName === n2)
-    const a = state.areaList.find((x) => x.areaName === n3)
-    const patch: YsfRecord = {}
-    if (p) patch.province = p.provinceCode
-    if (c) patch.city = c.cityCode
-    if (a) patch.area = a.areaCode
+    const chosen = address.chosen(rows)
+    const patch: YsfRecord = { addressName: chosen.map((row) => row?.label ?? '').filter((n) => n).join(' ') }
+    ;(['province', 'city', 'area'] as const).forEach((field, at) => {
+      const row = chosen[at]
+      if (row) patch[field] = row.value
+    })
     put(patch)
-    state.proName = n1
-    state.cityName = n2
-    state.areaName = n3
-    state.addressName = [n1, n2, n3].filter((n) => n).join(' ')
   }
 
   function open(picker: typeof state.picker) {
@@ -257,21 +235,17 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     return picker === 'acqOrgCode' ? state.orgName : TABLES[picker].map((o) => o.text)
   }
 
-  /** A table picker confirmed at position i. */
-  function choose(picker: TablePicker, i: number) {
-    state.picker = ''
+  /** A table picker confirmed at position i: its code (a whole number, the acquirer's as listed) and the name it shows. */
+  function chooseOption(picker: TablePicker, i: number) {
     if (!form.ready()) return
     if (picker === 'acqOrgCode') {
       const org = state.orgList.find((o) => o.orgName === state.orgName[i])
-      if (!org) return
-      put({ acqOrgCode: org.orgCode })
-      state.orgIndex = org.orgName
+      if (org) put({ acqOrgCode: org.orgCode, orgIndex: org.orgName })
       return
     }
     const option = TABLES[picker][i]
     if (!option) return
-    state[SHOWN_NAME[picker]] = option.text
-    put({ [picker]: i + 1 })
+    put({ [picker]: i + 1, [SHOWN_NAME[picker]]: option.text })
     if (picker === 'merchantType') mecTypeDetermine(i)
   }
 
@@ -293,181 +267,72 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
   function persononMccd(name: string) {
     state.picker = ''
     const id = industryIdOf(name)
-    if (id === undefined || !put({ industryCategoryId: id })) return
-    state.mcdIndex = name
+    if (id !== undefined) put({ industryCategoryId: id, mcdIndex: name })
   }
 
-  // ----- licence validity
+  // ----- licence validity: two states, long-term ("长期") or dated (with or without a date)
 
-  const isLong = () => state.longDate === '长期'
+  const isLong = () => record().longDate === '长期'
+  const validity = (longDate: string, yearDate: string) => put(validityPatch({ longDate, yearDate }))
 
   /** "长期" tapped: switches between the two states. */
   function clickLong() {
-    if (!form.ready()) return
-    if (isLong()) state.longDate = false
-    else {
-      state.yearDate = ''
-      state.longDate = '长期'
-    }
+    if (isLong()) validity('', '')
+    else validity('长期', '')
   }
 
   /** "短期" tapped: the dated state, with the date picker open. */
   function langDateFn() {
     if (!form.ready()) return
-    if (isLong()) state.longDate = false
+    if (isLong()) validity('', '')
     state.picker = 'date'
   }
 
   function bindDateChange(date: string) {
     state.picker = ''
-    state.yearDate = date
-    state.longDate = ''
+    validity('', date)
   }
 
   function bindDateCancel() {
     state.picker = ''
-    state.yearDate = ''
-    state.longDate = ''
-  }
-
-  // ----- image overlay, upload and recognition
-
-  function mention(slot: string, value: unknown) {
-    state.imgurl = typeof value === 'string' ? value : ''
-    state.hidecc = slot
-    state.imgType = slot
-    ctx.nav.setBackButtonHidden(true)
-  }
-
-  function cacnl() {
-    state.hidecc = ''
-    ctx.nav.setBackButtonHidden(false)
-  }
-
-  async function chooseImage(): Promise<void> {
-    let chosen: ChosenFile[]
-    try {
-      chosen = await life.follow(ctx.files.chooseImage({ count: 1, sourceType: ['album', 'camera'] }))
-    } catch (e) {
-      if (e instanceof Error && e.message) ctx.ui.toast({ title: e.message, icon: 'none' })
-      return
-    }
-    if (chosen.length > 1) return ctx.ui.toast({ title: `最多上传${1}张图片`, icon: 'none' })
-    if (chosen.length === 1) return uploadImg(chosen)
-  }
-
-  async function uploadImg(files: readonly ChosenFile[]): Promise<void> {
-    const slot = state.imgType
-    const field = SLOT_FIELDS[slot]
-    if (!field || !files[0]) return
-    ctx.ui.showLoading({ title: '', mask: true })
-    let address: string
-    try {
-      address = await life.follow(uploadImage(ctx, files[0], { encrypt: true }))
-    } catch (e) {
-      ctx.ui.hideLoading()
-      if (e instanceof UploadRefused && e.reason === 'transport') ctx.ui.toast({ title: '图片上传失败，请重试', icon: 'none', duration: 1000 })
-      else ctx.log.debug('upload refused', e instanceof UploadRefused ? e.reason : '')
-      return
-    }
-    ctx.ui.hideLoading()
-    void myIdCard(slot, address)
-    void myBankCard(slot, address)
-    void mylicenseCard(slot, address)
-    state.imgurl = address
-    Object.assign(form.state.record, { [field]: address })
-    life.setTimeout(cacnl, 500)
-  }
-
-  /** Runs one recognition; resolves with its reply data as a record, or undefined when it failed. */
-  function recognise(op: 'idCard' | 'bankCard' | 'licenseCard', imgUrl: string): Promise<Named | undefined> {
-    return life.follow(ctx.apiAES[op]({ data: { imgUrl } })).then(
-      (res) => (res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Named) : undefined),
-      () => undefined,
-    )
-  }
-
-  const failed = (slot: keyof typeof RECOGNITION_TOASTS) => ctx.ui.toast({ title: RECOGNITION_TOASTS[slot], icon: 'none' })
-  const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-  async function myIdCard(slot: string, imgUrl: string) {
-    if (slot !== 'idFontPic') return
-    const data = await recognise('idCard', imgUrl)
-    if (!data) return failed(slot)
-    Object.assign(form.state.record, { lawyerName: textOf(data.Name), lawyerCertNo: textOf(data.IdNum) })
-  }
-
-  async function myBankCard(slot: string, imgUrl: string) {
-    if (slot !== 'bankCardPositivePic') return
-    const data = await recognise('bankCard', imgUrl)
-    if (!data) {
-      ctx.log.debug('bank card recognition failed')
-      return failed(slot)
-    }
-    Object.assign(form.state.record, { openBank: textOf(data.BankInfo), settleAccountNo: textOf(data.CardNo) })
-  }
-
-  async function mylicenseCard(slot: string, imgUrl: string) {
-    if (slot !== 'licensePic') return
-    const data = await recognise('licenseCard', imgUrl)
-    if (!data) {
-      ctx.log.debug('licence recognition failed')
-      return failed(slot)
-    }
-    const name = textOf(data.Name)
-    Object.assign(form.state.record, { merchantName: name, businessAddress: textOf(data.Address), businessLicenseName: name, businessLicenseCode: textOf(data.RegNum) })
-    const end = licencePeriodEnd(data.Period)
-    if (!end) {
-      ctx.log.debug('licence period not read')
-      return failed(slot)
-    }
-    if ('long' in end) {
-      Object.assign(form.state.record, { businessLicenseExpired: '长期' })
-      state.yearDate = ''
-      state.longDate = '长期'
-    } else {
-      Object.assign(form.state.record, { businessLicenseExpired: end.date })
-      state.yearDate = end.date
-      state.longDate = ''
-    }
+    validity('', '')
   }
 
   // ----- submission, status and change
 
-  const deriveExpired = () => {
-    form.state.record.businessLicenseExpired = expiredOf({ longDate: state.longDate, yearDate: state.yearDate })
+  /** A call that ended the screen: said, then back to the page below. */
+  async function done(): Promise<void> {
+    ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 1500 })
+    await ctx.nav.back()
   }
 
+  /** "提交申请" and "重新申请": the checks in order, then one submission (the licence validity as its control holds it). */
   async function submit(): Promise<void> {
-    if (!form.ready()) return
-    deriveExpired()
-    const failure = firstFailure(checks, record())
-    if (failure) return ctx.ui.toast({ title: failure.message, icon: 'none', duration: 2000, mask: true })
-    const sent = submissionRecord(record(), { againSub: state.againSub === 1 })
-    if (!state.submintFlage) return
+    if (!form.ready() || !state.submintFlage) return
     state.submintFlage = false
-    const reply = await form.save(() => ctx.apiAES.ysfMchApply({ data: sent as Record<string, FieldValue> }), { check: false, loading: '正在提交申请' })
+    const reply = await form.save((data) => decl.submit.send(ctx, data as Record<string, FieldValue>), { loading: decl.submit.loading, final: true })
     if (!life.alive) return
     state.submintFlage = true
-    if (reply) await ctx.nav.back()
-    else ctx.log.debug('application not sent', query.mchId)
+    if (reply) await done()
+    else page.logged.note('submission')()
   }
 
+  /** "修改信息": no checks; the fields that have a value. */
   async function applyPath(): Promise<void> {
-    deriveExpired()
     const sent = changeRecord(record(), record().applyNo)
-    const reply = await form.save(() => ctx.apiAES.applyPath({ data: sent as Record<string, FieldValue> }), { check: false, loading: '正在提交修改信息' })
-    if (reply) await ctx.nav.back()
-    else if (life.alive) ctx.log.debug('change not sent', query.mchId)
+    const reply = await form.save(() => ctx.apiAES.applyPath({ data: sent as Record<string, FieldValue> }), { check: false, loading: '正在提交修改信息', final: true })
+    if (reply) await done()
+    else if (life.alive) page.logged.note('change')()
   }
 
   async function inquire(): Promise<void> {
     const res = await busy.run(() => ctx.apiAES.ysfApplyStatus({ data: { applyNo: record().applyNo as string } }))
     if (!res) return
     const data = recordOf(res.data)
-    state.applyStatus = data.auditStatus ?? ''
-    state.auditStatus = apply(state.applyStatus)
-    state.auditMsg = typeof data.auditMsg === 'string' ? data.auditMsg : ''
+    const applyStatus = data.auditStatus ?? ''
+    // The server's word on the application, not the user's change: it is not drafted.
+    const patch = { applyStatus, auditStatus: apply(applyStatus), auditMsg: typeof data.auditMsg === 'string' ? data.auditMsg : '' }
+    await form.refresh([() => patch])
   }
 
   async function showActionSheets(): Promise<void> {
@@ -477,11 +342,15 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     ctx.log.debug('action sheet dismissed')
   }
 
+  page.act(SUBMIT, submit)
+  page.act(RESUBMIT, submit)
+  page.act(QUERY_OR_CHANGE, showActionSheets)
+
   return {
+    ...page,
     state,
-    form,
-    onBeforeBack: form.onBeforeBack,
-    busy: busy.state,
+    sheet: overlay.state,
+    address,
     onLoad(q: PageQuery) {
       query.mchId = q.mchId ?? ''
       query.isYsf = q.isYsf ?? ''
@@ -492,20 +361,32 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
         state.closeErr = false
       }
       state.mcdList = [...industryNames]
-      void form.load()
-      void prov()
+      page.onLoad(q)
+      void address.start()
     },
     onUnload() {
       life.end()
     },
-    reload: () => form.reload(),
+    busy: () => page.busy() || busy.state.busy || !state.submintFlage,
     /** Whether the failure banner shows. */
-    banner: () => showsBanner(statusView()) && state.closeErr,
+    banner: () => decl.failure?.(record()) !== undefined,
+    /** A tap on a picker row: the table pickers in the kit's wheel, the industry, address and date their own. */
+    openChoice(name: string) {
+      if (!form.ready()) return
+      if (name === 'industryCategoryId') return open('industry')
+      if (name === 'province') return open('address')
+      if (name in SHOWN_NAME) page.showChoice(name, pickerItems(name as TablePicker).map((label, i) => ({ label, value: i })))
+    },
+    confirmChoice(choice: WheelChoice) {
+      const name = page.kit.choice
+      page.kit.choice = ''
+      if (name in SHOWN_NAME) chooseOption(name as TablePicker, choice.index)
+    },
     isLong,
     open,
     pickerItems,
-    choose,
-    addressExch,
+    chooseOption,
+    addressExch: (column: number, row: number) => address.change(column, row),
     addressChange,
     persononMccd,
     accountTypeed,
@@ -515,10 +396,10 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     bindDateChange,
     bindDateCancel,
     closePicker: () => (state.picker = ''),
-    mention,
-    cacnl,
-    chooseImage,
-    uploadImg,
+    /** A slot tapped, with its current picture (the overlay reads it from the record). */
+    mention: (slot: string, _value?: unknown) => overlay.open(slot),
+    cacnl: () => overlay.close(),
+    chooseImage: () => overlay.choose(),
     submit,
     applyPath,
     inquire,

@@ -64,21 +64,31 @@ export interface OpenOptions {
 export async function openForm({ role = 'isv', query, mchInfo = {}, ext = {}, application, script }: OpenOptions) {
   const f = createFakeContext({ role, token: 't' })
   f.store.set('username', 'tester')
+  answer(f, { mchInfo, ext, application })
+  script?.(f)
+  return { f, ...(await reopen(f, query)) }
+}
+
+/** The fake back office's answers: the merchant's records, the acquirers, the application (none when absent), the areas. */
+export function answer(f: FakeContext, { mchInfo = {}, ext = {}, application }: Pick<OpenOptions, 'mchInfo' | 'ext' | 'application'>) {
   f.server.on('POST', P.mchInfo, secret(f, mchInfo))
   f.server.on('POST', P.ext, secret(f, ext))
   f.server.on('POST', P.acq, secret(f, ACQUIRERS))
-  if (application) f.server.on('POST', P.get, secret(f, application))
+  f.server.on('POST', P.get, application ? secret(f, application) : envelope())
   f.server.on('POST', P.provinces, envelope(PROVINCES))
   f.server.on('POST', P.cities, (req) => envelope(CITIES[req.body.provinceCode] ?? []))
   f.server.on('POST', P.areas, (req) => envelope(AREAS[req.body.cityCode] ?? []))
   f.server.on('POST', P.apply, envelope())
   f.server.on('POST', P.patch, envelope())
-  script?.(f)
+}
+
+/** Opens the form once more on the same fake context (its drafts and scripted replies). */
+export async function reopen(f: FakeContext, query: Record<string, string>) {
   f.nav.setCurrent('pages/apply/yunspay/yunspay')
   const page = yunspayPage(f.ctx)
   page.onLoad(query)
   await flush(6)
-  return { f, page, record: page.form.state.record as Record<string, unknown> }
+  return { page, record: page.form.state.record as Record<string, unknown> }
 }
 
 /** Everything check A to E needs for merchant type 1 and account type 2, as typed or chosen. */
