@@ -22,7 +22,11 @@ test('the back button first closes an open picker, then leaves the page', async 
   await expect(title(page)).toHaveText('新增商户')
   await expect(form.getByPlaceholder('请输入商户全称')).toHaveValue('返回键测试商户')
 
+  // The typed name makes leaving ask first.
   await page.goBack()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('放弃未保存的修改？')
+  await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(title(page)).toHaveText('代理/商户')
 })
 
