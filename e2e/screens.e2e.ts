@@ -405,18 +405,18 @@ const SCREENS: Screen[] = [
 // Faults in parts another piece of work is rebuilding (the channel forms' and editors' rows, the
 // searchable selector): reported on the test as annotations of type "fault elsewhere", not failed.
 // Remove an entry once its part is fixed.
-const ELSEWHERE: ReadonlyArray<{ fault: string; match: RegExp }> = [
+const ELSEWHERE: ReadonlyArray<{ fault: string; match: RegExp; screens?: RegExp }> = [
   { fault: 'form row labels break words in the 110 px label column (edit-row)', match: /^word broken in a label: pages\/apply\/(edit|wechat|alipay|suixfu|yunspay)/ },
   { fault: 'form row labels run into their values (edit-row)', match: /^label runs into its value: pages\/apply\/(edit|wechat|alipay|suixfu|yunspay)/ },
-  { fault: 'the searchable selector: kit greys, options holding buttons, its empty list', match: /\.sp-|\.search-picker|li\[role="option"\]/ },
+  { fault: 'the searchable selector: kit greys, options holding buttons, its empty list, its wheel', match: /\.sp-|\.search-picker|li\[role="option"\]|^list \(serious\) at \.van-picker-column__wrapper:/, screens: /-search$|-no-match$/ },
   { fault: 'editCert: date buttons 32 px tall, switches 26 px', match: /^tap target \d+×\d+: pages\/apply\/editCert (button\.date|div\.van-switch)/ },
   { fault: 'WeChat forms: radio inputs 13 px', match: /^tap target 13×13: pages\/apply\/wechat\/weChat(In|Micro) input/ },
 ]
 
 /** Splits findings into those to fail on and those of ELSEWHERE, which go on the test as annotations. */
-function sortOut(findings: string[], testInfo: TestInfo): string[] {
+function sortOut(findings: string[], testInfo: TestInfo, screen: string): string[] {
   return findings.filter((f) => {
-    const known = ELSEWHERE.find((e) => e.match.test(f))
+    const known = ELSEWHERE.find((e) => e.match.test(f) && (!e.screens || e.screens.test(screen)))
     if (!known) return true
     testInfo.annotations.push({ type: 'fault elsewhere', description: `${known.fault} — ${f}` })
     return false
@@ -593,8 +593,8 @@ for (const size of SIZES) {
         await screenshot(page, testInfo, size.name, screen.name)
 
         const layout = counted((await page.evaluate(layoutFindings)).map((f) => `${f.kind}: ${f.where}`))
-        expect.soft(sortOut(layout, testInfo), `layout of ${screen.name} at ${size.name}`).toEqual([])
-        expect.soft(sortOut(await axeFindings(page), testInfo), `axe on ${screen.name} at ${size.name}`).toEqual([])
+        expect.soft(sortOut(layout, testInfo, screen.name), `layout of ${screen.name} at ${size.name}`).toEqual([])
+        expect.soft(sortOut(await axeFindings(page), testInfo, screen.name), `axe on ${screen.name} at ${size.name}`).toEqual([])
         expect(errors, `console errors on ${screen.name}`).toEqual([])
       })
     }
