@@ -122,6 +122,20 @@ async function mchAdd(page: Page): Promise<Locator> {
   return form
 }
 
+/** Pulls the list down by `by` px with a finger held on it (the kit follows touch events). */
+async function pullDown(list: Locator, by: number): Promise<void> {
+  await body(list).locator('.van-pull-refresh__track').evaluate(async (track, distance) => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })]
+    const send = (type: string, y: number) =>
+      track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : at(y), changedTouches: at(y), bubbles: true, cancelable: true }))
+    send('touchstart', 200)
+    for (let step = 1; step <= 10; step++) {
+      send('touchmove', 200 + (distance * step) / 10)
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+  }, by)
+}
+
 const opened = (page: Page, selector: string) => expect(page.locator(selector).filter({ visible: true }).first()).toBeVisible()
 
 interface Screen {
@@ -158,6 +172,24 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'apply-end', role: 'isv', reach: async (page) => scrollToEnd(await openApplyTab(page)) },
+  {
+    name: 'apply-pulled',
+    role: 'isv',
+    reach: async (page) => {
+      const list = await openApplyTab(page)
+      await pullDown(list, 40)
+      await expect(list.getByText('下拉即可刷新...', { exact: true })).toBeVisible()
+    },
+  },
+  {
+    name: 'apply-pulled-to-release',
+    role: 'isv',
+    reach: async (page) => {
+      const list = await openApplyTab(page)
+      await pullDown(list, 160)
+      await expect(list.getByText('释放即可刷新...', { exact: true })).toBeVisible()
+    },
+  },
   { name: 'agents', role: 'isv', reach: async (page) => subdivision(page, '代理') },
   { name: 'agents-pending', role: 'isv', reach: async (page) => subdivision(page, '代理', '待审核') },
   { name: 'merchants', role: 'isv', reach: async (page) => subdivision(page, '商户') },
@@ -493,6 +525,11 @@ function layoutFindings(): Finding[] {
     if (strip.scrollWidth > strip.clientWidth + 1) found.push({ kind: 'tab strip wider than the screen', where: describe(strip) })
   }
 
+  // Every picker says what it picks.
+  for (const picker of all.filter((el) => el.matches('.van-picker'))) {
+    if (!picker.querySelector('.van-picker__title')?.textContent?.trim()) found.push({ kind: 'picker without a title', where: describe(picker) })
+  }
+
   // Labels: no word broken across lines, and no label running into its value.
   const LABELS = '.edit-label, .label, .van-field__label, .van-cell__title, .sd-label, .figure-label, [class$="-label"]'
   const VALUES = '.edit-control, .value, .edit-value, .van-field__value, .van-cell__value, .sd-value, .figure-value, [class$="-value"]'
@@ -600,3 +637,25 @@ for (const size of SIZES) {
     }
   })
 }
+
+test.describe('a tab strip narrower than its tabs', () => {
+  for (const { width, size, scrolls } of [
+    { width: 330, size: '13px', scrolls: false },
+    { width: 240, size: '13px', scrolls: true },
+  ]) {
+    test(`at ${width} px its text is ${size}${scrolls ? ' and it scrolls' : ''}, each tab whole`, async ({ page, loginAs }) => {
+      await page.setViewportSize({ width, height: 640 })
+      await loginAs('isv')
+      const strip = (await openApplyTab(page)).getByRole('tablist')
+      const tabs = strip.getByRole('tab')
+      await expect(tabs.first()).toHaveCSS('font-size', size)
+      const whole = await tabs.evaluateAll((els) => els.every((el) => el.scrollWidth <= el.clientWidth + 1))
+      expect(whole, 'every tab shows its whole text').toBe(true)
+      const overflowing = await strip.evaluate((el) => el.scrollWidth > el.clientWidth + 1)
+      expect(overflowing).toBe(scrolls)
+      if (scrolls) await expect(strip).toHaveCSS('overflow-x', 'auto')
+      // The last tab is reached by scrolling it into view and chosen.
+      await chooseTab(strip.locator('..'), '签约成功')
+    })
+  }
+})
