@@ -177,7 +177,7 @@ const SCREENS: Screen[] = [
     role: 'isv',
     reach: async (page) => {
       const list = await openApplyTab(page)
-      await pullDown(list, 40)
+      await pullDown(list, 20)
       await expect(list.getByText('下拉即可刷新...', { exact: true })).toBeVisible()
     },
   },
