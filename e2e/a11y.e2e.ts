@@ -1,5 +1,6 @@
 // Accessibility of the main screens, checked with axe in the browser: no serious or critical
-// violation on the login page, the four tabs, a merchant data detail and an editor.
+// violation on the login page, the four tabs, a merchant data detail and an editor. Every other
+// screen and state is walked by screens.e2e.ts, with axe and the layout checks.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
@@ -42,7 +43,7 @@ test('the tabs of a service provider', async ({ page, loginAs }) => {
 
   await openTab(page, '进件', 'pages/apply/index')
   await expectAccessible(page, '进件')
-  // The status tabs scroll sideways on a narrow phone; each is reached and chosen from the keyboard.
+  // Each status tab is reached and chosen from the keyboard.
   const second = screen(page, 'pages/apply/index').locator('.nav-tab').getByRole('tab').nth(1)
   await second.focus()
   await page.keyboard.press('Enter')

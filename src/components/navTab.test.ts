@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasMoreAfter, LOAD_MORE_TEXTS, pageToAsk } from '../forms/loadMore'
-import { tabScrollLeft, tabTapEvents } from './navTab'
+import type { TabFit } from './navTab'
+import { fitTabs, tabScrollLeft, tabTapEvents } from './navTab'
 
 describe('tab strip', () => {
   it('emits nothing for the current tab, update:tabCur then change for another', () => {
@@ -11,6 +12,21 @@ describe('tab strip', () => {
     ])
   })
   it('keeps the current tab in view', () => expect([0, 1, 4].map(tabScrollLeft)).toEqual([-60, 0, 180]))
+
+  // `widest` is the text size (px) up to which every tab fits whole.
+  it.each([
+    [16, { size: 15, scroll: false }, [15]],
+    [14, { size: 13, scroll: false }, [15, 13]],
+    [12, { size: 13, scroll: true }, [15, 13]],
+  ])('tabs fitting up to %dpx text are drawn as %o', async (widest, fit, tried) => {
+    const sizes: number[] = []
+    const overflows = (candidate: TabFit) => {
+      sizes.push(candidate.size)
+      return candidate.size > widest
+    }
+    expect(await fitTabs(overflows)).toEqual(fit)
+    expect(sizes).toEqual(tried)
+  })
 })
 
 describe('load-more convention', () => {

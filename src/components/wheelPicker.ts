@@ -35,3 +35,11 @@ export function choiceOf(items: readonly WheelItem[], selected: readonly WheelVa
   const index = at < 0 ? 0 : at
   return { label: items[index].label, value: [items[index].value], index }
 }
+
+/**
+ * The kit draws a wheel's rows as `role="button"` items of a plain list, which screen readers
+ * then announce as a list of nothing: the list itself is taken out of the tree, its rows stay.
+ */
+export function unlistWheelColumns(root: ParentNode = document): void {
+  for (const list of root.querySelectorAll('.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'presentation')
+}

@@ -69,7 +69,9 @@ export function createWebDialogs(): DialogService {
         return { confirm: false, cancel: false }
       }
       try {
-        await (o.showCancel === false ? dialog.showDialog(options) : dialog.showConfirmDialog(options))
+        const answer = o.showCancel === false ? dialog.showDialog(options) : dialog.showConfirmDialog(options)
+        setTimeout(nameDialogs, 0)
+        await answer
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
@@ -82,4 +84,13 @@ export function createWebDialogs(): DialogService {
     },
   }
   return service
+}
+
+/** The kit points a dialog's `aria-labelledby` at its text instead of an element: it becomes the dialog's name. */
+function nameDialogs(): void {
+  for (const el of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+    if (document.getElementById(el.getAttribute('aria-labelledby') ?? '')) continue
+    el.setAttribute('aria-label', el.getAttribute('aria-labelledby') ?? '')
+    el.removeAttribute('aria-labelledby')
+  }
 }
