@@ -1,13 +1,17 @@
 // What the home page costs after login: the gzip size of the home view and the chart it loads
 // (beyond what the login page already brought), and the Lighthouse performance, accessibility
 // and best-practices scores, with mobile settings in the system Chromium, of the login page and
-// of the signed-in home page, each against its goal.
+// of the signed-in home page, each against its goal. Lighthouse's Chrome runs on the phone link
+// (link.ts) with its CPU slowed 4x by DevTools, and takes its debugging port from the same
+// free-port choice as the sandbox (scripts/ports.ts).
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { createRequire } from 'node:module'
 import { chromium } from 'playwright'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
+import { freePortBase } from '../ports.ts'
 import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+import { PHONE_CPU_SLOWDOWN, phoneLink } from './link'
 import { systemChromium, median } from './phone'
 
 const HOME_VIEW = 'src/pages/index/index.vue'
@@ -33,7 +37,7 @@ interface Run {
 }
 const GOALS: Record<'login' | 'home', Scores> = {
   login: { performance: 100, accessibility: 100, 'best-practices': 100 },
-  home: { performance: 98, accessibility: 100, 'best-practices': 100 },
+  home: { performance: 100, accessibility: 100, 'best-practices': 100 },
 }
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
 
@@ -60,6 +64,9 @@ async function score(url: string, port: number, keepStorage: boolean): Promise<R
     logLevel: 'error',
     onlyCategories: [...CATEGORIES],
     formFactor: 'mobile',
+    // The link itself is the proxy's; DevTools slows only the CPU.
+    throttlingMethod: 'devtools',
+    throttling: { cpuSlowdownMultiplier: PHONE_CPU_SLOWDOWN, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0, rttMs: 0, throughputKbps: 0 },
     // Signed in: keep the stored token (the cache is emptied separately before each run).
     disableStorageReset: keepStorage,
   })
@@ -94,9 +101,11 @@ export async function run(): Promise<string[]> {
   const lines = sizeLines()
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
+  const link = await phoneLink()
   const chrome = await chromeLauncher.launch({
     chromePath: systemChromium(),
-    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    port: await freePortBase('127.0.0.1', 9230, 1),
+    chromeFlags: [...link.chromiumArgs, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
