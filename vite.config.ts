@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { checkBuildSettings, URL_SETTINGS } from './src/app/buildSettings.ts'
@@ -20,7 +20,10 @@ export default defineConfig(({ command, mode }) => {
     } catch (e) {
       throw new Error((e as Error).message)
     }
+    // The service worker precaches only what a start draws: the shell, the login page and the home page.
+    const start = startFiles(['/src/pages/user/login.vue', '/src/pages/index/index.vue'])
     plugins.push(
+      start.plugin,
       policyMeta(contentSecurityPolicy(URL_SETTINGS.map((name) => settings[name]))),
       // The home tab's code is not preloaded: it would slow the login page more than it speeds up the home tab.
       preloadFirstPages(['/src/pages/user/login.vue']),
@@ -53,6 +56,8 @@ export default defineConfig(({ command, mode }) => {
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2}'],
           globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          // Every other page's code is cached by the worker as it is used (src/sw.ts).
+          manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.keeps(e.url)), warnings: [] })],
         },
       }),
       // Brotli and gzip files beside every text asset, served as they are by the web server.
@@ -114,6 +119,36 @@ function preloadFirstPages(pages: string[]): Plugin {
       },
     },
   }
+}
+
+/**
+ * The files a start needs: the entry with its imports and styles, and the same for the given
+ * pages (static imports only: what they load later is not part of a start). Files outside
+ * assets/ (the page, the icons, the web app manifest) are kept as well.
+ */
+function startFiles(pages: string[]): { plugin: Plugin; keeps: (url: string) => boolean } {
+  const files = new Set<string>()
+  const plugin: Plugin = {
+    name: 'ormid:start-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const visit = (chunk: Rollup.OutputChunk) => {
+        if (files.has(chunk.fileName)) return
+        files.add(chunk.fileName)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+        for (const dep of chunk.imports) {
+          const next = byFile.get(dep)
+          if (next) visit(next)
+        }
+      }
+      for (const chunk of chunks) {
+        if (chunk.isEntry || pages.some((page) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))) visit(chunk)
+      }
+    },
+  }
+  return { plugin, keeps: (url) => !url.startsWith('assets/') || files.has(url) }
 }
 
 /** Writes the content policy into the built index.html (the dev server keeps none: it needs its own socket and inline code). */

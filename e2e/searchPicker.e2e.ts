@@ -44,6 +44,7 @@ test('the category selector draws only the rows in view, chooses from its wheel 
   const match = picker.getByRole('option', { name: /杂货店/ })
   await expect(match).toBeVisible()
   // Drawn on top: the element at the match's middle is the match itself, no fade above it.
+  await page.waitForFunction(() => document.getAnimations().length === 0)
   const box = (await match.boundingBox())!
   const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.sp-option') !== null, [box.x + box.width / 2, box.y + box.height / 2])
   expect(onTop).toBe(true)

@@ -8,8 +8,13 @@ describe('prefetch after sign-in', () => {
     const arrivals: Array<() => void> = []
     const nav = { ...rec.nav, prefetch: (url: string) => new Promise<void>((done) => arrivals.push(() => (rec.prefetched.push(url), done()))) }
     const idle: Array<() => void> = []
-    prefetchAfterSignIn(nav, ['/pages/apply/index', '/pages/user/index'], (fn) => idle.push(fn))
+    let warmed = 0
+    prefetchAfterSignIn(nav, ['/pages/apply/index', '/pages/user/index'], (fn) => idle.push(fn), async () => warmed++)
 
+    // The platform's own code first.
+    idle.shift()!()
+    expect(warmed).toBe(1)
+    await Promise.resolve()
     expect(arrivals).toHaveLength(0)
     idle.shift()!()
     expect(arrivals).toHaveLength(1)

@@ -1,6 +1,7 @@
 // After sign-in, the code of the pages a user reaches from the tab bar is fetched while the
 // phone is idle, one page at a time, so that a first visit does not wait for it and the
 // screen in front of the user never waits behind it.
+import { warmWebPlatform } from '../platform/web'
 import type { Navigator } from './navigator'
 import type { PagePath } from './pages'
 
@@ -35,13 +36,16 @@ export const whenIdle: Idle = (fn) => {
   else setTimeout(fn, 100)
 }
 
-/** Fetches each page's code in turn, each once the main thread is idle (a page already fetched costs nothing). */
-export function prefetchAfterSignIn(nav: Navigator, pages: readonly string[] = AFTER_SIGN_IN, idle: Idle = whenIdle): void {
+/**
+ * Fetches the platform code the login page left out (`warm`), then each page's code in turn,
+ * each once the main thread is idle (a page already fetched costs nothing).
+ */
+export function prefetchAfterSignIn(nav: Navigator, pages: readonly string[] = AFTER_SIGN_IN, idle: Idle = whenIdle, warm: () => Promise<unknown> = warmWebPlatform): void {
   let next = 0
   const step = () => {
     if (next >= pages.length) return
     const url = pages[next++]
     void nav.prefetch(url).then(() => idle(step))
   }
-  idle(step)
+  idle(() => void warm().then(() => idle(step)))
 }

@@ -4,11 +4,15 @@ import type { Component } from 'vue'
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { Navigator, NavigatorHost, PageDef, PageInstance, SavedPage } from '../navigator'
 import { loadView } from '../views'
-import { loadPullRefresh } from './pullRefresh'
+import { pullRefreshPart, tabBarPart } from './lazyParts'
 
-/** The page's view and, where the page refreshes by pulling, the pull-down box. */
+/** The page's view and the parts of the shell it needs: the pull-down box, the tab bar. */
 async function loadPage(def: PageDef): Promise<Component> {
-  const [view] = await Promise.all([loadView(def.path), def.pullDownOffset !== undefined ? loadPullRefresh() : undefined])
+  const [view] = await Promise.all([
+    loadView(def.path),
+    def.pullDownOffset !== undefined ? pullRefreshPart.load() : undefined,
+    def.tab !== undefined ? tabBarPart.load() : undefined,
+  ])
   return view
 }
 
