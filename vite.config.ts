@@ -12,7 +12,7 @@ export default defineConfig(({ command, mode }) => {
   // Settings come from .env.<mode> files and the environment; a build stops on a bad one.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
   // Every component is written with setup(): the Options API is left out of Vue's runtime.
-  const plugins = [vue({ features: { optionsAPI: false } }), vantFontOffline()]
+  const plugins = [vue({ features: { optionsAPI: false } }), vantFontOffline(), vantWithoutIconFont()]
   if (command === 'build') {
     let settings
     try {
@@ -89,6 +89,19 @@ function vantFontOffline(): Plugin {
     transform(code, id) {
       if (!/[/\\]vant[/\\].*\.css$/.test(id.split('?')[0])) return null
       return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\3\)/g, ''), map: null }
+    },
+  }
+}
+
+/** Vant's own components get a plain element for their Icon (src/platform/web/vantIcon.ts): no icon font, no badge code. */
+function vantWithoutIconFont(): Plugin {
+  const plain = fileURLToPath(new URL('./src/platform/web/vantIcon.ts', import.meta.url))
+  return {
+    name: 'ormid:vant-without-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '../icon/index.mjs' && importer && /[/\\]vant[/\\]es[/\\]/.test(importer)) return plain
+      return null
     },
   }
 }

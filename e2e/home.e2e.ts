@@ -83,6 +83,16 @@ test.describe('home dashboard', () => {
     expect(order).toContain('dataStatistics')
   })
 
+  test('once the figures are drawn, the other tabs\' code is fetched without a tap', async ({ page, loginAs }) => {
+    const fetched = new Set<string>()
+    page.on('request', (r) => fetched.add(new URL(r.url()).pathname.replace(/^.*\//, '').replace(/-[\w-]+\.js$/, '')))
+    await loginAs('isv')
+    await expect(home(page).locator('.figures')).toHaveAttribute('data-loaded', 'true')
+    // The 进件, 代理/商户 and 我的 views, with nothing tapped.
+    await expect.poll(() => ['apply', 'subdivision', 'user'].filter((v) => fetched.has(v)), { timeout: 10000 }).toEqual(['apply', 'subdivision', 'user'])
+    await expect(home(page)).toBeVisible()
+  })
+
   test('"交易笔数" asks again and redraws the chart with the counts', async ({ page, loginAs }) => {
     await signIn(page, loginAs, 'isv')
     const chart = home(page).locator('.pie-chart canvas')

@@ -6,11 +6,13 @@
 // free-port choice as the sandbox (scripts/ports.ts).
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { freePortBase } from '../ports.ts'
-import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+import { allAssets, distDir, entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
 import { PHONE_CPU_SLOWDOWN, phoneLink } from './link'
 import { systemChromium, median } from './phone'
 
@@ -49,7 +51,10 @@ function sizeLines(): string[] {
   const chart = scripts(filesLoadedBy(manifest, [CHART])).filter((f) => !view.includes(f))
   // Chart.js itself runs in the pie's worker (an asset of the chart's chunk), off the main thread.
   const worker = (manifest[CHART]?.assets ?? []).filter((f) => /worker.*\.js$/i.test(f))
+  // Chart.js names this field of its legend in every build; a file that has it carries a copy.
+  const copies = allAssets().filter((f) => f.endsWith('.js') && readFileSync(join(distDir(), f), 'utf8').includes('legendHitBoxes'))
   return [
+    `Chart.js copies in the build: ${copies.length} ${copies.length === 1 ? 'OK' : 'MORE THAN ONE'} (${copies.join(', ')})`,
     `home page after login, JS+CSS (gzip): ${kb(sumGzip([...view, ...chart, ...worker]))}`,
     `  home view: ${kb(sumGzip(view))} (${view.join(', ')})`,
     `  pie chart on the page, loaded after the figures: ${kb(sumGzip(chart))} (${chart.join(', ')})`,
