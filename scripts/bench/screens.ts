@@ -127,9 +127,11 @@ async function oneRun(context: BrowserContext, appUrl: string): Promise<Map<Scre
     const e = performance.getEntriesByType('resource')
     const auth = e.find((r) => /\\/auth\\?/.test(r.name))
     const stats = e.find((r) => /dataStatistics/.test(r.name))
-    return { auth: auth ? auth.responseEnd - tap : NaN, statistics: stats ? stats.startTime - tap : NaN }
+    const at = (r, key) => (r ? r[key] - tap : NaN)
+    return { authSent: at(auth, 'startTime'), auth: at(auth, 'responseEnd'), statistics: at(stats, 'startTime'), answered: at(stats, 'responseEnd') }
   })()`)) as Record<string, number>
-  out.set('home', { ...home, extra: { '/auth answered': Math.round(marks.auth), 'dataStatistics sent': Math.round(marks.statistics) } })
+  const extra = { '/auth sent': marks.authSent, '/auth answered': marks.auth, 'dataStatistics sent': marks.statistics, 'dataStatistics answered': marks.answered }
+  out.set('home', { ...home, extra: Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, Math.round(v)])) })
   await think()
 
   const tab = async (name: string, path: ScreenKey & `pages/${string}`, content: string) => {
