@@ -54,7 +54,8 @@ export async function run(): Promise<string[]> {
       opens.push(Math.round((await page.evaluate(OPEN)) as number))
       await picker.waitFor({ state: 'visible' })
       filters.push(Math.round((await page.evaluate(FILTER)) as number))
-      matches = await picker.getByRole('option').count()
+      // Only the rows in view are drawn: the list's size is on each of them.
+      matches = Number(await picker.getByRole('option').first().getAttribute('aria-setsize'))
       await picker.getByRole('button', { name: '取消' }).click()
       await picker.waitFor({ state: 'hidden' })
     }
