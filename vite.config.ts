@@ -69,11 +69,11 @@ export default defineConfig(({ command, mode }) => {
     // Favicon and app icons are copied to the root of the build as they are.
     publicDir: 'src/static/icons',
     plugins,
+    // Workers are modules: the pie's worker file is also the page's fallback drawer, imported as one.
+    worker: { format: 'es' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Browsers without module preloading still load every chunk, only a moment later: no polyfill.
     build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true, modulePreload: { polyfill: false } },
-    // Workers are modules: the pie's worker file is also the page's fallback drawer, imported as one.
-    worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 5173 },
   }
 })
