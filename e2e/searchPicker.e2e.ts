@@ -20,6 +20,7 @@ test('the category selector draws only the rows in view, chooses from its wheel 
   const picker = page.locator('.search-picker')
   const wheel = picker.getByRole('listbox')
   await expect(wheel).toBeVisible()
+  await expect(wheel.getByRole('option').first()).toBeVisible()
   const drawn = await wheel.getByRole('option').count()
   expect(drawn).toBeGreaterThan(4)
   expect(drawn).toBeLessThan(30)
