@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { movedApiEnv } from './sandbox/settings.ts'
@@ -15,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
   // Settings come from .env.<mode> files and the environment; a build stops on a bad one.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
   // Every component is written with setup(): the Options API is left out of Vue's runtime.
-  const plugins = [vue({ features: { optionsAPI: false } }), vantFontOffline()]
+  const plugins = [vue({ features: { optionsAPI: false } }), vantFontOffline(), vantWithoutIconFont()]
   if (command === 'build') {
     let settings
     try {
@@ -23,7 +23,10 @@ export default defineConfig(({ command, mode }) => {
     } catch (e) {
       throw new Error((e as Error).message)
     }
+    // The service worker precaches only what a start draws: the shell, the login page and the home page.
+    const start = startFiles(['/src/pages/user/login.vue', '/src/pages/index/index.vue'])
     plugins.push(
+      start.plugin,
       policyMeta(contentSecurityPolicy(URL_SETTINGS.map((name) => settings[name]))),
       // The home tab's code is not preloaded: it would slow the login page more than it speeds up the home tab.
       preloadFirstPages(['/src/pages/user/login.vue']),
@@ -57,6 +60,8 @@ export default defineConfig(({ command, mode }) => {
           globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           buildPlugins: { vite: [singleFileWorker()] },
+          // Every other page's code is cached by the worker as it is used (src/sw.ts).
+          manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.keeps(e.url)), warnings: [] })],
         },
       }),
       // Brotli and gzip files beside every text asset, served as they are by the web server.
@@ -68,6 +73,8 @@ export default defineConfig(({ command, mode }) => {
     // Favicon and app icons are copied to the root of the build as they are.
     publicDir: 'src/static/icons',
     plugins,
+    // Workers are modules: the pie's worker file is also the page's fallback drawer, imported as one.
+    worker: { format: 'es' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Browsers without module preloading still load every chunk, only a moment later: no polyfill.
     build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true, modulePreload: { polyfill: false } },
@@ -106,6 +113,19 @@ function vantFontOffline(): Plugin {
   }
 }
 
+/** Vant's own components get a plain element for their Icon (src/platform/web/vantIcon.ts): no icon font, no badge code. */
+function vantWithoutIconFont(): Plugin {
+  const plain = fileURLToPath(new URL('./src/platform/web/vantIcon.ts', import.meta.url))
+  return {
+    name: 'ormid:vant-without-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '../icon/index.mjs' && importer && /[/\\]vant[/\\]es[/\\]/.test(importer)) return plain
+      return null
+    },
+  }
+}
+
 /** The code and styles of the first screen of a start are fetched with the entry, not one round trip after it. */
 function preloadFirstPages(pages: string[]): Plugin {
   return {
@@ -132,6 +152,36 @@ function preloadFirstPages(pages: string[]): Plugin {
       },
     },
   }
+}
+
+/**
+ * The files a start needs: the entry with its imports and styles, and the same for the given
+ * pages (static imports only: what they load later is not part of a start). Files outside
+ * assets/ (the page, the icons, the web app manifest) are kept as well.
+ */
+function startFiles(pages: string[]): { plugin: Plugin; keeps: (url: string) => boolean } {
+  const files = new Set<string>()
+  const plugin: Plugin = {
+    name: 'ormid:start-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const visit = (chunk: Rollup.OutputChunk) => {
+        if (files.has(chunk.fileName)) return
+        files.add(chunk.fileName)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+        for (const dep of chunk.imports) {
+          const next = byFile.get(dep)
+          if (next) visit(next)
+        }
+      }
+      for (const chunk of chunks) {
+        if (chunk.isEntry || pages.some((page) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))) visit(chunk)
+      }
+    },
+  }
+  return { plugin, keeps: (url) => !url.startsWith('assets/') || files.has(url) }
 }
 
 /** Writes the content policy into the built index.html (the dev server keeps none: it needs its own socket and inline code). */

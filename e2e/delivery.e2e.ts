@@ -86,6 +86,46 @@ test.describe('with the service worker', () => {
     await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible()
     await context.setOffline(false)
   })
+
+  test('the worker takes charge of the first session, precaches only what a start draws, and keeps every page opened for an offline start', async ({ page, context, loginAs }) => {
+    await loginAs('isv')
+    // No reload: the first worker takes charge of the window that installed it.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15000 }).toBe(true)
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of (await caches.keys()).filter((n) => n.includes('precache'))) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+      return urls.filter((u) => u.includes('/assets/'))
+    })
+    // The entry, the login page and the home page with what they import: a handful of files, not every page.
+    expect(precached.length).toBeGreaterThan(2)
+    expect(precached.length).toBeLessThan(15)
+
+    // Pages opened in this session: the 进件 list and 我的.
+    await openApplyTab(page)
+    await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
+    await expect(page.locator('section[data-page="pages/user/index"]')).toBeVisible()
+    const viewsOf = async () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/(apply|user)-[\w-]+\.js$/.test(p)))
+    const views = await viewsOf()
+    expect(views.length).toBeGreaterThanOrEqual(2)
+    await expect
+      .poll(async () => {
+        const kept = await page.evaluate(async () => (await (await caches.open('ormid-code')).keys()).map((r) => new URL(r.url).pathname))
+        return views.every((v) => kept.includes(v))
+      })
+      .toBe(true)
+
+    // Offline, a new start (in a new tab: a reload would rebuild the stack) shows them again.
+    await context.setOffline(true)
+    const again = await context.newPage()
+    await again.goto('/')
+    await expect(again.getByRole('heading', { name: '首页', exact: true })).toBeVisible()
+    await again.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()
+    await expect(again.locator('section[data-page="pages/apply/index"]').getByRole('tab', { name: '签约成功' })).toBeVisible()
+    await again.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
+    await expect(again.locator('section[data-page="pages/user/index"]').getByRole('button', { name: '退出登录' })).toBeVisible()
+    await context.setOffline(false)
+  })
 })
 
 test('a chosen photograph is shrunk in a worker, off the page\'s thread', async ({ page, loginAs }) => {

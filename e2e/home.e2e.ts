@@ -59,6 +59,40 @@ test.describe('home dashboard', () => {
     expect(scripts.some((u) => /chart/i.test(u))).toBe(true)
   })
 
+  test('the home code comes while `/auth` is out, and the figures are asked for as soon as the home page is there', async ({ page, loginAs }) => {
+    const order: string[] = []
+    await page.goto('/')
+    await expect(page.getByPlaceholder('用户名', { exact: true })).toBeVisible()
+    const loaded = new Set(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)))
+    // The sign-in answers only after a second: long enough to tell what was fetched meanwhile.
+    await page.route(/\/auth\?/, async (route) => {
+      order.push('auth asked')
+      await new Promise((r) => setTimeout(r, 1000))
+      order.push('auth answered')
+      await route.continue()
+    })
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/assets\/index-[\w-]+\.js$/.test(path) && !loaded.has(path)) order.push('home code')
+      if (path.endsWith('/data/dataStatistics')) order.push('dataStatistics')
+    })
+    await loginAs('isv')
+    await expect(home(page).locator('.figures')).toHaveAttribute('data-loaded', 'true')
+    expect(order.slice(0, 3).sort()).toEqual(['auth answered', 'auth asked', 'home code'])
+    expect(order.indexOf('auth answered')).toBe(2)
+    expect(order).toContain('dataStatistics')
+  })
+
+  test('once the figures are drawn, the other tabs\' code is fetched without a tap', async ({ page, loginAs }) => {
+    const fetched = new Set<string>()
+    page.on('request', (r) => fetched.add(new URL(r.url()).pathname.replace(/^.*\//, '').replace(/-[\w-]+\.js$/, '')))
+    await loginAs('isv')
+    await expect(home(page).locator('.figures')).toHaveAttribute('data-loaded', 'true')
+    // The 进件, 代理/商户 and 我的 views, with nothing tapped.
+    await expect.poll(() => ['apply', 'subdivision', 'user'].filter((v) => fetched.has(v)), { timeout: 10000 }).toEqual(['apply', 'subdivision', 'user'])
+    await expect(home(page)).toBeVisible()
+  })
+
   test('"交易笔数" asks again and redraws the chart with the counts', async ({ page, loginAs }) => {
     await signIn(page, loginAs, 'isv')
     const chart = home(page).locator('.pie-chart canvas')
@@ -85,14 +119,31 @@ test.describe('home dashboard', () => {
         onPage: true,
         setUp: (page) => page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen),
       },
-      { where: 'on the page when its worker cannot start', onPage: true, setUp: (page) => page.route(/pieChart\.worker-[\w-]+\.js$/, (route) => route.abort()) },
+      {
+        // As in a browser without module workers: the worker reports an error instead of starting.
+        where: 'on the page when its worker cannot start',
+        onPage: true,
+        setUp: (page) =>
+          page.addInitScript(() => {
+            window.Worker = class extends EventTarget {
+              onerror: ((e: Event) => void) | null = null
+              onmessage = null
+              constructor() {
+                super()
+                setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'module workers are not supported' })))
+              }
+              postMessage() {}
+              terminate() {}
+            } as unknown as typeof Worker
+          }),
+      },
     ]
     for (const { where, onPage, setUp } of cases) {
       test(`drawn ${where}, a touch on a slice shows its tooltip and a touch on a legend entry hides the slice, then shows it`, async ({ page, loginAs }) => {
         await setUp(page)
-        // Chart.js comes to the page only when the page draws the pie itself.
-        const pageChart: string[] = []
-        page.on('request', (r) => /pieChartDrawer/.test(r.url()) && pageChart.push(r.url()))
+        // One Chart.js for both: the worker's own file, which the page imports only when it draws the pie itself.
+        const chartFiles = new Set<string>()
+        page.on('request', (r) => /chart/i.test(new URL(r.url()).pathname) && /\.js$/.test(new URL(r.url()).pathname) && chartFiles.add(new URL(r.url()).pathname.replace(/^.*\//, '')))
         const { breakdown } = await signIn(page, loginAs, 'isv')
         const pie = home(page).locator('.pie-chart')
         const canvas = pie.locator('canvas')
@@ -119,7 +170,9 @@ test.describe('home dashboard', () => {
         await expect(pie).toHaveAttribute('data-hidden', '')
         await expect(canvas).toHaveAttribute('aria-label', /^[^:]+:\d+(，|$)/)
         await expect.poll(async () => (JSON.parse((await pie.getAttribute('data-spots'))!) as typeof spots).legend).toEqual(spots.legend)
-        expect(pageChart.length > 0).toBe(onPage)
+        expect(await page.evaluate(() => '__ormidPieDrawer' in window)).toBe(onPage)
+        expect([...chartFiles].filter((f) => f.startsWith('pieChart.worker-'))).toHaveLength(1)
+        expect([...chartFiles].filter((f) => !/^(pie-chart|pieChart\.worker)-/.test(f))).toEqual([])
       })
     }
   })

@@ -7,6 +7,7 @@ import { createAppContext } from './app/context'
 import { launch } from './app/session'
 import { createBrowserHost } from './app/shell/host'
 import { createWebPlatform } from './platform/web'
+import { CACHE_LOADED } from './platform/web/codeCache'
 
 const platform = createWebPlatform({ name: VERSION_NAME, code: VERSION_CODE })
 // A rejection no screen handled is logged, not left to reach the console as an error.
@@ -29,6 +30,15 @@ const ctx = createAppContext(platform, settings, browser.host)
 // A reload of this tab: its page stack, rebuilt by the launch gate (a fresh open has none).
 const saved = browser.savedStack()
 browser.attach(ctx.nav, saved)
+
+// When the service worker first takes charge of this window, it is told which of the app's files
+// were fetched before, so that it keeps them too (it keeps what is fetched from then on).
+if ('serviceWorker' in navigator) {
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    const urls = performance.getEntriesByType('resource').map((e) => e.name)
+    navigator.serviceWorker.controller?.postMessage({ type: CACHE_LOADED, urls })
+  })
+}
 
 const start = () => void launch(ctx.nav, platform.storage, platform.log, saved)
 createApp({

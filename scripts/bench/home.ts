@@ -1,13 +1,19 @@
 // What the home page costs after login: the gzip size of the home view and the chart it loads
 // (beyond what the login page already brought), and the Lighthouse performance, accessibility
 // and best-practices scores, with mobile settings in the system Chromium, of the login page and
-// of the signed-in home page, each against its goal.
+// of the signed-in home page, each against its goal. Lighthouse's Chrome runs on the phone link
+// (link.ts) with its CPU slowed 4x by DevTools, and takes its debugging port from the same
+// free-port choice as the sandbox (scripts/ports.ts).
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
-import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+import { freePortBase } from '../ports.ts'
+import { allAssets, distDir, entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
+import { PHONE_CPU_SLOWDOWN, phoneLink } from './link'
 import { systemChromium, median } from './phone'
 
 const HOME_VIEW = 'src/pages/index/index.vue'
@@ -33,7 +39,7 @@ interface Run {
 }
 const GOALS: Record<'login' | 'home', Scores> = {
   login: { performance: 100, accessibility: 100, 'best-practices': 100 },
-  home: { performance: 98, accessibility: 100, 'best-practices': 100 },
+  home: { performance: 100, accessibility: 100, 'best-practices': 100 },
 }
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
 
@@ -45,7 +51,10 @@ function sizeLines(): string[] {
   const chart = scripts(filesLoadedBy(manifest, [CHART])).filter((f) => !view.includes(f))
   // Chart.js itself runs in the pie's worker (an asset of the chart's chunk), off the main thread.
   const worker = (manifest[CHART]?.assets ?? []).filter((f) => /worker.*\.js$/i.test(f))
+  // Chart.js names this field of its legend in every build; a file that has it carries a copy.
+  const copies = allAssets().filter((f) => f.endsWith('.js') && readFileSync(join(distDir(), f), 'utf8').includes('legendHitBoxes'))
   return [
+    `Chart.js copies in the build: ${copies.length} ${copies.length === 1 ? 'OK' : 'MORE THAN ONE'} (${copies.join(', ')})`,
     `home page after login, JS+CSS (gzip): ${kb(sumGzip([...view, ...chart, ...worker]))}`,
     `  home view: ${kb(sumGzip(view))} (${view.join(', ')})`,
     `  pie chart on the page, loaded after the figures: ${kb(sumGzip(chart))} (${chart.join(', ')})`,
@@ -60,6 +69,9 @@ async function score(url: string, port: number, keepStorage: boolean): Promise<R
     logLevel: 'error',
     onlyCategories: [...CATEGORIES],
     formFactor: 'mobile',
+    // The link itself is the proxy's; DevTools slows only the CPU.
+    throttlingMethod: 'devtools',
+    throttling: { cpuSlowdownMultiplier: PHONE_CPU_SLOWDOWN, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0, rttMs: 0, throughputKbps: 0 },
     // Signed in: keep the stored token (the cache is emptied separately before each run).
     disableStorageReset: keepStorage,
   })
@@ -94,9 +106,11 @@ export async function run(): Promise<string[]> {
   const lines = sizeLines()
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
+  const link = await phoneLink()
   const chrome = await chromeLauncher.launch({
     chromePath: systemChromium(),
-    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    port: await freePortBase('127.0.0.1', 9230, 1),
+    chromeFlags: [...link.chromiumArgs, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {

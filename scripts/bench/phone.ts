@@ -1,9 +1,11 @@
-// What the browser benches share: the system Chromium, the median of runs, and the way from a
-// fresh phone page to a merchant's channel hub as a signed-in service provider.
-import type { Page } from 'playwright'
+// What the browser benches share: the system Chromium behind the phone link, the median of runs,
+// and the way from a fresh phone page to a merchant's channel hub as a signed-in service provider.
+import type { Browser, BrowserContext, Page } from 'playwright'
+import { chromium } from 'playwright'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import type { SandboxSettings } from '../../sandbox/settings.ts'
+import { PHONE_CPU_SLOWDOWN, phoneLink } from './link'
 
 export function systemChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -12,6 +14,24 @@ export function systemChromium(): string {
     if (existsSync(candidate)) return candidate
   }
   throw new Error('no Chromium found: set CHROMIUM_PATH or put `chromium` on PATH')
+}
+
+/** The system Chromium with all of its traffic on the phone link (scripts/bench/link.ts). */
+export async function launchPhoneBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const link = await phoneLink()
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+  return chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...sandbox, ...link.chromiumArgs, ...extraArgs] })
+}
+
+/** A fresh phone (nothing cached), 390x844; the service worker as the app registers it unless blocked. */
+export function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
+}
+
+/** Slows the page's CPU to a mid-range phone's. */
+export async function slowCpu(context: BrowserContext, page: Page, rate = PHONE_CPU_SLOWDOWN): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

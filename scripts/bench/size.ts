@@ -1,7 +1,7 @@
-// Gzip size of what the login page loads, against its 60 KB budget, and of the whole build.
+// Gzip size of what the login page loads, against its 56 KB budget, and of the whole build.
 import { allAssets, entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
 
-const LOGIN_BUDGET = 60 * 1024
+const LOGIN_BUDGET = 56 * 1024
 
 export async function run(): Promise<string[]> {
   const manifest = readManifest()

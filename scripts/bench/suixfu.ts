@@ -2,10 +2,9 @@
 // tap on "经营类目" to the first frame with the selector shown, and from typing two
 // characters into its search field to the first frame with the matches listed.
 // Goal: under 100 ms each.
-import { chromium } from 'playwright'
 import { SXF_SEED } from '../../sandbox/areas/suixfu/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
-import { systemChromium, median, signInAndOpenHub } from './phone'
+import { launchPhoneBrowser, median, signInAndOpenHub } from './phone'
 
 const GOAL_MS = 100
 const RUNS = Number(process.env.BENCH_SXF_RUNS ?? 9)
@@ -24,7 +23,7 @@ const OPEN = `(async () => {
   return performance.now() - start
 })()`
 const FILTER = `(async () => {
-  const input = document.querySelector('.search-picker input[type="search"]')
+  const input = document.querySelector('.search-picker input')
   const start = performance.now()
   input.value = ${JSON.stringify(QUERY)}
   input.dispatchEvent(new Event('input', { bubbles: true }))
@@ -35,7 +34,7 @@ const FILTER = `(async () => {
 export async function run(): Promise<string[]> {
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchPhoneBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
@@ -55,7 +54,8 @@ export async function run(): Promise<string[]> {
       opens.push(Math.round((await page.evaluate(OPEN)) as number))
       await picker.waitFor({ state: 'visible' })
       filters.push(Math.round((await page.evaluate(FILTER)) as number))
-      matches = await picker.getByRole('option').count()
+      // Only the rows in view are drawn: the list's size is on each of them.
+      matches = Number(await picker.getByRole('option').first().getAttribute('aria-setsize'))
       await picker.getByRole('button', { name: '取消' }).click()
       await picker.waitFor({ state: 'hidden' })
     }

@@ -6,13 +6,12 @@
 // and the longest task on the page's main thread meanwhile, from a Chromium trace (goal: under
 // 50 ms, so the screen never freezes); the same for the page-only path of browsers without a
 // worker that draws, for comparison.
-import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { distDir } from './chunks'
-import { systemChromium } from './phone'
+import { launchPhoneBrowser } from './phone'
 
 const BUDGET_BYTES = 300 * 1024
 const LONG_SIDE = 1600
@@ -66,7 +65,7 @@ export async function run(): Promise<string[]> {
   const web = addressOf(settings, settings.webPort)
   const api = `${addressOf(settings, settings.isvPort)}/api`
   await buildCompression()
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await launchPhoneBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     const page = await context.newPage()

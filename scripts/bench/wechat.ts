@@ -4,11 +4,10 @@
 // to the ordinary form drawn with its loaded record, against the running sandbox. The first
 // opening comes right after the hub is drawn (the hub starts fetching the form's code while
 // idle); the later ones find it loaded. Goal: under 500 ms.
-import { chromium } from '@playwright/test'
 import { WECHAT_SEED } from '../../sandbox/areas/wechat/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { entryKey, filesLoadedBy, gzipBytes, kb, readManifest, sumGzip } from './chunks'
-import { systemChromium, median, signInAndOpenHub } from './phone'
+import { launchPhoneBrowser, median, signInAndOpenHub } from './phone'
 
 const PAGES = ['joinin', 'joininAgent', 'list', 'weChatIn', 'weChatMicro'].map((p) => `src/pages/apply/wechat/${p}.vue`)
 const CPU_SLOWDOWN = 4
@@ -53,7 +52,7 @@ undefined`
 async function timingLines(): Promise<string[]> {
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await launchPhoneBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     const page = await context.newPage()

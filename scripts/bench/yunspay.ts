@@ -2,11 +2,10 @@
 // home tab), whether the login or home page fetch any of it, and the time from the tap on the
 // hub's "云闪付进件" to the form drawn with its record, at 4x CPU slowdown against the sandbox.
 // Goal: under 500 ms.
-import { chromium } from 'playwright'
 import { YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { entryKey, filesLoadedBy, kb, readManifest, sumGzip } from './chunks'
-import { systemChromium, median, signInAndOpenHub } from './phone'
+import { launchPhoneBrowser, median, signInAndOpenHub } from './phone'
 
 const PAGES = { form: 'src/pages/apply/yunspay/yunspay.vue', list: 'src/pages/apply/yunspay/yunspayList.vue' }
 const GOAL_MS = 500
@@ -58,7 +57,7 @@ const STOPWATCH = `(() => {
 async function timeLines(): Promise<string[]> {
   const settings = loadSettings()
   const appUrl = `${addressOf(settings, settings.webPort)}/`
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchPhoneBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()

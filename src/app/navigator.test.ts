@@ -151,6 +151,23 @@ describe('navigator', () => {
   })
 })
 
+describe('prefetch', () => {
+  it('fetches a page\'s code and nothing else; an unknown page or a failed fetch changes nothing and tells no one', async () => {
+    const { nav, fetched, failNext, failures, fake } = setup()
+    await nav.switchTab('/pages/index/index')
+    fetched.length = 0
+    failNext('pages/apply/detail')
+    await Promise.all([nav.prefetch('/pages/apply/index'), nav.prefetch('../apply/detail'), nav.prefetch('/pages/nowhere')])
+    expect(fetched).toEqual(['pages/apply/index', 'pages/apply/detail'])
+    expect(nav.pages().map((p) => p.def.path)).toEqual(['pages/index/index'])
+    expect(failures()).toBe(0)
+    expect(fake.shown.toasts).toEqual([])
+    // Nothing is held up: the next navigation goes through.
+    await nav.open('/pages/apply/detail')
+    expect(nav.top()?.def.path).toBe('pages/apply/detail')
+  })
+})
+
 describe('one tap, one page', () => {
   it('ignores a second open while the first is still fetching its page', async () => {
     const { nav, holdNext } = setup()

@@ -125,6 +125,8 @@ function normalise(parts: string[]): string {
 }
 
 export interface Navigator {
+  /** Fetches a page's code ahead of a navigation to it; nothing else changes, and a failure is only logged. */
+  prefetch(url: string): Promise<void>
   /** Pushes a page. Ignored while another navigation is under way: one tap, one page. */
   open(url: string, params?: NavParams): Promise<void>
   back(): Promise<void>
@@ -279,6 +281,11 @@ export function createNavigator(
   }
 
   const nav: Navigator = {
+    prefetch(url) {
+      const def = defs.get(resolvePath(parseUrl(url).path, top()?.def.path))
+      if (!def) return Promise.resolve()
+      return host.prepare(def).catch((e: unknown) => log.debug('prefetch failed', def.path, e instanceof Error ? e.message : ''))
+    },
     open: (url, params) => {
       if (underWay > 0) {
         log.debug('open ignored while a navigation is under way', url)

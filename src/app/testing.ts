@@ -11,6 +11,7 @@ import { createFakePlatform, TEST_SETTINGS } from '../platform/testing/fake'
 /** A navigator that records what screens asked for. */
 export function createRecordingNav() {
   const calls: Array<[op: string, url?: string]> = []
+  const prefetched: string[] = []
   let current = 'pages/index/index'
   const resolve = (url: string, params?: NavParams) => {
     const full = buildUrl(url, params)
@@ -20,6 +21,9 @@ export function createRecordingNav() {
     return at < 0 ? resolved : resolved + full.slice(at)
   }
   const nav: Navigator = {
+    async prefetch(url) {
+      prefetched.push(resolve(url))
+    },
     async open(url, params) {
       calls.push(['open', resolve(url, params)])
     },
@@ -56,6 +60,8 @@ export function createRecordingNav() {
   return {
     nav,
     calls,
+    /** Pages whose code was asked for ahead of a navigation. */
+    prefetched,
     /** The page the model is on, for relative addresses. */
     setCurrent(path: string) {
       current = path

@@ -1,8 +1,11 @@
 // The pie's own thread: Chart.js is loaded, laid out and animated here, off the page's main
 // thread, on the canvas the page handed over. The page sends the slices and the pointer
 // events; the worker answers with what the legend hid and what the tooltip shows.
+// The same file is the page's drawer where no canvas can be handed over: imported as a module
+// on the page, it only leaves `createPieDrawer` for the page, so Chart.js is shipped once for both.
 import './pieWorkerScope'
 import type { PieWorkerReply, PieWorkerRequest } from './pieChartMessages'
+import { PAGE_DRAWER_KEY } from './pieChartMessages'
 import { createPieDrawer, type PieDrawer } from './pieChartDrawer'
 
 const scope = globalThis as unknown as {
@@ -12,7 +15,9 @@ const scope = globalThis as unknown as {
 
 let drawer: PieDrawer | undefined
 
-scope.onmessage = ({ data }) => {
+// A worker has no document; on the page this file only hands its drawer over.
+if (typeof document !== 'undefined') (globalThis as Record<string, unknown>)[PAGE_DRAWER_KEY] = createPieDrawer
+else scope.onmessage = ({ data }) => {
   if (data.kind === 'start') {
     drawer = createPieDrawer(data.canvas, {
       width: data.width,

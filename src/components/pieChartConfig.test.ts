@@ -11,12 +11,12 @@ const slices = [
 ]
 
 describe('pie configuration', () => {
-  it('one slice per record with the four colours in order, white 3 px borders', () => {
+  it('one slice per record, each payment type its own colour, white 3 px borders', () => {
     const { data } = buildPieConfig(slices)
     expect(data.labels).toEqual(['现金收款', '会员卡支付', '微信支付', '支付宝支付', '其他'])
     expect(data.datasets[0]).toMatchObject({
       data: [0.05, 2, 3, 4, 1234567.89],
-      backgroundColor: ['#facc14', '#07c160', '#108ee9', '#f04864', '#facc14'],
+      backgroundColor: ['#facc14', '#07c160', '#108ee9', '#f04864', '#8543e0'],
       borderColor: '#fff',
       borderWidth: 3,
     })

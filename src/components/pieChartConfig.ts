@@ -11,7 +11,8 @@ export interface PieSlice {
   text: string
 }
 
-export const PIE_COLORS = ['#facc14', '#07c160', '#108ee9', '#f04864'] as const
+/** One colour per payment type, the fifth ("其他") included, so no two legend entries look alike. */
+export const PIE_COLORS = ['#facc14', '#07c160', '#108ee9', '#f04864', '#8543e0'] as const
 export const PIE_FONT_SIZE = 11
 
 const sliceText = (slices: readonly PieSlice[], index: number) => slices[index]?.text ?? ''

@@ -12,3 +12,9 @@ export type PieWorkerReply = { kind: 'state'; state: PieState }
 
 /** The events Chart.js listens to by default. */
 export const POINTER_EVENTS = ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] as const
+
+/**
+ * Where the worker's file, imported as a module on the page, leaves its drawer: the bundler
+ * keeps no exports of a worker's file, so it is handed over through the page's global scope.
+ */
+export const PAGE_DRAWER_KEY = '__ormidPieDrawer'

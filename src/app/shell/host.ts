@@ -2,8 +2,19 @@
 // to draw, and mirrors the page stack into the browser's history so its back button works.
 import type { Component } from 'vue'
 import { markRaw, ref, shallowReactive } from 'vue'
-import type { Navigator, NavigatorHost, PageInstance, SavedPage } from '../navigator'
+import type { Navigator, NavigatorHost, PageDef, PageInstance, SavedPage } from '../navigator'
 import { loadView } from '../views'
+import { pullRefreshPart, tabBarPart } from './lazyParts'
+
+/** The page's view and the parts of the shell it needs: the pull-down box, the tab bar. */
+async function loadPage(def: PageDef): Promise<Component> {
+  const [view] = await Promise.all([
+    loadView(def.path),
+    def.pullDownOffset !== undefined ? pullRefreshPart.load() : undefined,
+    def.tab !== undefined ? tabBarPart.load() : undefined,
+  ])
+  return view
+}
 
 export interface MountedPage {
   page: PageInstance
@@ -24,11 +35,11 @@ export function createBrowserHost() {
 
   const host: NavigatorHost = {
     async prepare(def) {
-      await loadView(def.path)
+      await loadPage(def)
     },
     async mount(page) {
       nothingShown.value = false
-      const view = await loadView(page.def.path)
+      const view = await loadPage(page.def)
       await new Promise<void>((resolve) => {
         mountedPages.push({ page: markRaw(page), view: markRaw(view), mounted: resolve })
       })

@@ -90,6 +90,8 @@ export function loginPage(ctx: AppContext) {
       ctx.log.error('role could not be stored', e instanceof Error ? e.message : '')
     }
     ctx.ui.showLoading({ title: '正在登录...', mask: true })
+    // The home page's code comes over the network while `/auth` is out, not after it.
+    void ctx.nav.prefetch(HOME_PAGE)
     return ctx.api
       .login({
         data: {
