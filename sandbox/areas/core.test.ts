@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { totpCode } from '../lib/totp.ts'
 import { runUpkeep } from '../lib/upkeep.ts'
-import type { TestSandbox } from '../lib/testing.ts'
-import { sandboxForTest } from '../lib/testing.ts'
+import type { TestSandbox } from '../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../lib/sandboxTesting.ts'
 import { SEED } from './core.ts'
 
 let sbx: TestSandbox

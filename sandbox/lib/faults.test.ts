@@ -6,8 +6,8 @@ import { area as core } from '../areas/core.ts'
 import { area as subdivision } from '../areas/subdivision/index.ts'
 import { SUBDIVISION_SEED } from '../areas/subdivision/index.ts'
 import type { ApiRole } from './registrar.ts'
-import type { TestSandbox } from './testing.ts'
-import { sandboxForTest } from './testing.ts'
+import type { TestSandbox } from './sandboxTesting.ts'
+import { sandboxForTest } from './sandboxTesting.ts'
 
 const areas = [core, subdivision]
 let sbx: TestSandbox | undefined

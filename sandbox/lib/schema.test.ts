@@ -3,8 +3,8 @@ import { area as core } from '../areas/core.ts'
 import { ok } from './envelope.ts'
 import type { SandboxArea } from './registrar.ts'
 import { date, fields, int, isRealDate, isValidity, oneOf, text, validity } from './schema.ts'
-import type { TestSandbox } from './testing.ts'
-import { sandboxForTest } from './testing.ts'
+import type { TestSandbox } from './sandboxTesting.ts'
+import { sandboxForTest } from './sandboxTesting.ts'
 
 const PROBE_SCHEMA = fields(
   {

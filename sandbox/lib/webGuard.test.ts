@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from './testing.ts'
-import { sandboxForTest } from './testing.ts'
+import type { TestSandbox } from './sandboxTesting.ts'
+import { sandboxForTest } from './sandboxTesting.ts'
 
 const POLICY = "default-src 'self'"
 let dist: string

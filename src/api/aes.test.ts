@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../platform/testing/fake'
-import { createFakeContext } from '../app/testing'
+import { createFakeContext } from '../app/contextTesting'
 import { createCipher } from './aes'
 
 const KEY = 'TestKey012345678'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../platform/testing/fake'
-import { createFakeContext } from '../app/testing'
+import { createFakeContext } from '../app/contextTesting'
 import type { OperationName } from './apiconfig'
 import { operations } from './apiconfig'
 

@@ -1,8 +1,8 @@
 // The page stack: one global stack over the tab pages. Framework-free, so the same
 // navigator runs under Vue in the browser and bare in unit tests; the host mounts views.
 import type { DialogService, Logger, Timers } from '../platform/platform'
-import type { PageLife } from '../forms/life'
-import { createPageLife } from '../forms/life'
+import type { PageLife } from '../lifetime/life'
+import { createPageLife } from '../lifetime/life'
 import { CHUNK_FAILED_TEXT } from '../platform/web/chunks'
 
 export type PageQuery = Record<string, string>

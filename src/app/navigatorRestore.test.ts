@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from './testing'
+import { createFakeContext } from './contextTesting'
 import type { PageHooks, PageInstance, SavedPage } from './navigator'
 import { createNavigator } from './navigator'
 import { pageTable } from './pages'

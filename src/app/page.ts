@@ -4,7 +4,7 @@ import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { AppContext } from './context'
 import type { PageHooks, PageInstance } from './navigator'
-import type { PageLife } from '../forms/life'
+import type { PageLife } from '../lifetime/life'
 
 export const CONTEXT_KEY: InjectionKey<AppContext> = Symbol('app context')
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page instance')

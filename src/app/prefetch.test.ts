@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { prefetchAfterSignIn } from './prefetch'
-import { createRecordingNav } from './testing'
+import { createRecordingNav } from './contextTesting'
 
 describe('prefetch after sign-in', () => {
   it('fetches one page at a time, each when the thread is idle and the one before has arrived', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from './testing'
+import { createFakeContext } from './contextTesting'
 import { launch } from './session'
 
 describe('launch gate', () => {

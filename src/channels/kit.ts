@@ -16,7 +16,7 @@ import { withDraft } from '../forms/drafts'
 import type { FieldDef } from '../forms/fields'
 import type { LoadStatus, LoadStep, Locks } from '../forms/form'
 import { createBusy, createForm } from '../forms/form'
-import type { PageLife } from '../forms/life'
+import type { PageLife } from '../lifetime/life'
 import { failureLogger } from './failures'
 
 /** The buttons a channel form may show, by their text. */

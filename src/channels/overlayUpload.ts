@@ -16,7 +16,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../app/context'
 import { uploadFailureText, uploadImage, UploadRefused } from '../common/imageSlots'
-import type { PageLife } from '../forms/life'
+import type { PageLife } from '../lifetime/life'
 import { choosePhotos } from '../common/photoCheck'
 import type { ChosenFile } from '../platform/platform'
 

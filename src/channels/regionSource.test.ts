@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../app/testing'
-import { createPageLife } from '../forms/life'
+import { createFakeContext } from '../app/contextTesting'
+import { createPageLife } from '../lifetime/life'
 import { envelope, flush } from '../platform/testing/fake'
 import type { RegionOperations } from './regionSource'
 import { areaTable, channelAreaTable, createColumnPicker, createRegionSource, regionCodes, regionNames, regionRows, splitNames } from './regionSource'

@@ -12,7 +12,7 @@
 import { reactive } from 'vue'
 import type { ApiConfig } from '../api/apiconfig'
 import type { WheelItem, WheelValue } from '../components/wheelPicker'
-import type { PageLife } from '../forms/life'
+import type { PageLife } from '../lifetime/life'
 
 export type RegionLevel = 'province' | 'city' | 'area'
 

@@ -1,8 +1,8 @@
 // The status words of every channel table, read the one way: a code compared by numeric
 // value, "未开放" for a code outside the table. The tables themselves stay where their
 // screens are.
-import { HUB_ALIPAY_WORDS, HUB_SXF_WORDS, WX_STATUS_WORDS, wordOf } from '../pages/apply/wechat/statusWords'
-import type { WordTable } from '../pages/apply/wechat/statusWords'
+import { HUB_ALIPAY_WORDS, HUB_SXF_WORDS, WX_STATUS_WORDS, wordOf } from './statusWords'
+import type { WordTable } from './statusWords'
 
 /** The Alipay form's own words (the hub has its own for 0 and 4). */
 export const ALIPAY_FORM_WORDS: WordTable = [

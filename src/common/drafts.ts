@@ -5,7 +5,7 @@ import { KEY_ROLE, KEY_USERNAME } from '../api/session'
 import type { DraftContext, DraftedForm } from '../forms/drafts'
 import { draftOwner, withDraft } from '../forms/drafts'
 import type { Form, FormRecord } from '../forms/form'
-import type { PageLife } from '../forms/life'
+import type { PageLife } from '../lifetime/life'
 import type { DraftStore, KeyValueStorage, Logger } from '../platform/platform'
 
 type OwnerContext = { storage: KeyValueStorage; log: Logger }

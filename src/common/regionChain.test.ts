@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../platform/testing/fake'
-import { createFakeContext } from '../app/testing'
+import { createFakeContext } from '../app/contextTesting'
 import { choiceOf, startSelection } from '../components/wheelPicker'
 import { createRegionChain, regionItems, regionPickerState } from './regionChain'
 

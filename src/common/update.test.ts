@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../platform/testing/fake'
-import { createFakeContext } from '../app/testing'
+import { createFakeContext } from '../app/contextTesting'
 import { checkUpdate, createUpdateClient, downloadPackage } from './update'
 
 const record = (over: Record<string, unknown> = {}) => ({

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../platform/testing/fake'
-import { createFakeContext } from '../app/testing'
+import { createFakeContext } from '../app/contextTesting'
 import { DRAFT_MAX_AGE_MS } from '../platform/platform'
 import { endSession } from '../app/endSession'
 import { draftedForm } from '../common/drafts'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from './drafts'
 import { createForm } from './form'
-import { createPageLife } from './life'
+import { createPageLife } from '../lifetime/life'
 
 type Rec = { mchId: string; name: string; bankNo: string; photo: string; status: number }
 

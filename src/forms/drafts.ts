@@ -6,7 +6,7 @@
 import { reactive, watch } from 'vue'
 import type { DialogService, DraftStore, Logger } from '../platform/platform'
 import type { Form, FormContext, FormRecord } from './form'
-import type { PageLife } from './life'
+import type { PageLife } from '../lifetime/life'
 
 /** At most this long between a change and its draft being written. */
 export const DRAFT_WRITE_MS = 800

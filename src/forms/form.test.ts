@@ -4,7 +4,7 @@ import type { Check } from './checks'
 import { firstFailure, isBlank } from './checks'
 import type { LoadStep } from './form'
 import { createBusy, createForm, STOP_LOAD } from './form'
-import { createPageLife } from './life'
+import { createPageLife } from '../lifetime/life'
 
 type Rec = Record<string, unknown>
 

@@ -7,7 +7,7 @@ import type { DialogService, Logger } from '../platform/platform'
 import type { Check, FormRecord } from './checks'
 import { firstFailure, missingNames, requiredNames } from './checks'
 import type { FieldDef } from './fields'
-import type { PageLife } from './life'
+import type { PageLife } from '../lifetime/life'
 
 export type { Check, FormRecord } from './checks'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiFailure } from '../api/request'
 import { createFakePlatform, flush } from '../platform/testing/fake'
-import { createPageLife } from './life'
+import { createPageLife } from '../lifetime/life'
 import { createPagedList } from './pagedList'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))

@@ -9,7 +9,7 @@
 // for at once (a tall screen never scrolls, so it would never reach the bottom).
 import { nextTick, reactive } from 'vue'
 import type { DialogService, Logger } from '../platform/platform'
-import type { PageLife } from './life'
+import type { PageLife } from '../lifetime/life'
 import { ApiFailure } from '../api/request'
 import type { LoadMoreStatus } from './loadMore'
 import { PAGE_SIZE, hasMoreAfter, retries, rowsOf } from './loadMore'

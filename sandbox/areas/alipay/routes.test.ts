@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { APPLY_BUSY_MSG, APPLY_MISSING_MSG, APPLY_NO_MSG, MCC_MISSING_MSG, NOT_THIRD_LEVEL_MSG } from './routes.ts'
 import { ALIPAY_SEED, TEAHOUSE } from './seed.ts'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { SEED } from '../core.ts'
 import { pngBytes, seedPictures } from '../../lib/pictures.ts'
 import { APPLY_SEED, applyAgentAccount } from './index.ts'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { area as core, SEED } from '../core.ts'
 import { HOME_SEED, homeArea, loadHomeSettings, PACKAGE_PATH } from './index.ts'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ReviewRow } from '../../lib/review.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { REVIEW_CHANNEL_MSG, REVIEW_MISSING_MSG, REVIEW_PAGE, REVIEW_STATUS_MSG } from './routes.ts'
 
 // A channel standing for the real ones, kept in memory per test.

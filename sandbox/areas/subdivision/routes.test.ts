@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { SEED, area as core } from '../core.ts'
 import { SUBDIVISION_SEED, area as subdivision, mchLoginHash, regions } from './index.ts'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../lib/envelope.ts'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { FEES_MSG, NO_APPLICATION_MSG, ONLINE_MSG, PASSED_MSG, PENDING_MSG } from './routes.ts'
 import { SXF_SEED } from './seed.ts'
 

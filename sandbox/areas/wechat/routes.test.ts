@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../../lib/testing.ts'
-import { sandboxForTest } from '../../lib/testing.ts'
+import type { TestSandbox } from '../../lib/sandboxTesting.ts'
+import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { APPLY_BUSY_MSG, APPLY_OTHER_KIND_MSG } from './routes.ts'
 import { WECHAT_SEED } from './seed.ts'
 

@@ -6,10 +6,10 @@ import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../forms/drafts'
 import type { FormRecord } from '../../forms/checks'
-import type { PageLife } from '../../forms/life'
-import { createPageLife } from '../../forms/life'
+import type { PageLife } from '../../lifetime/life'
+import { createPageLife } from '../../lifetime/life'
 import type { ScriptedReply } from '../../platform/testing/fake'
-import type { createFakeContext } from '../../app/testing'
+import type { createFakeContext } from '../../app/contextTesting'
 import { envelope, flush } from '../../platform/testing/fake'
 
 type FakeContext = ReturnType<typeof createFakeContext>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 import { IMAGE_FIELDS, applyDetailPage, detailGroups, detailStatusOf, industryPathText, setColumn, validityText } from './detail'
 
 const MCH = '/mch_info/get'

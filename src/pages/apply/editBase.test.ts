@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
 import { slotReplyEvent, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
-import { createPageLife } from '../../forms/life'
+import { createPageLife } from '../../lifetime/life'
 import { editBasePage } from './editBase'
 import { EXT, SAVE, openEditor, sentFields } from './editorTesting'
 

@@ -6,8 +6,8 @@ import { listenSlots, openUpload, savedImage, SLOT_PLACEHOLDER } from '../../com
 import type { Check } from '../../forms/checks'
 import type { IndustryPickerState } from '../../common/industryPicker'
 import { writeThrough } from '../../forms/form'
-import type { PageLife } from '../../forms/life'
-import { createPageLife } from '../../forms/life'
+import type { PageLife } from '../../lifetime/life'
+import { createPageLife } from '../../lifetime/life'
 import type { ExtRecord } from './extRecord'
 import { createExtEditor, EDIT_CERT_PAGE, recordOf, text } from './extRecord'
 

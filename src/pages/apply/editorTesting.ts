@@ -3,10 +3,10 @@
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { envelope, flush } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 import { slotReplyEvent } from '../../common/imageSlots'
-import type { PageLife } from '../../forms/life'
-import { createPageLife } from '../../forms/life'
+import type { PageLife } from '../../lifetime/life'
+import { createPageLife } from '../../lifetime/life'
 
 export const EXT = '/ysf_mch_applyment/mch_info_ext/get'
 export const SAVE = '/mch_info_ext/saveOrUpdate'

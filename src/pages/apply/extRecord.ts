@@ -12,7 +12,7 @@ import { namesOfKind } from '../../forms/fields'
 import type { Check, FormRecord, LoadStep } from '../../forms/form'
 import { createForm } from '../../forms/form'
 import { draftedForm } from '../../common/drafts'
-import type { PageLife } from '../../forms/life'
+import type { PageLife } from '../../lifetime/life'
 import { setColumn, text } from '../../format/format'
 
 export type ExtRecord = FormRecord

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ChosenFile } from '../../platform/platform'
 import { envelope, flush } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
-import { createPageLife } from '../../forms/life'
+import { createFakeContext } from '../../app/contextTesting'
+import { createPageLife } from '../../lifetime/life'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
 import { upLoadImgPage } from './upLoadImg'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
-import type { PageLife } from '../../forms/life'
+import type { PageLife } from '../../lifetime/life'
 import type { ChosenFile, ImageSource } from '../../platform/platform'
 import { displayUrl, hasNoPhoto, slotOf, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER, uploadFailureText, uploadImage } from '../../common/imageSlots'
 import { choosePhotos } from '../../common/photoCheck'

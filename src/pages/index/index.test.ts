@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 import { centsToYuan, figuresOf, figuresPerRow, indexPage, productTypeName, slicesOf } from './index'
 
 const stats = {

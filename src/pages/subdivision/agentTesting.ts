@@ -1,6 +1,6 @@
 // Model-test setup shared by the agent screens: a stored agent as the back office answers it,
 // and a fake context signed in with the agent detail as the current page.
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 
 /** An agent record with empty, null and missing contact fields and an unpadded creation time. */
 export const AGENT_RECORD = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 import { agentTabs, mchTabs, NO_SUB_AGENTS, subdivisionPage } from './index'
 import { agentAddPage } from './agent/add'
 

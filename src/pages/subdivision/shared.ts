@@ -1,7 +1,7 @@
 // What the agents-and-merchants screens share: the status words and colours, the phone
 // format, the role read, and the "toast, then go back after 1000 ms" ending of a save.
 import type { AppContext } from '../../app/context'
-import type { PageLife } from '../../forms/life'
+import type { PageLife } from '../../lifetime/life'
 import { readRole as readStoredRole } from '../../api/request'
 import { sameCode } from '../../format/codes'
 import { STATUS_COLORS } from '../../format/format'

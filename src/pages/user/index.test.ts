@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 import { userIndexPage } from './index'
 
 const account = { isvName: '华东服务商', agentName: '杭州代理', mobile: '13800138000', createTime: '2021/3/5 8:4:9' }

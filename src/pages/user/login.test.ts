@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SecureStoreUnavailable } from '../../platform/platform'
 import { envelope, flush } from '../../platform/testing/fake'
-import { createFakeContext } from '../../app/testing'
+import { createFakeContext } from '../../app/contextTesting'
 import { loginPage, NOT_REMEMBERED, NOT_REMEMBERED_INSECURE } from './login'
 import { updatePwdPage } from './updatePwd'
 

@@ -5,7 +5,7 @@ import { checks, FEE_PATTERN, feesOf, qrcodeListOf } from './checks'
 import type { SxfRecord } from './fields'
 import { blankRecord } from './fields'
 import { fromApplication } from './load'
-import { storedApplication } from './testing'
+import { storedApplication } from './suixfuTesting'
 
 /** A record that passes every check: a stored application read back, status -1. */
 const complete = (): SxfRecord => ({ ...blankRecord('4301'), ...fromApplication(storedApplication(), ''), applyStatus: -1 })

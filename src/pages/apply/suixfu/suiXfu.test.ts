@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../../platform/testing/fake'
 import { DRAFT_WRITE_MS } from '../../../forms/drafts'
-import { PATHS, MERCHANT, openForm, reopen, storedApplication } from './testing'
+import { PATHS, MERCHANT, openForm, reopen, storedApplication } from './suixfuTesting'
 import type { ChoiceName } from './fields'
 import { CHOICES } from './fields'
 

@@ -1,8 +1,8 @@
 // "接口进件列表" of a service provider: all five channels.
 import type { AppContext } from '../../../app/context'
-import type { PageLife } from '../../../forms/life'
-import { createPageLife } from '../../../forms/life'
-import { createHub } from './hub'
+import type { PageLife } from '../../../lifetime/life'
+import { createPageLife } from '../../../lifetime/life'
+import { createHub } from '../../../channels/hub'
 
 export const ISV_CHANNELS = ['wx', 'wxMicro', 'alipay', 'suiXfu', 'yunspay'] as const
 

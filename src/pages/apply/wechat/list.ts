@@ -4,13 +4,13 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PagePath } from '../../../app/pages'
 import type { NavTabItem } from '../../../components/navTab'
-import type { PageLife } from '../../../forms/life'
-import { createPageLife } from '../../../forms/life'
+import type { PageLife } from '../../../lifetime/life'
+import { createPageLife } from '../../../lifetime/life'
 import { createPagedList } from '../../../forms/pagedList'
 import { sameCode } from '../../../format/codes'
 import { formatPhone, text } from '../../../format/format'
-import type { ListChannel } from './statusWords'
-import { listWordOf } from './statusWords'
+import type { ListChannel } from '../../../channels/statusWords'
+import { listWordOf } from '../../../channels/statusWords'
 
 export interface SnapshotRow {
   mchId: string

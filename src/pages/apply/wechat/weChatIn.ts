@@ -1,8 +1,8 @@
 // "特约商户进件": one merchant's application to WeChat Pay as an ordinary sub-merchant,
 // submitted with `wxApply`, its review state refreshed with `queryApplyStatus`.
 import type { AppContext } from '../../../app/context'
-import type { PageLife } from '../../../forms/life'
-import { createPageLife } from '../../../forms/life'
+import type { PageLife } from '../../../lifetime/life'
+import { createPageLife } from '../../../lifetime/life'
 import { ordinaryChecks } from './checks'
 import { ORDINARY_OPTIONAL, ORDINARY_SLOTS, ordinaryFields, ordinaryInitial } from './fields'
 import { ordinarySources } from './load'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScriptedReply } from '../../../platform/testing/fake'
 import { envelope, flush } from '../../../platform/testing/fake'
-import { createFakeContext } from '../../../app/testing'
+import { createFakeContext } from '../../../app/contextTesting'
 import { openChannelForm, submitThroughChecks } from '../channelTesting'
 import { microChecks } from './checks'
 import { microInitial } from './fields'

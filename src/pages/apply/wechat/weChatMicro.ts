@@ -1,8 +1,8 @@
 // "收付通小微进件": one merchant's application to WeChat Pay as a micro-merchant, submitted
 // with `wxMicroApply`, its review state refreshed with `queryMicroApplyStatus`.
 import type { AppContext } from '../../../app/context'
-import type { PageLife } from '../../../forms/life'
-import { createPageLife } from '../../../forms/life'
+import type { PageLife } from '../../../lifetime/life'
+import { createPageLife } from '../../../lifetime/life'
 import { microChecks } from './checks'
 import { MICRO_OPTIONAL, MICRO_SLOTS, microFields, microInitial } from './fields'
 import { microSources } from './load'

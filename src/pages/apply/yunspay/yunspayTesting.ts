@@ -1,7 +1,7 @@
 // Model-test setup for the QuickPass screens: the operations' paths, encrypted replies, and
 // opening the form on a scripted server.
 import { envelope, flush } from '../../../platform/testing/fake'
-import { createFakeContext } from '../../../app/testing'
+import { createFakeContext } from '../../../app/contextTesting'
 import { secret } from '../channelTesting'
 import { yunspayPage } from './yunspay'
 

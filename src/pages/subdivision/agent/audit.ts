@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
-import type { PageLife } from '../../../forms/life'
-import { createPageLife } from '../../../forms/life'
+import type { PageLife } from '../../../lifetime/life'
+import { createPageLife } from '../../../lifetime/life'
 import { AUDIT_PASS, AUDIT_REFUSE, sendThenBack } from '../shared'
 
 export function agentAuditPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {

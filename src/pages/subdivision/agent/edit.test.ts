@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../../platform/testing/fake'
-import { createPageLife } from '../../../forms/life'
+import { createPageLife } from '../../../lifetime/life'
 import { agentAddPage } from './add'
 import { AGENT_RECORD, agentTestContext } from '../agentTesting'
 import { agentEditPage } from './edit'

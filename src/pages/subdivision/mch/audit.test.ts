@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../../../platform/testing/fake'
-import { createFakeContext } from '../../../app/testing'
+import { createFakeContext } from '../../../app/contextTesting'
 import { mchAuditPage } from './audit'
 
 function open(reply = envelope()) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../../platform/testing/fake'
-import { createFakeContext } from '../../../app/testing'
+import { createFakeContext } from '../../../app/contextTesting'
 import { mchDetailPage } from './detail'
 
 const RECORD = { mchId: 12, mchName: '杭州 甲&乙', status: 1, signStatus: 2, createTime: '2024/3/5 8:4:9' }

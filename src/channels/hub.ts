@@ -2,12 +2,12 @@
 // merchant's application there, read afresh each time the hub is shown. The service
 // provider's hub has all five entries, the agent's the UnionPay QuickPass entry alone.
 import { reactive } from 'vue'
-import type { AppContext } from '../../../app/context'
-import type { PageQuery } from '../../../app/navigator'
-import type { PagePath } from '../../../app/pages'
-import type { PageLife } from '../../../forms/life'
-import { sameCode } from '../../../format/codes'
-import { dataOf } from './reply'
+import type { AppContext } from '../app/context'
+import type { PageQuery } from '../app/navigator'
+import type { PagePath } from '../app/pages'
+import type { PageLife } from '../lifetime/life'
+import { sameCode } from '../format/codes'
+import { dataOf } from './read'
 import { HUB_ALIPAY_WORDS, HUB_SXF_WORDS, WX_STATUS_WORDS, wordOf } from './statusWords'
 
 export type HubKey = 'wx' | 'wxMicro' | 'alipay' | 'suiXfu' | 'yunspay'

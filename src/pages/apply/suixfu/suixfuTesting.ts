@@ -1,7 +1,7 @@
 // Model-test setup of the Suixingfu form: a fake back office with two provinces, the
 // merchant record, and a stored application or onboarding data as each test needs.
 import { envelope, flush } from '../../../platform/testing/fake'
-import { createFakeContext } from '../../../app/testing'
+import { createFakeContext } from '../../../app/contextTesting'
 import type { ScriptedReply, SeenRequest } from '../../../platform/testing/fake'
 import type { SxfRecord } from './fields'
 import { suiXfuPage } from './suiXfu'
