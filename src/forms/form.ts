@@ -133,14 +133,19 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       return false
     }
     if (gen !== generation) return false
+    takeLoaded(working)
+    state.status = 'ready'
+    return true
+  }
+
+  /** A freshly loaded record becomes the form's, under what the user changed since the last load. */
+  function takeLoaded(working: R): void {
     const kept = new Set(names().filter(changed))
     const next = { ...working } as FormRecord
     for (const name of kept) next[name] = state.record[name]
     loaded = working
     baseline = Object.fromEntries(Object.keys(working).map((k) => [k, snapshot(working[k])]))
     state.record = next as R
-    state.status = 'ready'
-    return true
   }
 
   /**
@@ -159,12 +164,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       return false
     }
     if (gen !== generation) return false
-    const kept = new Set(names().filter(changed))
-    const next = { ...working } as FormRecord
-    for (const name of kept) next[name] = state.record[name]
-    loaded = working
-    baseline = Object.fromEntries(Object.keys(working).map((k) => [k, snapshot(working[k])]))
-    state.record = next as R
+    takeLoaded(working)
     return true
   }
 

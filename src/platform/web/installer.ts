@@ -6,17 +6,26 @@ export const PACKAGE_FILE_NAME = 'ormid-update.apk'
 export async function installPackage(file: unknown): Promise<void> {
   if (!(file instanceof Blob)) throw new Error('no package to hand over')
   const url = URL.createObjectURL(new Blob([file], { type: 'application/octet-stream' }))
+  try {
+    clickDownload(url, 'noopener')
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 60000)
+  }
+}
+
+/** Follows a hidden download link to `url`, opened beside the app when `target` is given. */
+function clickDownload(url: string, rel: string, target?: string): void {
   const a = document.createElement('a')
   a.href = url
   a.download = PACKAGE_FILE_NAME
-  a.rel = 'noopener'
+  if (target) a.target = target
+  a.rel = rel
   a.style.display = 'none'
   document.body.appendChild(a)
   try {
     a.click()
   } finally {
     a.remove()
-    setTimeout(() => URL.revokeObjectURL(url), 60000)
   }
 }
 
@@ -26,16 +35,5 @@ export async function installPackage(file: unknown): Promise<void> {
  * no request of the app's (nor its content policy) is involved.
  */
 export async function downloadPackageAt(url: string): Promise<void> {
-  const a = document.createElement('a')
-  a.href = url
-  a.download = PACKAGE_FILE_NAME
-  a.target = '_blank'
-  a.rel = 'noopener noreferrer'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  try {
-    a.click()
-  } finally {
-    a.remove()
-  }
+  clickDownload(url, 'noopener noreferrer', '_blank')
 }
