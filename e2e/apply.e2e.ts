@@ -247,19 +247,27 @@ test.describe('the list tells empty from broken', () => {
     await expect(list.locator('li.row').first()).toBeVisible()
   })
 
-  test('on a 390×844 phone the first page does not ask for the second while its footer sits under the tab bar', async ({ page, loginAs }) => {
+  test('on a phone the first page does not ask for the second while its footer sits under the tab bar', async ({ page, loginAs }) => {
+    await loginAs('isv')
+    let list = await openApplyList(page)
+    await expect(list.locator('li.row')).toHaveCount(10)
+    // A window just tall enough to hold the first page's footer behind the tab bar, whatever the
+    // rows' height; the list is then opened afresh at that size.
+    const bar = await page.locator('nav.tab-bar').boundingBox()
+    const first = await list.locator('.load-more').boundingBox()
+    await page.setViewportSize({ width: 390, height: Math.round(first!.y + bar!.height / 2) })
+    await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
     const pages: string[] = []
     page.on('request', (req) => {
       if (req.url().endsWith('/mch_info/list')) pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
     })
-    await loginAs('isv')
-    const list = await openApplyList(page)
+    list = await openApplyList(page)
     await expect(list.locator('li.row')).toHaveCount(10)
     const footer = await list.locator('.load-more').boundingBox()
-    const bar = await page.locator('nav.tab-bar').boundingBox()
+    const barNow = await page.locator('nav.tab-bar').boundingBox()
     // The footer is inside the window but hidden by the tab bar.
-    expect(footer!.y).toBeLessThan(844)
-    expect(footer!.y).toBeGreaterThanOrEqual(bar!.y)
+    expect(footer!.y).toBeLessThan(page.viewportSize()!.height)
+    expect(footer!.y).toBeGreaterThanOrEqual(barNow!.y)
     await page.waitForTimeout(800)
     expect(pages).toEqual(['1'])
     await expect(list.locator('li.row')).toHaveCount(10)

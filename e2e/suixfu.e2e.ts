@@ -140,6 +140,8 @@ test('a passed application takes no typing and offers no button; back closes its
 /** No serious or critical axe violation on what is shown. */
 async function expectAccessible(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  // Colours are read once the sheet has faded in: mid-way its text is paler than it is drawn.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   // Left out: the shared editor styles (group titles, the submit button), which are not this form's.
   const { violations } = await new AxeBuilder({ page }).exclude('.edit-group').exclude('.edit-submit').analyze()
   const grave = violations
