@@ -112,11 +112,8 @@ export function loginPage(ctx: AppContext) {
             return
           }
           if (!storeSession(token)) return
-          // The protected store answers asynchronously and its failure never keeps the user
-          // here: the home page is opened meanwhile, not after it.
-          const remembered = rememberPassword()
+          await rememberPassword()
           await ctx.nav.switchTab(HOME_PAGE)
-          await remembered
         },
         () => {
           ctx.ui.hideLoading()
