@@ -64,7 +64,7 @@ test('the category selector draws only the rows in view, chooses from its wheel 
   await expect(search).toHaveValue('')
   await expect(picker.getByRole('listbox').locator('[aria-selected="true"]')).toHaveText(name)
   await search.fill('园艺')
-  await picker.getByRole('option', { name: /景观美化与园艺服务/ }).getByRole('button').tap()
+  await picker.getByRole('option', { name: /景观美化与园艺服务/ }).tap()
   await expect(category).toHaveValue('景观美化与园艺服务')
 
   // Cancel keeps the choice.

@@ -62,7 +62,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
   await form.getByLabel('经营类目', { exact: true }).tap()
   const search = page.locator('.search-picker')
   await search.getByRole('searchbox').fill('园艺')
-  await search.getByRole('option', { name: /景观美化与园艺服务/ }).getByRole('button').tap()
+  await search.getByRole('option', { name: /景观美化与园艺服务/ }).tap()
   await expect(form.getByLabel('经营类目', { exact: true })).toHaveValue('景观美化与园艺服务')
 
   await chooseAddress(page, form, '开户地址', 'depo')

@@ -8,7 +8,6 @@ import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { seedApplication, YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
@@ -16,6 +15,7 @@ import { insertApplication } from '../../sandbox/areas/yunspay/store.ts'
 import { openDatabase } from '../../sandbox/db.ts'
 import { aesEncrypt } from '../../sandbox/lib/crypto.ts'
 import { loadSettings } from '../../sandbox/settings.ts'
+import { freePortBase } from '../ports.ts'
 
 /** This module starts its own sandbox: the shared bench sandbox is not needed for it. */
 export const ownSandbox = true
@@ -46,18 +46,6 @@ function storeManyApplications(settings: ReturnType<typeof loadSettings>): numbe
   })()
   db.close()
   return mchId
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** Resident memory of a process in MB, from /proc (Linux). */
@@ -117,7 +105,10 @@ async function waitForSandbox(url: string, child: ChildProcess): Promise<void> {
 export async function run(): Promise<string[]> {
   if (process.platform !== 'linux') return ['skipped: memory is read from /proc (Linux only)']
   const data = mkdtempSync(join(tmpdir(), 'ormid-bench-load-'))
-  const [web, isv, agent, mch] = [await freePort(), await freePort(), await freePort(), await freePort()]
+  // The same free-port choice as the shared sandbox and the browser tests: four ports in a row,
+  // the configured ones when free, else the next free base up.
+  const web = await freePortBase('127.0.0.1', loadSettings().webPort)
+  const [isv, agent, mch] = [web + 1, web + 2, web + 3]
   const env = {
     ...process.env,
     SANDBOX_HOST: '127.0.0.1',

@@ -182,7 +182,7 @@ async function oneRun(context: BrowserContext, appUrl: string): Promise<Map<Scre
     selector('sxf-selector', page.locator(SECTION('pages/apply/suixfu/suiXfu')).locator('input[aria-label="经营类目"]')),
   )
   await form('yunspay', 'pages/apply/yunspay/yunspay', () =>
-    selector('ysf-selector', page.locator(SECTION('pages/apply/yunspay/yunspay')).locator('[data-row="industry"]')),
+    selector('ysf-selector', page.locator(SECTION('pages/apply/yunspay/yunspay')).locator('[data-row="industryCategoryId"]')),
   )
   await page.close()
   return out

@@ -6,7 +6,6 @@ import type { AppContext } from './context'
 import type { PageQuery } from './navigator'
 import { KEY_TOKEN } from './appConst'
 import { LOGIN_PAGE } from './pages'
-import { dropUserDrafts } from '../common/drafts'
 
 export type SessionEndReason = 'expired' | 'passwordChanged'
 
@@ -33,6 +32,13 @@ export async function endSession(ctx: Pick<AppContext, 'storage' | 'nav' | 'log'
   }
   await ctx.nav.restart(LOGIN_PAGE, reason ? loginParams(reason) : undefined)
   // Unsaved form input goes with the session the user ended (a session that expired keeps
-  // it); after the restart, so that no form still open writes its draft back.
-  await dropUserDrafts(ctx)
+  // it); after the restart, so that no form still open writes its draft back. The drafts code
+  // is fetched only here: the login page does not carry it, and where drafts were written a
+  // form has already brought it.
+  try {
+    const { dropUserDrafts } = await import('../common/drafts')
+    await dropUserDrafts(ctx)
+  } catch (e) {
+    ctx.log.error('drafts could not be removed', e instanceof Error ? e.name : '')
+  }
 }

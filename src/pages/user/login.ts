@@ -89,18 +89,19 @@ export function loginPage(ctx: AppContext) {
     } catch (e) {
       ctx.log.error('role could not be stored', e instanceof Error ? e.message : '')
     }
+    // The request leaves first: drawing the indicator and fetching the home page's code (over
+    // the network while `/auth` is out, not after it) then happen while it is on its way.
+    const sent = ctx.api.login({
+      data: {
+        googleCode: state.googleCode,
+        username: state.username,
+        password: state.password,
+        loginType: state.loginType,
+      },
+    })
     ctx.ui.showLoading({ title: '正在登录...', mask: true })
-    // The home page's code comes over the network while `/auth` is out, not after it.
     void ctx.nav.prefetch(HOME_PAGE)
-    return ctx.api
-      .login({
-        data: {
-          googleCode: state.googleCode,
-          username: state.username,
-          password: state.password,
-          loginType: state.loginType,
-        },
-      })
+    return sent
       .then(
         async (res) => {
           ctx.ui.hideLoading()
