@@ -29,7 +29,7 @@ async function main() {
   const only = process.argv.slice(2)
   const dir = join(process.cwd(), 'scripts', 'bench')
   const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !['chunks.ts', 'phone.ts', 'link.ts'].includes(f))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !['chunks.ts', 'phone.ts', 'link.ts', 'compressionCode.ts'].includes(f))
     .filter((f) => only.length === 0 || only.includes(f.replace(/\.ts$/, '')))
     .sort((a, b) => (a === 'size.ts' ? -1 : b === 'size.ts' ? 1 : a.localeCompare(b)))
   if (files.length === 0) throw new Error(`no bench module named ${only.join(', ')}`)

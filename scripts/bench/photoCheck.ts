@@ -9,8 +9,8 @@
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { build } from 'vite'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
+import { buildCompressionCode, longestMainThreadTask } from './compressionCode'
 import { distDir } from './chunks'
 import { median, systemChromium } from './phone'
 
@@ -21,45 +21,10 @@ const LONG_TASK_GOAL_MS = 50
 /** Where the code is put for the page: inside the served build, removed afterwards. */
 const BENCH_DIR = 'bench-photo-check'
 
-async function buildCode(): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    base: './',
-    worker: { format: 'es' },
-    build: {
-      outDir: join(distDir(), BENCH_DIR),
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: { compress: join(process.cwd(), 'src/platform/web/compress.ts'), jpeg: join(process.cwd(), 'src/platform/web/jpeg.ts') },
-        formats: ['es'],
-      },
-    },
-  })
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  pid: number
-  tid: number
-  dur?: number
-  args?: { name?: string }
-}
-
-function longestMainThreadTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  let longest = 0
-  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000)
-  return longest
-}
-
 export async function run(): Promise<string[]> {
   const settings = loadSettings()
   const web = addressOf(settings, settings.webPort)
-  await buildCode()
+  await buildCompressionCode(BENCH_DIR)
   const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' })

@@ -8,8 +8,8 @@
 // worker that draws, for comparison.
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { build } from 'vite'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
+import { buildCompressionCode, longestMainThreadTask } from './compressionCode'
 import { distDir } from './chunks'
 import { launchPhoneBrowser } from './phone'
 
@@ -21,50 +21,11 @@ const LONG_TASK_GOAL_MS = 50
 /** Where the compression code is put for the page: inside the served build, removed afterwards. */
 const BENCH_DIR = 'bench-compress'
 
-/** The compression code as the app ships it, as modules beside the served app (same origin, as its worker needs). */
-async function buildCompression(): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    // As the app: the worker's address is taken relative to the module that starts it.
-    base: './',
-    worker: { format: 'es' },
-    build: {
-      outDir: join(distDir(), BENCH_DIR),
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: { compress: join(process.cwd(), 'src/platform/web/compress.ts'), jpeg: join(process.cwd(), 'src/platform/web/jpeg.ts') },
-        formats: ['es'],
-      },
-    },
-  })
-}
-
-/** Trace events of the main threads of the page's renderer (CrRendererMain), as Chromium writes them. */
-interface TraceEvent {
-  name: string
-  ph: string
-  pid: number
-  tid: number
-  dur?: number
-  args?: { name?: string }
-}
-
-/** The longest task on a renderer main thread in a Chromium trace, in ms (the trace is taken at the slowed-down speed). */
-function longestMainThreadTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  let longest = 0
-  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000)
-  return longest
-}
-
 export async function run(): Promise<string[]> {
   const settings = loadSettings()
   const web = addressOf(settings, settings.webPort)
   const api = `${addressOf(settings, settings.isvPort)}/api`
-  await buildCompression()
+  await buildCompressionCode(BENCH_DIR)
   const browser = await launchPhoneBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
