@@ -344,7 +344,7 @@ const SCREENS: Screen[] = [
     role: 'isv',
     reach: async (page) => {
       await (await editor(page, 'editBase')).getByRole('button', { name: '门头照' }).tap()
-      await expect(heading(section(page, 'pages/apply/upLoadImg'), '上传图片')).toBeVisible()
+      await expect(heading(section(page, 'pages/apply/upLoadImg'), '上传图片 · 门头照')).toBeVisible()
     },
   },
   {
@@ -377,7 +377,7 @@ const SCREENS: Screen[] = [
     name: 'form-wx-industry-picker',
     role: 'isv',
     reach: async (page) => {
-      await (await channelForm(page, 'wx')).locator('[data-row="industry"]').tap()
+      await (await channelForm(page, 'wx')).locator('[data-row="qualificationType"]').tap()
       await opened(page, '.van-picker')
     },
   },
@@ -403,7 +403,7 @@ const SCREENS: Screen[] = [
     name: 'form-yunspay-industry-search',
     role: 'isv',
     reach: async (page) => {
-      await (await channelForm(page, 'yunspay')).locator('[data-row="industry"]').tap()
+      await (await channelForm(page, 'yunspay')).locator('[data-row="industryCategoryId"]').tap()
       await page.locator('.search-picker').getByLabel('搜索行业类目').fill('5411')
       await expect(page.locator('.search-picker').getByRole('option').first()).toBeVisible()
     },
@@ -412,7 +412,7 @@ const SCREENS: Screen[] = [
     name: 'form-yunspay-address-picker',
     role: 'isv',
     reach: async (page) => {
-      await (await channelForm(page, 'yunspay')).locator('[data-row="address"]').tap()
+      await (await channelForm(page, 'yunspay')).locator('[data-row="province"]').tap()
       await opened(page, '.van-picker')
     },
   },
