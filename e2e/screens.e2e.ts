@@ -434,14 +434,10 @@ const SCREENS: Screen[] = [
   },
 ]
 
-// Faults in parts another piece of work is rebuilding (the channel forms' and editors' rows, the
-// searchable selector): reported on the test as annotations of type "fault elsewhere", not failed.
-// Remove an entry once its part is fixed.
+// Faults in a part another piece of work is rebuilding (the searchable selector): reported on
+// the test as annotations of type "fault elsewhere", not failed. Remove an entry once its part is fixed.
 const ELSEWHERE: ReadonlyArray<{ fault: string; match: RegExp; screens?: RegExp }> = [
-  { fault: 'form row labels break words in the 110 px label column (edit-row)', match: /^word broken in a label: pages\/apply\/(edit|wechat|alipay|suixfu|yunspay)/ },
   { fault: 'the searchable selector: kit greys, options holding buttons, its empty list, its wheel', match: /\.sp-|\.search-picker|li\[role="option"\]|^list \(serious\) at \.van-picker-column__wrapper:/, screens: /-search$|-no-match$/ },
-  { fault: 'editCert: date buttons 32 px tall, switches 26 px', match: /^tap target \d+×\d+: pages\/apply\/editCert (button\.date|div\.van-switch)/ },
-  { fault: 'WeChat forms: radio inputs 13 px', match: /^tap target 13×13: pages\/apply\/wechat\/weChat(In|Micro) input/ },
 ]
 
 /** Splits findings into those to fail on and those of ELSEWHERE, which go on the test as annotations. */
