@@ -344,7 +344,7 @@ const SCREENS: Screen[] = [
     role: 'isv',
     reach: async (page) => {
       await (await editor(page, 'editBase')).getByRole('button', { name: '门头照' }).tap()
-      await expect(heading(section(page, 'pages/apply/upLoadImg'), '上传图片')).toBeVisible()
+      await expect(heading(section(page, 'pages/apply/upLoadImg'), '上传图片 · 门头照')).toBeVisible()
     },
   },
   {
@@ -377,7 +377,7 @@ const SCREENS: Screen[] = [
     name: 'form-wx-industry-picker',
     role: 'isv',
     reach: async (page) => {
-      await (await channelForm(page, 'wx')).locator('[data-row="industry"]').tap()
+      await (await channelForm(page, 'wx')).locator('[data-row="qualificationType"]').tap()
       await opened(page, '.van-picker')
     },
   },
@@ -403,7 +403,7 @@ const SCREENS: Screen[] = [
     name: 'form-yunspay-industry-search',
     role: 'isv',
     reach: async (page) => {
-      await (await channelForm(page, 'yunspay')).locator('[data-row="industry"]').tap()
+      await (await channelForm(page, 'yunspay')).locator('[data-row="industryCategoryId"]').tap()
       await page.locator('.search-picker').getByLabel('搜索行业类目').fill('5411')
       await expect(page.locator('.search-picker').getByRole('option').first()).toBeVisible()
     },
@@ -412,7 +412,7 @@ const SCREENS: Screen[] = [
     name: 'form-yunspay-address-picker',
     role: 'isv',
     reach: async (page) => {
-      await (await channelForm(page, 'yunspay')).locator('[data-row="address"]').tap()
+      await (await channelForm(page, 'yunspay')).locator('[data-row="province"]').tap()
       await opened(page, '.van-picker')
     },
   },
@@ -434,13 +434,9 @@ const SCREENS: Screen[] = [
   },
 ]
 
-// Faults in parts another piece of work is rebuilding (the channel forms' and editors' rows, the
-// searchable selector): reported on the test as annotations of type "fault elsewhere", not failed.
-// Remove an entry once its part is fixed.
+// Known faults in a part that another piece of work is rebuilding: reported on the test as
+// annotations of type "fault elsewhere", not failed. Empty now; remove an entry once its part is fixed.
 const ELSEWHERE: ReadonlyArray<{ fault: string; match: RegExp; screens?: RegExp }> = [
-  { fault: 'form row labels break words in the 110 px label column (edit-row)', match: /^word broken in a label: pages\/apply\/(edit|wechat|alipay|suixfu|yunspay)/ },
-  { fault: 'editCert: date buttons 32 px tall, switches 26 px', match: /^tap target \d+×\d+: pages\/apply\/editCert (button\.date|div\.van-switch)/ },
-  { fault: 'WeChat forms: radio inputs 13 px', match: /^tap target 13×13: pages\/apply\/wechat\/weChat(In|Micro) input/ },
 ]
 
 /** Splits findings into those to fail on and those of ELSEWHERE, which go on the test as annotations. */
