@@ -57,7 +57,12 @@ async function main() {
     await waitFor(`${addressOf(settings, settings.webPort)}/`, 60000)
     await runModules(modules)
   } finally {
-    if (sandbox.pid) process.kill(-sandbox.pid, 'SIGTERM')
+    try {
+      if (sandbox.pid) process.kill(-sandbox.pid, 'SIGTERM')
+    } catch {
+      // It stopped by itself (for one, it could not take its ports): its own error is above.
+      console.error('the bench sandbox had already stopped')
+    }
   }
 }
 
