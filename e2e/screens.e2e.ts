@@ -166,7 +166,7 @@ const SCREENS: Screen[] = [
     name: 'apply-menu',
     role: 'isv',
     reach: async (page) => {
-      const row = await findRow(await openApplyTab(page), APPLY_SEED.toSignId)
+      const row = await findRow(await openApplyTab(page), APPLY_SEED.awaitingId)
       await row.getByRole('button', { name: '更多' }).tap()
       await expect(row.getByRole('menuitem', { name: '商户进件' })).toBeVisible()
     },
@@ -290,13 +290,13 @@ const SCREENS: Screen[] = [
       await opened(page, '.van-picker')
     },
   },
-  { name: 'data-detail', role: 'isv', reach: async (page) => dataDetail(page, '待签约', APPLY_SEED.toSignId) },
-  { name: 'data-detail-end', role: 'isv', reach: async (page) => scrollToEnd(await dataDetail(page, '待签约', APPLY_SEED.toSignId)) },
+  { name: 'data-detail', role: 'isv', reach: async (page) => dataDetail(page, '待签约', APPLY_SEED.awaitingId) },
+  { name: 'data-detail-end', role: 'isv', reach: async (page) => scrollToEnd(await dataDetail(page, '待签约', APPLY_SEED.awaitingId)) },
   {
     name: 'sign',
     role: 'isv',
     reach: async (page) => {
-      await (await dataDetail(page, '待签约', APPLY_SEED.toSignId)).getByRole('button', { name: '签约', exact: true }).tap()
+      await (await dataDetail(page, '待签约', APPLY_SEED.awaitingId)).getByRole('button', { name: '签约', exact: true }).tap()
       await expect(heading(section(page, 'pages/apply/sign'), '签约')).toBeVisible()
     },
   },
@@ -304,7 +304,7 @@ const SCREENS: Screen[] = [
     name: 'sign-dialog',
     role: 'isv',
     reach: async (page) => {
-      await (await dataDetail(page, '待签约', APPLY_SEED.toSignId)).getByRole('button', { name: '签约', exact: true }).tap()
+      await (await dataDetail(page, '待签约', APPLY_SEED.awaitingId)).getByRole('button', { name: '签约', exact: true }).tap()
       await section(page, 'pages/apply/sign').getByRole('button', { name: '通过' }).tap()
       await expect(page.getByRole('dialog')).toBeVisible()
     },
