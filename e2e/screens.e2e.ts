@@ -428,7 +428,8 @@ const SCREENS: Screen[] = [
     name: 'edit-base-empty',
     role: 'isv',
     reach: async (page) => {
-      await (await dataDetail(page, '待补充资料', EDITORS_SEED.freshId)).getByRole('button', { name: '录入资料' }).tap()
+      // From "全部": after the editors' browser test has completed this merchant's data it is no longer "待补充资料".
+      await (await dataDetail(page, '全部', EDITORS_SEED.freshId)).getByRole('button', { name: '录入资料' }).tap()
       await expect(section(page, 'pages/apply/editBase').getByRole('button', { name: '下一步' })).toBeVisible()
     },
   },
