@@ -23,8 +23,8 @@ export default defineConfig(({ command, mode }) => {
     } catch (e) {
       throw new Error((e as Error).message)
     }
-    // The service worker precaches only what a start draws: the shell, the login page and the home page.
-    const start = startFiles(['/src/pages/user/login.vue', '/src/pages/index/index.vue'])
+    // The service worker precaches only what a start draws: the shell, the login page, the home page and the toast.
+    const start = startFiles(['/src/pages/user/login.vue', '/src/pages/index/index.vue', '/src/platform/web/vantToast.ts'])
     plugins.push(
       start.plugin,
       policyMeta(contentSecurityPolicy(URL_SETTINGS.map((name) => settings[name]))),

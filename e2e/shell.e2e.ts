@@ -132,6 +132,21 @@ test('at start, a login page whose code cannot be fetched leaves no blank screen
   await expect(retry).toHaveCount(0)
 })
 
+test('with the toast’s code unreachable a message still shows, as plain text; the next one is the toast again', async ({ page }) => {
+  const blocked = '**/assets/vantToast-*.js*'
+  await page.route(blocked, (route) => route.abort())
+  await page.goto('/')
+  const login = page.getByRole('button', { name: '登录', exact: true })
+  await login.tap()
+  await expect(page.locator('.plain-toast[role="status"]')).toHaveText('请输入用户名')
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+
+  await page.unroute(blocked)
+  await page.getByPlaceholder('用户名', { exact: true }).fill('somebody')
+  await login.tap()
+  await expect(page.locator('.van-toast')).toContainText('请输入密码')
+})
+
 test('an action sheet whose code cannot be fetched says so, and the next tap opens it', async ({ page, loginAs }) => {
   await loginAs('isv')
   const list = await openApplyTab(page)

@@ -6,8 +6,10 @@ import { VERSION_CODE, VERSION_NAME } from './app/appConst'
 import { createAppContext } from './app/context'
 import { launch } from './app/session'
 import { createBrowserHost } from './app/shell/host'
+import { whenIdle } from './app/prefetch'
 import { createWebPlatform } from './platform/web'
 import { CACHE_LOADED } from './platform/web/codeCache'
+import { warmToast } from './platform/web/dialogs'
 
 const platform = createWebPlatform({ name: VERSION_NAME, code: VERSION_CODE })
 // A rejection no screen handled is logged, not left to reach the console as an error.
@@ -40,7 +42,8 @@ if ('serviceWorker' in navigator) {
   })
 }
 
-const start = () => void launch(ctx.nav, platform.storage, platform.log, saved)
+// Once the first page is shown, the toast's code is fetched while the phone is idle.
+const start = () => void launch(ctx.nav, platform.storage, platform.log, saved).finally(() => whenIdle(() => void warmToast()))
 createApp({
   render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, retryStart: start }),
 }).mount('#app')

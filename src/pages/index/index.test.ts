@@ -113,6 +113,23 @@ describe('home screen', () => {
     expect(f.shown.loadingVisible).toBe(false)
   })
 
+  it.each([
+    // Set up to be shown: the navigator then calls onShow before onReady.
+    ['set up and shown at once', ['onShow', 'onReady', 'onShow'], 2],
+    // Set up hidden below a rebuilt stack: onReady first, the showing comes later.
+    ['set up hidden, shown later', ['onReady', 'onShow', 'onShow'], 3],
+  ] as const)('figures asked for at setup: %s', async (_name, hooks, requests) => {
+    const { f, page } = open()
+    f.server.on('POST', '/data/dataStatistics', envelope(stats))
+    f.server.on('POST', '/data/statisticsByProductType', envelope(breakdown))
+    page.askEarly()
+    expect(f.server.count('/data/dataStatistics')).toBe(1)
+    for (const hook of hooks) page[hook]()
+    await flush()
+    expect(f.server.count('/data/dataStatistics')).toBe(requests)
+    expect(page.state.loaded).toBe(true)
+  })
+
   it('each tap of the switch sends a new breakdown request and redraws with the count', async () => {
     const { f, page } = open()
     f.server.on('POST', '/data/statisticsByProductType', envelope(breakdown))

@@ -189,8 +189,18 @@ export function indexPage(ctx: AppContext) {
     }
   }
 
+  // The figures asked for while the page is set up serve its first showing, when that showing
+  // is the one it was set up for (it comes before the page is ready). A page set up hidden,
+  // below others in a stack rebuilt after a reload, asks again when it is first shown.
+  let askedEarly = false
+
   return {
     state,
+    /** While the page is set up: the figures' request leaves before the page is drawn. */
+    askEarly() {
+      askedEarly = true
+      void loadStatistics()
+    },
     /** Once, when the page is created: with a stored token, the automatic update check. */
     onLoad() {
       if (!hasToken()) return
@@ -199,7 +209,11 @@ export function indexPage(ctx: AppContext) {
       void checkUpdate(ctx, { manual: false })
     },
     onShow() {
-      void loadStatistics()
+      if (askedEarly) askedEarly = false
+      else void loadStatistics()
+    },
+    onReady() {
+      askedEarly = false
     },
     figures: (): Figure[] => (state.loaded ? figuresOf(state.statistics) : placeholderFigures(ctx.api.system())),
     perRow: () => (state.loaded ? figuresPerRow(state.statistics) : 3),

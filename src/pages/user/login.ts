@@ -112,8 +112,8 @@ export function loginPage(ctx: AppContext) {
             return
           }
           if (!storeSession(token)) return
-          await rememberPassword()
-          await ctx.nav.switchTab(HOME_PAGE)
+          // The home page does not wait for the password to be sealed: a failure is told either way.
+          await Promise.all([rememberPassword(), ctx.nav.switchTab(HOME_PAGE)])
         },
         () => {
           ctx.ui.hideLoading()

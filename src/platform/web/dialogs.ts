@@ -1,15 +1,8 @@
-// Dialog services on Vant. Loading and message toasts are separate instances, so hiding
-// the loading indicator never takes away a message that is being shown.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+// Dialog services on Vant. Vant's toast is fetched just after the first page is drawn
+// (`warmToast`); a toast asked for before it has arrived shows when it arrives, unless a later
+// ask has replaced it. Loading and message toasts are separate instances, so hiding the loading
+// indicator never takes away a message that is being shown.
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-// The toast's styles without Vant's icon font (about 25 KB gzipped): the one glyph a
-// toast uses, the success tick, is drawn in toast.css instead.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import './toast.css'
 import { reactive } from 'vue'
 import type { DialogService } from '../platform'
 import { CHUNK_FAILED_TEXT, retryingLoader } from './chunks'
@@ -22,31 +15,72 @@ export const progressState = reactive({ open: false, title: '', percent: undefin
 // Loaded on the first confirmation dialog, so the login page does not carry it.
 const loadDialog = retryingLoader(() => import('./vantDialog'))
 
+type ToastKit = typeof import('./vantToast')
+const loadToast = retryingLoader(() => import('./vantToast'))
+let toastKit: ToastKit | undefined
+
+/** Fetches the toast's code ahead of its first use; a failed fetch is tried again by the next toast. */
+export const warmToast = (): Promise<unknown> => loadToast().then((kit) => (toastKit = kit), () => undefined)
+
+/** Runs `show` with the toast's code, at once when it is there; `failed` when it cannot be fetched. */
+function withToast(show: (kit: ToastKit) => void, failed: () => void = () => {}): void {
+  if (toastKit) return show(toastKit)
+  loadToast().then((kit) => show((toastKit = kit)), failed)
+}
+
+/** A message shown without the toast's code (it could not be fetched): plain text for its duration. */
+function plainToast(text: string, duration: number): void {
+  const el = document.createElement('div')
+  el.className = 'plain-toast'
+  el.setAttribute('role', 'status')
+  el.textContent = text
+  document.body.append(el)
+  window.setTimeout(() => el.remove(), duration)
+}
+
 export function createWebDialogs(): DialogService {
-  allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
+  // Counts the asks: a toast whose code arrives after a later ask (or a hide) stays unshown.
+  let messageAsks = 0
+  let loadingAsks = 0
   const closeLoading = () => {
+    loadingAsks++
     loading?.close()
     loading = undefined
     progressState.open = false
   }
   const service: DialogService = {
     toast(o) {
+      const ask = ++messageAsks
       message?.close()
-      message = showToast({
-        message: o.title,
-        type: o.icon === 'success' ? 'success' : 'text',
-        duration: o.duration ?? 1500,
-        forbidClick: o.mask ?? false,
-        wordBreak: 'break-word',
-      })
+      message = undefined
+      const duration = o.duration ?? 1500
+      withToast(
+        (kit) => {
+          if (ask !== messageAsks) return
+          message = kit.showToast({
+            message: o.title,
+            type: o.icon === 'success' ? 'success' : 'text',
+            duration,
+            forbidClick: o.mask ?? false,
+            wordBreak: 'break-word',
+          })
+        },
+        () => {
+          if (ask === messageAsks) plainToast(o.title, duration)
+        },
+      )
     },
     showLoading(o) {
       closeLoading()
-      loading = showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0 })
+      const ask = loadingAsks
+      withToast((kit) => {
+        if (ask === loadingAsks) loading = kit.showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0 })
+      })
     },
     showProgress(o) {
+      loadingAsks++
       loading?.close()
       loading = undefined
       Object.assign(progressState, { open: true, title: o.title, percent: o.percent })
