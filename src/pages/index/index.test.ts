@@ -130,6 +130,23 @@ describe('home screen', () => {
     expect(page.state.loaded).toBe(true)
   })
 
+  it('the breakdown and its indicator wait until the figures are drawn', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    const waiting: Array<() => void> = []
+    const page = indexPage(f.ctx, (run) => waiting.push(run))
+    f.server.on('POST', '/data/dataStatistics', envelope(stats))
+    f.server.on('POST', '/data/statisticsByProductType', envelope(breakdown))
+    const done = page.loadStatistics()
+    await flush()
+    expect(page.state.loaded).toBe(true)
+    expect(f.server.count('/data/statisticsByProductType')).toBe(0)
+    expect(f.shown.loading).toEqual([])
+    waiting.forEach((run) => run())
+    await done
+    expect(f.server.count('/data/statisticsByProductType')).toBe(1)
+    expect(page.state.chartRevision).toBe(1)
+  })
+
   it('each tap of the switch sends a new breakdown request and redraws with the count', async () => {
     const { f, page } = open()
     f.server.on('POST', '/data/statisticsByProductType', envelope(breakdown))

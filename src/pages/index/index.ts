@@ -137,7 +137,11 @@ export function slicesOf(list: unknown, measure: ChartMeasure): PieSlice[] {
 
 const EMPTY_QUERY = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
 
-export function indexPage(ctx: AppContext) {
+/**
+ * `afterFigures` runs the breakdown once the figures are on screen (the view waits for the frame
+ * that draws them): its loading indicator then never delays them. Without a view: at once.
+ */
+export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => void = (run) => run()) {
   const state = reactive({
     statistics: {} as StatisticsRecord,
     /** False until the first `dataStatistics` reply: the figures show a placeholder. */
@@ -171,11 +175,10 @@ export function indexPage(ctx: AppContext) {
   function loadStatistics(): Promise<void> {
     return ctx.api.dataStatistics({ data: { ...EMPTY_QUERY } }).then(
       (res) => {
-        const breakdown = loadBreakdown()
         const data = res.data
         state.statistics = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as StatisticsRecord) : {}
         state.loaded = true
-        return breakdown
+        return new Promise<void>((done) => afterFigures(() => void loadBreakdown().then(done)))
       },
       () => ctx.log.debug('statistics failed'),
     )

@@ -104,16 +104,23 @@ export function loginPage(ctx: AppContext) {
     return sent
       .then(
         async (res) => {
-          ctx.ui.hideLoading()
           const token = res.data?.access_token
           if (typeof token !== 'string' || token === '') {
+            ctx.ui.hideLoading()
             ctx.log.error('login reply without a token')
             toast('请求失败，请重试')
             return
           }
-          if (!storeSession(token)) return
-          // The home page does not wait for the password to be sealed: a failure is told either way.
-          await Promise.all([rememberPassword(), ctx.nav.switchTab(HOME_PAGE)])
+          if (!storeSession(token)) {
+            ctx.ui.hideLoading()
+            return
+          }
+          // The indicator goes once the home page is there (hiding it first would lay out the
+          // login page once more, in the way of the home page), and the home page does not wait
+          // for the password to be sealed (the key store's first opening takes a while).
+          await ctx.nav.switchTab(HOME_PAGE)
+          ctx.ui.hideLoading()
+          await rememberPassword()
         },
         () => {
           ctx.ui.hideLoading()
