@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
 import { loadHomeSettings } from '../sandbox/areas/home/index.ts'
 import { expect, test } from './fixtures'
+import { shownTitle } from './helpers'
 
 const mine = (page: Page) => page.locator('section[data-page="pages/user/index"]')
 const pwdPage = (page: Page) => page.locator('section[data-page="pages/user/updatePwd"]')
-const title = (page: Page) => page.locator('section[data-page]:visible h1')
+const title = shownTitle
 
 /** Goes to the tab once the home page's masked loading indicator has gone. */
 async function openMine(page: Page) {

@@ -96,9 +96,12 @@ test.describe('with the service worker', () => {
       for (const name of (await caches.keys()).filter((n) => n.includes('precache'))) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
       return urls.filter((u) => u.includes('/assets/'))
     })
-    // The entry, the login page and the home page with what they import: a handful of files, not every page.
+    // The entry, the login page, the home page and the toast with what they import: a score of
+    // files (the toast's Vant parts are shared with the pickers), not every page.
     expect(precached.length).toBeGreaterThan(2)
-    expect(precached.length).toBeLessThan(15)
+    expect(precached.length).toBeLessThan(25)
+    expect(precached.some((u) => /\/vantToast-[^/]*\.js$/.test(u))).toBe(true)
+    expect(precached.some((u) => /\/(suiXfu|yunspay|weChatIn)-[^/]*\.js$/.test(u))).toBe(false)
 
     // Pages opened in this session: the 进件 list and 我的.
     await openApplyTab(page)

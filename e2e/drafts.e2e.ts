@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pngBytes } from '../sandbox/lib/pictures.ts'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab } from './helpers'
+import { chooseTab, findRow, openApplyTab, shownTitle } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
@@ -88,7 +88,7 @@ test('the certificate editor comes back after a reload with the typed name and t
   await page.reload()
   cert = screen(page, 'editCert')
   await expect(cert).toBeVisible()
-  await expect(page.locator('section[data-page]:visible h1')).toHaveText('录入资料')
+  await expect(shownTitle(page)).toHaveText('录入资料')
   await expect(bar(cert)).toBeVisible()
   await expect(cert.getByPlaceholder('请输入法人姓名')).toHaveValue('周新')
   await expect(cert.getByRole('button', { name: '法人身份证正面' }).locator('img')).toHaveAttribute('src', photo!)
@@ -196,7 +196,7 @@ test('a draft outlives an expired session and is offered after signing in again;
   // The first tab still shows the editor: a reload there starts at the login page, and no draft is left.
   await page.reload()
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
-  await expect(page.locator('section[data-page]:visible h1')).toHaveText('登录')
+  await expect(shownTitle(page)).toHaveText('登录')
   expect(await drafts(page)).toEqual([])
 })
 

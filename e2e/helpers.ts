@@ -3,6 +3,13 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
+/**
+ * The title of the page in front. A pushed page shows its title bar over the page below while
+ * its view is set up (class "arriving"): both are on screen then, and a strict locator that saw
+ * two titles would fail at once instead of waiting, so that page counts once it is in.
+ */
+export const shownTitle = (page: Page): Locator => page.locator('section[data-page]:visible:not(.arriving) h1')
+
 /** Opens the "进件" tab and returns its list screen. */
 export async function openApplyTab(page: Page): Promise<Locator> {
   await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()

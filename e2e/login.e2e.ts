@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures'
+import { shownTitle } from './helpers'
 
-const title = (page: import('@playwright/test').Page) => page.locator('section[data-page]:visible h1')
+const title = shownTitle
 
 test.describe('login', () => {
   test('a fresh start opens the login page with 服务商 selected and empty inputs', async ({ page }) => {

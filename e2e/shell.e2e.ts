@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures'
-import { chooseTab, openApplyTab } from './helpers'
+import { chooseTab, openApplyTab, shownTitle } from './helpers'
 
-const title = (page: import('@playwright/test').Page) => page.locator('section[data-page]:visible h1')
+const title = shownTitle
 
 test('the back button first closes an open picker, then leaves the page', async ({ page, loginAs }) => {
   await loginAs('isv')
