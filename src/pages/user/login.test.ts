@@ -57,6 +57,9 @@ describe('login screen', () => {
     expect([f.store.get('Authorization'), f.store.get('username'), f.secrets.get('userPwd')]).toEqual(['tok', ' u ', 'p'])
     expect(f.nav.calls).toEqual([['switchTab', 'pages/index/index']])
     expect(f.shown.loading).toEqual(['正在登录...'])
+    // The indicator goes in a task of its own, once the home page is there.
+    expect(f.shown.loadingVisible).toBe(true)
+    f.advance(0)
     expect(f.shown.loadingVisible).toBe(false)
   })
 

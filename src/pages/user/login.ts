@@ -115,11 +115,12 @@ export function loginPage(ctx: AppContext) {
             ctx.ui.hideLoading()
             return
           }
-          // The indicator goes once the home page is there (hiding it first would lay out the
-          // login page once more, in the way of the home page), and the home page does not wait
-          // for the password to be sealed (the key store's first opening takes a while).
+          // The indicator goes once the home page is there, in a task of its own: its leaving
+          // transition lays out the whole document at once, which would otherwise hold up the
+          // home page's request or lengthen the task that sets the page up. The home page does
+          // not wait for the password to be sealed (the key store's first opening takes a while).
           await ctx.nav.switchTab(HOME_PAGE)
-          ctx.ui.hideLoading()
+          ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 0)
           await rememberPassword()
         },
         () => {
