@@ -107,6 +107,19 @@ describe('login screen', () => {
   })
 })
 
+describe('login screen: the connection is opened before 登录', () => {
+  it('to the chosen role\u2019s API server, on arrival, while typing and when the role changes', async () => {
+    const { f, page } = await open()
+    page.onLoad({})
+    page.typing()
+    expect(f.server.preconnects).toEqual(['https://isv.test/api', 'https://isv.test/api'])
+    page.setRole('agent')
+    expect(f.server.preconnects.at(-1)).toBe('https://agent.test/api')
+    page.typing()
+    expect(f.server.preconnects.at(-1)).toBe('https://agent.test/api')
+  })
+})
+
 describe('login screen: one request, and a password that cannot be kept', () => {
   it('Enter twice while the request is out sends one request', async () => {
     const { f, page } = await open()

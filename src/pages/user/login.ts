@@ -6,6 +6,7 @@ import { HOME_PAGE } from '../../app/pages'
 import type { PageQuery } from '../../app/navigator'
 import { loginNoticeOf } from '../../app/endSession'
 import { SecureStoreUnavailable } from '../../platform/platform'
+import { baseUrlFor } from '../../api/session'
 
 /** Why the password was not remembered although "记住密码" was on (the login itself went through). */
 export const NOT_REMEMBERED_INSECURE = '当前连接不安全，无法记住密码'
@@ -48,6 +49,12 @@ export function loginPage(ctx: AppContext) {
     .catch(() => ctx.log.debug('remembered password could not be read'))
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1500 })
+
+  /**
+   * While the user is on this page and typing, the connection to the chosen role's API server
+   * is opened (and kept open), so that 登录 and the home page's first requests pay no handshake.
+   */
+  const connectAhead = () => ctx.http.preconnect?.(baseUrlFor(state.role, ctx.appConst))
 
   /** Token and user name; false when either could not be stored (the user stays here). */
   function storeSession(token: string): boolean {
@@ -136,10 +143,14 @@ export function loginPage(ctx: AppContext) {
     ready,
     onLoad(query: PageQuery) {
       state.notice = loginNoticeOf(query)
+      connectAhead()
     },
     setRole(role: Role) {
       state.role = role
+      connectAhead()
     },
+    /** Any input on the form. */
+    typing: connectAhead,
     togglePassword() {
       state.showPassword = !state.showPassword
     },
