@@ -2,7 +2,8 @@
 // and the way from a fresh phone page to a merchant's channel hub as a signed-in service provider.
 import type { Browser, BrowserContext, Page } from 'playwright'
 import { chromium } from 'playwright'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import type { SandboxSettings } from '../../sandbox/settings.ts'
 import { PHONE_CPU_SLOWDOWN, phoneLink } from './link'
@@ -23,9 +24,36 @@ export async function launchPhoneBrowser(extraArgs: string[] = []): Promise<Brow
   return chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...sandbox, ...link.chromiumArgs, ...extraArgs] })
 }
 
+const PHONE_VIEW = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
+
+/**
+ * A fresh phone as its user has it: a browser of its own with an empty ordinary profile (not
+ * an incognito one, where Chromium ignores the page's preconnect hints), all of its traffic on
+ * the phone link. Closing the context ends the browser and removes the profile.
+ */
+export async function phoneProfile(serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+  const link = await phoneLink()
+  const dir = mkdtempSync(join(tmpdir(), 'ormid-bench-profile-'))
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: systemChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...sandbox, ...link.chromiumArgs],
+    ...PHONE_VIEW,
+    serviceWorkers,
+  })
+  context.once('close', () => {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch {
+      // The browser may still be writing its profile as it goes: the folder stays in the temp dir.
+    }
+  })
+  return context
+}
+
 /** A fresh phone (nothing cached), 390x844; the service worker as the app registers it unless blocked. */
 export function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
+  return browser.newContext({ ...PHONE_VIEW, serviceWorkers })
 }
 
 /** Slows the page's CPU to a mid-range phone's. */
