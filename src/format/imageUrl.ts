@@ -1,7 +1,6 @@
 // The one gate for image addresses that come from the server, an upload reply or a page
 // parameter: only addresses a picture can safely be drawn from are used.
 import upLoadImgLittle from '../static/image/upLoadImgLittle.png'
-import { localCopyOf } from './localCopies'
 
 /** Reference text of the placeholder picture that an empty image slot holds. */
 export const UPLOAD_PLACEHOLDER = '../../static/image/upLoadImgLittle.png'
@@ -24,11 +23,10 @@ export function isSafeImageUrl(value: unknown): value is string {
 /**
  * The address to draw for `value`: http(s), blob and data:image/ addresses and the app's own
  * pictures pass (a reference text becomes the picture's built address); anything else gives
- * the placeholder, itself resolved the same way. A picture this phone has just uploaded is
- * drawn from its local copy.
+ * the placeholder, itself resolved the same way.
  */
 export function safeImageUrl(value: unknown, placeholder: string): string {
-  const resolve = (v: string) => (Object.hasOwn(ownPictures, v) ? ownPictures[v] : (localCopyOf(v) ?? v))
+  const resolve = (v: string) => (Object.hasOwn(ownPictures, v) ? ownPictures[v] : (v))
   if (isSafeImageUrl(value)) return resolve(value)
   return isSafeImageUrl(placeholder) ? resolve(placeholder) : upLoadImgLittle
 }

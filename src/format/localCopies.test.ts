@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { UPLOAD_PLACEHOLDER, safeImageUrl } from './imageUrl'
 import { keepLocalCopy, LOCAL_COPIES, localCopyOf, releaseLocalCopies } from './localCopies'
 
 afterEach(() => releaseLocalCopies())
 
 describe('local copies of uploaded pictures', () => {
-  it('draws an uploaded address from its copy, keeps only the last few, and lets go of the rest', () => {
+  it('gives an uploaded address its copy, keeps only the last few, and lets go of the rest', () => {
     const released: string[] = []
     const keep = (i: number) => keepLocalCopy(`https://img.test/${i}.jpg`, `blob:local/${i}`, () => released.push(`blob:local/${i}`))
     keep(0)
-    expect(safeImageUrl('https://img.test/0.jpg', UPLOAD_PLACEHOLDER)).toBe('blob:local/0')
-    expect(safeImageUrl('https://img.test/other.jpg', UPLOAD_PLACEHOLDER)).toBe('https://img.test/other.jpg')
+    expect(localCopyOf('https://img.test/0.jpg')).toBe('blob:local/0')
+    expect(localCopyOf('https://img.test/other.jpg')).toBeUndefined()
     for (let i = 1; i <= LOCAL_COPIES; i++) keep(i)
     expect(released).toEqual(['blob:local/0'])
     expect(localCopyOf('https://img.test/0.jpg')).toBeUndefined()

@@ -1,6 +1,6 @@
-// Pictures this phone has just uploaded, by the address the server gave them: a slot that
-// shows such an address draws the phone's own copy (the very bytes sent) instead of fetching
-// them back over the link. Only the last few are kept; the platform lets go of the others.
+// Pictures this phone has just uploaded, by the address the server gave them: an image slot
+// that shows such an address draws the phone's own copy (the very bytes sent) instead of
+// fetching them back over the link. Only the last few are kept; the platform lets go of the others.
 
 /** How many uploaded pictures keep their local copy. */
 export const LOCAL_COPIES = 12

@@ -3,8 +3,8 @@ import type { ChosenFile } from '../../platform/platform'
 import { envelope, flush } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/contextTesting'
 import { createPageLife } from '../../lifetime/life'
-import { displayUrl, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
-import { releaseLocalCopies } from '../../format/localCopies'
+import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { localCopyOf, releaseLocalCopies } from '../../format/localCopies'
 import { upLoadImgPage } from './upLoadImg'
 
 // Uploaded pictures keep a local copy for the app's lifetime: each test starts without any.
@@ -275,10 +275,10 @@ describe('upload screen: leaving lets go', () => {
     expect(f.released).toHaveLength(8)
     expect(f.nav.calls).toEqual([['back']])
     // The slot draws the phone's own copy of what it uploaded, until the session ends.
-    expect(displayUrl('https://img.test/q.jpg')).toBe('blob:local/9')
+    expect(localCopyOf('https://img.test/q.jpg')).toBe('blob:local/9')
     releaseLocalCopies()
     expect(f.released).toHaveLength(9)
-    expect(displayUrl('https://img.test/q.jpg')).toBe('https://img.test/q.jpg')
+    expect(localCopyOf('https://img.test/q.jpg')).toBeUndefined()
   })
 })
 

@@ -5,7 +5,7 @@ import type { PageLife } from '../../lifetime/life'
 import type { ChosenFile, ImageSource } from '../../platform/platform'
 import { displayUrl, hasNoPhoto, slotOf, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER, uploadFailureText, uploadImage } from '../../common/imageSlots'
 import { choosePhotos } from '../../common/photoCheck'
-import { keepLocalCopy, localCopyOf } from '../../format/localCopies'
+import { keepLocalCopy } from '../../format/localCopies'
 
 export const MENU_ITEMS = ['拍照', '从相册选取', '保存图片'] as const
 const MULTI_SLOT = 'qualificationList'
@@ -183,7 +183,7 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
   }
 
   /** Whether the picture shown is a real one (not the placeholder): only that one can be saved. */
-  const canSave = () => !hasNoPhoto(state.imgUrl) && (displayUrl(state.imgUrl) === state.imgUrl || localCopyOf(state.imgUrl) !== undefined)
+  const canSave = () => !hasNoPhoto(state.imgUrl) && displayUrl(state.imgUrl) === state.imgUrl
 
   function saveImg(): Promise<void> {
     if (!canSave()) return Promise.resolve()
