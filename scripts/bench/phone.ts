@@ -64,21 +64,31 @@ export async function slowCpu(context: BrowserContext, page: Page, rate = PHONE_
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Signs in the demo service provider, then goes 进件 -> 签约成功 -> the merchant's menu -> 接口进件. */
-export async function signInAndOpenHub(page: Page, appUrl: string, settings: SandboxSettings, mchId: number): Promise<void> {
-  await page.goto(appUrl)
+/** Signs in the demo service provider on the login page shown, and waits for 首页. */
+export async function signIn(page: Page, settings: SandboxSettings): Promise<void> {
   await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
   await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
+}
+
+/** The tab 进件, its status tab `tab`, and the menu of the merchant's row there (scrolled to), opened at `entry`. */
+export async function openFromApplyList(page: Page, tab: string, mchId: number, entry: string): Promise<void> {
   await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).click()
   const list = page.locator('section[data-page="pages/apply/index"]')
-  await list.getByRole('tab', { name: '签约成功', exact: true }).click()
+  await list.getByRole('tab', { name: tab, exact: true }).click()
   const row = list.locator(`li.row[data-mch-id="${mchId}"]`)
   for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
     await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(300)
   }
   await row.getByRole('button', { name: '更多' }).click()
-  await row.getByRole('menuitem', { name: '接口进件' }).click()
+  await row.getByRole('menuitem', { name: entry }).click()
+}
+
+/** Signs in the demo service provider, then goes 进件 -> 签约成功 -> the merchant's menu -> 接口进件. */
+export async function signInAndOpenHub(page: Page, appUrl: string, settings: SandboxSettings, mchId: number): Promise<void> {
+  await page.goto(appUrl)
+  await signIn(page, settings)
+  await openFromApplyList(page, '签约成功', mchId, '接口进件')
 }

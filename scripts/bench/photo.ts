@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { EDITORS_SEED } from '../../sandbox/areas/editors/index.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { PHONE_LINK, phoneLink } from './link'
-import { median, phoneProfile, slowCpu } from './phone'
+import { median, openFromApplyList, phoneProfile, signIn, slowCpu } from './phone'
 import { drawCameraPhoto } from './upload'
 
 const RUNS = Number(process.env.BENCH_PHOTO_RUNS ?? 5)
@@ -77,20 +77,8 @@ export async function run(): Promise<string[]> {
     writeFileSync(photo, Buffer.from(base64, 'base64'))
     await slowCpu(context, page)
 
-    await page.getByPlaceholder('用户名', { exact: true }).fill(settings.demo.isv.username)
-    await page.getByPlaceholder('密码', { exact: true }).fill(settings.demo.isv.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
-    await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).click()
-    const list = page.locator(SECTION('index'))
-    await list.getByRole('tab', { name: '待补充资料', exact: true }).click()
-    const row = list.locator(`li.row[data-mch-id="${EDITORS_SEED.baseOnlyId}"]`)
-    for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
-      await list.locator('main.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-    }
-    await row.getByRole('button', { name: '更多' }).click()
-    await row.getByRole('menuitem', { name: '商户进件' }).click()
+    await signIn(page, settings)
+    await openFromApplyList(page, '待补充资料', EDITORS_SEED.baseOnlyId, '商户进件')
     await page.getByRole('button', { name: '录入资料' }).click()
     const editor = page.locator(SECTION('editBase'))
     await editor.getByPlaceholder('请输入客服电话').waitFor()
