@@ -21,7 +21,7 @@ import { launchPhoneBrowser, median, phoneContext, phoneProfile, slowCpu } from 
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 5)
 /** The longest pause for a quiet link between two taps: a user reading the screen. */
 const THINK_MS = 3000
-const GOALS = { frame: 150, task: 50, home: 800, selector: 100, precacheKb: 200, offlineS: 8 }
+const GOALS = { frame: 150, task: 50, home: 600, selector: 80, precacheKb: 200, offlineS: 8 }
 
 interface Timing {
   /** Tap to the first frame with the screen shown. */
