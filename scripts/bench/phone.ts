@@ -41,13 +41,15 @@ export async function phoneProfile(serviceWorkers: 'allow' | 'block' = 'allow'):
     ...PHONE_VIEW,
     serviceWorkers,
   })
-  context.once('close', () => {
+  const remove = () => {
     try {
       rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
     } catch {
-      // The browser may still be writing its profile as it goes: the folder stays in the temp dir.
+      // The browser was still writing its profile as it went: removed when the bench ends.
     }
-  })
+  }
+  context.once('close', remove)
+  process.once('exit', remove)
   return context
 }
 

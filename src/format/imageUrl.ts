@@ -26,7 +26,7 @@ export function isSafeImageUrl(value: unknown): value is string {
  * the placeholder, itself resolved the same way.
  */
 export function safeImageUrl(value: unknown, placeholder: string): string {
-  const resolve = (v: string) => (Object.hasOwn(ownPictures, v) ? ownPictures[v] : (v))
+  const resolve = (v: string) => (Object.hasOwn(ownPictures, v) ? ownPictures[v] : v)
   if (isSafeImageUrl(value)) return resolve(value)
   return isSafeImageUrl(placeholder) ? resolve(placeholder) : upLoadImgLittle
 }
