@@ -7,6 +7,7 @@ import type { PageQuery } from '../../app/navigator'
 import { loginNoticeOf } from '../../app/endSession'
 import { SecureStoreUnavailable } from '../../platform/platform'
 import { baseUrlFor } from '../../api/session'
+import { askFiguresAhead } from '../index/figuresAhead'
 
 /** Why the password was not remembered although "记住密码" was on (the login itself went through). */
 export const NOT_REMEMBERED_INSECURE = '当前连接不安全，无法记住密码'
@@ -122,6 +123,8 @@ export function loginPage(ctx: AppContext) {
             ctx.ui.hideLoading()
             return
           }
+          // The home page's figures leave now, while the home page is being set up.
+          askFiguresAhead(ctx.api, token)
           // The indicator goes once the home page is there, in a task of its own: its leaving
           // transition lays out the whole document at once, which would otherwise hold up the
           // home page's request or lengthen the task that sets the page up. The home page does
