@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { chooseTab, openApplyTab, shownTitle } from './helpers'
+import { chooseTab, openApplyTab, shownTitle, takingTaps } from './helpers'
 
 const title = shownTitle
 
@@ -39,7 +39,7 @@ async function openMine(page: import('@playwright/test').Page, loginAs: (key: 'i
   await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
   await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
   await expect(title(page)).toHaveText('我的')
-  await expect(mine(page)).not.toHaveClass(/settling/)
+  await takingTaps(mine(page))
 }
 
 test('two quick taps on "修改密码" open one page, however close together', async ({ page, loginAs }) => {
@@ -65,7 +65,7 @@ test('two quick taps on "修改密码" open one page, however close together', a
     await page.locator('section[data-page="pages/user/updatePwd"] .title-back').tap()
     await expect(title(page)).toHaveText('我的')
     await expect(pwdPages).toHaveCount(0)
-    await expect(mine(page)).not.toHaveClass(/settling/)
+    await takingTaps(mine(page))
   }
 })
 
@@ -189,7 +189,7 @@ test('a quick double tap on an agent’s "编辑" opens the form and sends nothi
   for (const gap of [120, 250, 400]) {
     // On this phone the form's "完成" stands where the detail's "编辑" was.
     const button = detail.getByRole('button', { name: '编辑' })
-    await expect(detail).not.toHaveClass(/settling/)
+    await takingTaps(detail)
     const box = (await button.boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await page.waitForTimeout(gap)
