@@ -203,6 +203,27 @@ test('a quick double tap on an agent’s "编辑" opens the form and sends nothi
   }
 })
 
+test('a tap on a page still arriving goes nowhere: neither to the page below nor to the tab bar it covers', async ({ page, loginAs }) => {
+  await page.clock.install()
+  await loginAs('isv')
+  await page.locator('nav.tab-bar').getByRole('button', { name: '代理/商户', exact: true }).tap()
+  const list = page.locator('section[data-page="pages/subdivision/index"]')
+  await takingTaps(list)
+  const row = (await list.locator('.agent-rows li').nth(1).boundingBox())!
+  const mineTab = (await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).boundingBox())!
+  // With timers and frames standing still, the pushed page stays half in.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await list.locator('.agent-rows li').first().dispatchEvent('click')
+  const detail = page.locator('section[data-page="pages/subdivision/agent/detail"]')
+  await expect(detail).toHaveClass(/arriving/)
+  await page.touchscreen.tap(mineTab.x + mineTab.width / 2, mineTab.y + mineTab.height / 2)
+  await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
+  await page.clock.resume()
+  await takingTaps(detail)
+  await expect(title(page)).toHaveText('代理详情')
+  await expect(mine(page)).toHaveCount(0)
+})
+
 test('a package on another server is the browser’s plain download: no token, no progress bar, and the user is told what it is for', async ({ page, context, loginAs, adminRequest }) => {
   // A file server of its own (another host than the three API hosts), as packages usually are.
   const packageUrl = 'http://localhost:9/cdn/ormid-v2.0.0.apk'
