@@ -21,7 +21,10 @@ function olderEngine({ turns, decodes = true }: { turns: boolean; decodes?: bool
       onerror: (() => void) | null = null
       set src(url: string) {
         const probe = url.startsWith('data:image/jpeg')
-        if (!probe && !decodes) return void setTimeout(() => this.onerror?.())
+        if (!probe && !decodes) {
+          setTimeout(() => this.onerror?.())
+          return
+        }
         const [w, h] = probe ? [2, 1] : [400, 300]
         ;[this.naturalWidth, this.naturalHeight] = turns ? [h, w] : [w, h]
         setTimeout(() => this.onload?.())
