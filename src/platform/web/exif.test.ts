@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { exifOrientation, orientationMatrix } from './exif'
+import { TURNED_PROBE } from './jpeg'
 import { jpegHead } from './photoFixtures/jpegHead'
 
 describe('exifOrientation', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i in either byte order', (value) => {
     expect(exifOrientation(jpegHead([[0x0112, value]], 'MM'))).toBe(value)
     expect(exifOrientation(jpegHead([[0x0112, value]], 'II', { jfif: false }))).toBe(value)
+  })
+
+  it('reads 6 in the probe by which the decoder learns whether the engine turns pictures itself', () => {
+    const bytes = Uint8Array.from(atob(TURNED_PROBE.split(',')[1]), (c) => c.charCodeAt(0))
+    expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
+    expect(exifOrientation(bytes)).toBe(6)
   })
 
   it('finds the tag among others of the first directory', () => {
