@@ -63,6 +63,19 @@ export function findTappable(selector: string, text: string | null): Element | n
   return hit && (hit === wanted || wanted.contains(hit)) ? wanted : null
 }
 
+/** In the page: why `findTappable` finds nothing (for the failure's message). */
+export function whyNotTappable(selector: string, text: string | null): string {
+  const all = Array.from(document.querySelectorAll(selector))
+  const named = all.filter((el) => text === null || (el.textContent ?? '').trim() === text)
+  if (named.length === 0) return `no element (${all.length} match the selector)`
+  const el = named[0]
+  const box = el.getBoundingClientRect()
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+  const name = (e: Element | null) => (e ? `<${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${e.className && typeof e.className === 'string' ? `.${e.className.trim().split(/\s+/).join('.')}` : ''}>` : 'nothing')
+  const frame = el.closest('section[data-page]')
+  return `${named.length} shown as ${Math.round(box.width)}x${Math.round(box.height)} at ${Math.round(box.left)},${Math.round(box.top)}, in ${name(frame)}; a tap there lands on ${name(hit)} in ${name(hit?.closest('section[data-page]') ?? null)}`
+}
+
 /**
  * In the page, after each load: keeps what the page says on the console and the policy
  * violations it reports, for `messages`. WebDriver has no console of its own to read.

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { DRAFTS_SEED } from '../../sandbox/areas/drafts/index.ts'
 import { ALIPAY_SEED } from '../../sandbox/areas/alipay/seed.ts'
 import type { DemoAccount } from '../../sandbox/settings.ts'
-import type { Engine } from './engine.ts'
+import { whyNotTappable, type Engine } from './engine.ts'
 
 const WAIT_MS = 30_000
 
@@ -81,7 +81,10 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
           if (e instanceof Error && /session/i.test(e.name)) throw e
         }
       }
-      if (Date.now() > deadline) throw new JourneyFailure(`${current}: nothing to tap at ${selector}${text === null ? '' : ` "${text}"`}`)
+      if (Date.now() > deadline) {
+        const why = await engine.run(whyNotTappable, selector, text).catch((e: Error) => e.message)
+        throw new JourneyFailure(`${current}: nothing to tap at ${selector}${text === null ? '' : ` "${text}"`}: ${why}`)
+      }
       await new Promise((r) => setTimeout(r, 100))
     }
   }
@@ -135,6 +138,8 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
   step('sign in')
   await engine.goto(o.appUrl)
   await titleIs('登录')
+  // The shell follows the visual viewport (a keyboard laid over the page): nothing covered now.
+  await until('the keyboard followed', () => getComputedStyle(document.documentElement).getPropertyValue('--ormid-keyboard').trim() === '0px')
   await fill('input[placeholder="用户名"]', o.account.username)
   await fill('input[placeholder="密码"]', o.account.password)
   await shot('login')
@@ -187,10 +192,19 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
   await until('the file input', () => document.querySelector('input[type="file"]') !== null)
   const fileInput = await engine.element('input[type="file"]')
   if (!fileInput) throw new JourneyFailure(`${current}: the file input went away`)
+  // The moment the photograph lands in its slot, on the page's clock: the draft that holds it is written after it.
+  await engine.run((s: string, re: string) => {
+    const w = window as unknown as { __photoLandedAt?: number }
+    new MutationObserver((_, observer) => {
+      if (!new RegExp(re).test(document.querySelector(`${s} img`)?.getAttribute('src') ?? '')) return
+      w.__photoLandedAt = Date.now()
+      observer.disconnect()
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+  }, slot, UPLOADED.source)
   await engine.upload(fileInput, o.photo)
   await titleIs('录入资料')
   await until('the photograph in its slot', (s: string, re: string) => new RegExp(re).test(document.querySelector(`${s} img`)?.getAttribute('src') ?? ''), slot, UPLOADED.source)
-  const since = await engine.run(() => Date.now())
+  const landedAt = await until('the landing seen', () => (window as unknown as { __photoLandedAt?: number }).__photoLandedAt)
   await until('the draft written', (after: number) =>
     new Promise<boolean>((resolve) => {
       const open = indexedDB.open('ormid-drafts', 1)
@@ -201,7 +215,7 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
         all.onsuccess = () => (resolve(all.result.some((r: { savedAt: number }) => r.savedAt >= after)), open.result.close())
         all.onerror = () => resolve(false)
       }
-    }), since)
+    }), landedAt)
   await shot('editor')
 
   step('the draft across a reload')

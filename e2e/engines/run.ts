@@ -38,6 +38,8 @@ function build(): void {
 }
 
 interface BackOffice {
+  /** Its database and uploads. */
+  data: string
   stop(): Promise<void>
 }
 
@@ -59,7 +61,7 @@ async function startBackOffice(name: string): Promise<BackOffice> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the sandbox stopped (exit ${child.exitCode})`)
     try {
-      if ((await fetch(appUrl)).ok) return { stop }
+      if ((await fetch(appUrl)).ok) return { data, stop }
     } catch {
       // Not listening yet.
     }
@@ -112,6 +114,7 @@ async function runEngine(run: EngineRun): Promise<number> {
     } finally {
       await engine?.close().catch(() => undefined)
       await backOffice.stop()
+      rmSync(backOffice.data, { recursive: true, force: true })
     }
   }
 }
