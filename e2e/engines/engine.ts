@@ -73,7 +73,12 @@ export function whyNotTappable(selector: string, text: string | null): string {
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
   const name = (e: Element | null) => (e ? `<${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${e.className && typeof e.className === 'string' ? `.${e.className.trim().split(/\s+/).join('.')}` : ''}>` : 'nothing')
   const frame = el.closest('section[data-page]')
-  return `${named.length} shown as ${Math.round(box.width)}x${Math.round(box.height)} at ${Math.round(box.left)},${Math.round(box.top)}, in ${name(frame)}; a tap there lands on ${name(hit)} in ${name(hit?.closest('section[data-page]') ?? null)}`
+  const chain: string[] = []
+  for (let e = hit; e && e !== document.body && chain.length < 6; e = e.parentElement) {
+    const style = getComputedStyle(e)
+    chain.push(`${name(e)} (opacity ${style.opacity}, ${style.display}, ${style.visibility}, z ${style.zIndex})`)
+  }
+  return `(page ${document.visibilityState}${document.hasFocus() ? ', focused' : ''}) ${named.length} shown as ${Math.round(box.width)}x${Math.round(box.height)} at ${Math.round(box.left)},${Math.round(box.top)}, in ${name(frame)}; a tap there lands on ${chain.join(' in ') || 'nothing'}`
 }
 
 /**
@@ -112,5 +117,26 @@ export function holdNextChooser(): void {
   proto.click = function (this: HTMLInputElement) {
     if (this.type !== 'file') return open.call(this)
     proto.click = open
+  }
+}
+
+/** What a page said, kept across its loads: `keep` reads it from the page before the page goes. */
+export function messageKeeper(read: () => Promise<string[]>) {
+  const kept: string[] = []
+  const keep = async () => {
+    try {
+      kept.push(...(await read()))
+    } catch {
+      // The page had gone already (a crash): what it said went with it.
+    }
+  }
+  return {
+    keep,
+    add: (message: string) => void kept.push(message),
+    /** Everything kept so far, and forgotten here. */
+    async take(): Promise<string[]> {
+      await keep()
+      return kept.splice(0)
+    },
   }
 }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import puppeteer, { type ElementHandle } from 'puppeteer-core'
-import { consoleSaid, expressionCalling, findTappable, listenToConsole, type Engine, type Handle } from './engine.ts'
+import { consoleSaid, expressionCalling, findTappable, listenToConsole, messageKeeper, type Engine, type Handle } from './engine.ts'
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
 
@@ -20,29 +20,22 @@ export async function startFirefox(): Promise<Engine> {
     defaultViewport: { width: 390, height: 844, deviceScaleFactor: 2 },
   })
   const page = await browser.newPage()
-  const kept: string[] = []
+  const said = messageKeeper(async () => (await page.evaluate(expressionCalling(consoleSaid, []))) as string[])
   page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warn') kept.push(`${m.type()}: ${m.text()}`)
+    if (m.type() === 'error' || m.type() === 'warn') said.add(`${m.type()}: ${m.text()}`)
   })
-  page.on('pageerror', (e) => kept.push(`error: ${e instanceof Error ? e.message : String(e)}`))
-  const keepSaid = async () => {
-    try {
-      kept.push(...((await page.evaluate(expressionCalling(consoleSaid, []))) as string[]))
-    } catch {
-      // The page was going already.
-    }
-  }
+  page.on('pageerror', (e) => said.add(`error: ${e instanceof Error ? e.message : String(e)}`))
   const afterLoad = () => page.evaluate(expressionCalling(listenToConsole, []))
 
   return {
     name: 'Firefox',
     async goto(url) {
-      await keepSaid()
+      await said.keep()
       await page.goto(url, { waitUntil: 'load' })
       await afterLoad()
     },
     async reload() {
-      await keepSaid()
+      await said.keep()
       await page.reload({ waitUntil: 'load' })
       await afterLoad()
     },
@@ -73,12 +66,7 @@ export async function startFirefox(): Promise<Engine> {
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` })
     },
-    async messages() {
-      await keepSaid()
-      const all = [...kept]
-      kept.length = 0
-      return all
-    },
+    messages: () => said.take(),
     async close() {
       await browser.close()
       rmSync(profile, { recursive: true, force: true })

@@ -41,9 +41,8 @@ export async function journey(engine: Engine, o: JourneyOptions): Promise<void> 
 }
 
 async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Promise<void> {
-  let current = 'start'
   const step = (name: string) => {
-    current = at.step = name
+    at.step = name
     o.step?.(name)
   }
   const shot = (name: string) => engine.screenshot(join(o.shots, `${engine.name.toLowerCase()}-${name}.png`))
@@ -62,7 +61,7 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
         if (e instanceof Error && /session/i.test(e.name)) throw e
         last = e instanceof Error ? e.message : e
       }
-      if (Date.now() > deadline) throw new JourneyFailure(`${current}: ${what} (still ${JSON.stringify(last)} after ${WAIT_MS / 1000} s)`)
+      if (Date.now() > deadline) throw new JourneyFailure(`${at.step}: ${what} (still ${JSON.stringify(last)} after ${WAIT_MS / 1000} s)`)
       await new Promise((r) => setTimeout(r, 100))
     }
   }
@@ -83,7 +82,8 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
       }
       if (Date.now() > deadline) {
         const why = await engine.run(whyNotTappable, selector, text).catch((e: Error) => e.message)
-        throw new JourneyFailure(`${current}: nothing to tap at ${selector}${text === null ? '' : ` "${text}"`}: ${why}`)
+        const frames = await engine.run(() => new Promise<string>((r) => { requestAnimationFrame(() => requestAnimationFrame(() => r('frames run'))); setTimeout(() => r('no frame in 2 s'), 2000) }))
+        throw new JourneyFailure(`${at.step}: nothing to tap at ${selector}${text === null ? '' : ` "${text}"`}: ${frames}; ${why}`)
       }
       await new Promise((r) => setTimeout(r, 100))
     }
@@ -98,7 +98,7 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
       input.dispatchEvent(new Event('input', { bubbles: true }))
     }, selector)
     const input = await engine.tappable(selector, null)
-    if (!input) throw new JourneyFailure(`${current}: ${selector} went away`)
+    if (!input) throw new JourneyFailure(`${at.step}: ${selector} went away`)
     await engine.type(input, text)
     await until(`${selector} holds "${text}"`, (s: string, t: string) => document.querySelector<HTMLInputElement>(s)?.value === t, selector, text)
   }
@@ -170,7 +170,7 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
   await titleIs('首页')
   await until('the pie drawn a second time', (s: string) => Number(document.querySelector(s)?.getAttribute('data-draws') ?? 0) >= 2 || document.querySelector(s)?.getAttribute('data-drawer') === 'page', pie)
   const drawer = await engine.run((s: string) => document.querySelector(s)?.getAttribute('data-drawer'), pie)
-  if (inWorker && drawer !== 'worker') throw new JourneyFailure(`${current}: the pie's worker failed and the page drew it`)
+  if (inWorker && drawer !== 'worker') throw new JourneyFailure(`${at.step}: the pie's worker failed and the page drew it`)
 
   step('the certificate editor with a photograph')
   await applyTab('待补充资料')
@@ -191,7 +191,7 @@ async function walk(engine: Engine, o: JourneyOptions, at: { step: string }): Pr
   await tap(`${page('apply/upLoadImg')} [data-testid="upload-picture"]`)
   await until('the file input', () => document.querySelector('input[type="file"]') !== null)
   const fileInput = await engine.element('input[type="file"]')
-  if (!fileInput) throw new JourneyFailure(`${current}: the file input went away`)
+  if (!fileInput) throw new JourneyFailure(`${at.step}: the file input went away`)
   // The moment the photograph lands in its slot, on the page's clock: the draft that holds it is written after it.
   await engine.run((s: string, re: string) => {
     const w = window as unknown as { __photoLandedAt?: number }

@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { Builder, error as webdriverError, type WebDriver, type WebElement } from 'selenium-webdriver'
-import { consoleSaid, findTappable, holdNextChooser, listenToConsole, scriptCalling, type Engine, type Handle } from './engine.ts'
+import { consoleSaid, findTappable, holdNextChooser, listenToConsole, messageKeeper, scriptCalling, type Engine, type Handle } from './engine.ts'
 import { freePort, stopProcess, waitForPort } from './processes.ts'
 
 export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
@@ -68,25 +68,18 @@ export async function startWebKit(display: Display): Promise<Engine> {
     await stopProcess(driverProcess)
     throw e
   }
-  const kept: string[] = []
-  const keepSaid = async () => {
-    try {
-      kept.push(...((await driver.executeScript(scriptCalling(consoleSaid))) as string[]))
-    } catch {
-      // The page was already gone (a crash): what it said went with it.
-    }
-  }
+  const said = messageKeeper(async () => (await driver.executeScript(scriptCalling(consoleSaid))) as string[])
   const afterLoad = () => driver.executeScript(scriptCalling(listenToConsole))
 
   const engine: Engine = {
     name: 'WebKit',
     async goto(url) {
-      await keepSaid()
+      await said.keep()
       await driver.get(url)
       await afterLoad()
     },
     async reload() {
-      await keepSaid()
+      await said.keep()
       await driver.navigate().refresh()
       await afterLoad()
     },
@@ -115,12 +108,7 @@ export async function startWebKit(display: Display): Promise<Engine> {
     async screenshot(file) {
       writeFileSync(file, await driver.takeScreenshot(), 'base64')
     },
-    async messages() {
-      await keepSaid()
-      const all = [...kept]
-      kept.length = 0
-      return all
-    },
+    messages: () => said.take(),
     async close() {
       try {
         await driver.quit()
