@@ -4,12 +4,21 @@
 // what is said (engine.ts). A crash of the web process ends the WebDriver session; `restartable`
 // gives the caller one new session for it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Builder, error as webdriverError, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { consoleSaid, findTappable, holdNextChooser, listenToConsole, messageKeeper, scriptCalling, type Engine, type Handle } from './engine.ts'
 import { freePort, stopProcess, waitForPort } from './processes.ts'
 
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+/** Debian's MiniBrowser (webkit2gtk-driver brings it) under the machine's own library folder. */
+function miniBrowser(): string {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER
+  const found = readdirSync('/usr/lib')
+    .map((dir) => join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser'))
+    .find((path) => existsSync(path))
+  if (!found) throw new Error('no MiniBrowser under /usr/lib/*/webkit2gtk-4.1 (Debian: apt-get install webkit2gtk-driver), nor WEBKIT_MINIBROWSER')
+  return found
+}
 /** The window that holds a 390 x 844 page: MiniBrowser's own bar takes the rest. */
 const WINDOW = { width: 390, height: 882 }
 
@@ -60,7 +69,7 @@ export async function startWebKit(display: Display): Promise<Engine> {
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
       })
       .build()
     await driver.manage().window().setRect(WINDOW)
