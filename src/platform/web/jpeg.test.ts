@@ -87,8 +87,11 @@ describe('preparePicture where createImageBitmap refuses', () => {
     expect(engine.drawn.filter((d) => d.op !== 'fillRect')).toEqual([{ op: 'drawImage', args: [expect.anything(), 0, 0, 300, 400] }])
   })
 
-  it('still refuses a file that no decoder takes, with the message for the user', async () => {
+  it.each([
+    ['a JPEG that the image element cannot decode either', new Blob([jpegHead([[0x0112, 6]]) as BlobPart])],
+    ['a text file (not tried in the image element)', new Blob(['this is not a picture\n'])],
+  ])('still refuses %s, with the message for the user', async (_, file) => {
     olderEngine({ turns: false, decodes: false })
-    await expect(preparePicture(new Blob(['notes']))).rejects.toThrow(NOT_AN_IMAGE_TEXT)
+    await expect(preparePicture(file)).rejects.toThrow(NOT_AN_IMAGE_TEXT)
   })
 })

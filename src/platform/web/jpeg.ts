@@ -106,11 +106,11 @@ function engineTurnsImages(): Promise<boolean> {
   return turnsItself
 }
 
-async function decodeThroughImage(file: Blob): Promise<Decoded> {
+async function decodeThroughImage(file: Blob, head: Uint8Array): Promise<Decoded> {
   const url = URL.createObjectURL(file)
   try {
     const img = await loadImage(url)
-    const orientation = exifOrientation(new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer()))
+    const orientation = exifOrientation(head)
     const turn = orientation !== 1 && !(await engineTurnsImages())
     const sideways = turn && orientation >= 5
     return {
@@ -141,11 +141,26 @@ async function decodePicture(file: Blob): Promise<Decoded> {
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
     return { width: bitmap.width, height: bitmap.height, draw: (g, width, height) => g.drawImage(bitmap, 0, 0, width, height), close: () => bitmap.close() }
   } catch {
+    const head = new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer())
+    if (!looksLikePicture(head)) throw new Error(NOT_AN_IMAGE_TEXT)
     // A worker has no image element: the page tries again.
     if (inWorker()) throw new Error(DECODE_ON_PAGE)
     if (typeof Image === 'undefined') throw new Error(NOT_AN_IMAGE_TEXT)
-    return decodeThroughImage(file)
+    return decodeThroughImage(file, head)
   }
+}
+
+/** Whether the bytes begin as a picture file does (JPEG, PNG, GIF, WebP, BMP, HEIF/AVIF): anything else is refused at once. */
+export function looksLikePicture(head: Uint8Array): boolean {
+  const text = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to))
+  return (
+    (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
+    (head[0] === 0x89 && text(1, 4) === 'PNG') ||
+    text(0, 4) === 'GIF8' ||
+    (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') ||
+    text(0, 2) === 'BM' ||
+    text(4, 8) === 'ftyp'
+  )
 }
 
 /**
