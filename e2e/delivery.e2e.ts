@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { jpegHead } from '../src/platform/web/photoFixtures/jpegHead.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab } from './helpers'
+import { chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 
@@ -175,7 +175,7 @@ async function openShopFrontSlot(page: Page) {
   const editor = page.locator('section[data-page="pages/apply/editBase"]')
   await editor.getByRole('button', { name: '门头照' }).tap()
   const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
-  await expect(uploadScreen).not.toHaveClass(/settling/)
+  await takingTaps(uploadScreen)
   return { editor, uploadScreen }
 }
 
