@@ -85,6 +85,11 @@ interface EngineRun {
 
 /** Words the engines say about a page that breaks the policy or that they do not understand. */
 const REFUSED = /content security policy|Content-Security-Policy|Viewport argument|InvalidStateError|Unhandled|unhandled rejection|^error:/i
+/**
+ * Said by the engine, not by the app: a resize observer's change that waits for the next frame
+ * (Vant's tabs and sticky headers observe their size). WebKit reports it as an error event now and then.
+ */
+const HARMLESS = /^error: ResizeObserver loop (completed with undelivered notifications|limit exceeded)/
 
 async function runEngine(run: EngineRun): Promise<number> {
   const began = Date.now()
@@ -101,7 +106,7 @@ async function runEngine(run: EngineRun): Promise<number> {
         stopBackOffice: () => backOffice.stop(),
         step: (name) => console.log(`  ${run.name}: ${name}`),
       })
-      const refused = (await engine.messages()).filter((m) => REFUSED.test(m))
+      const refused = (await engine.messages()).filter((m) => REFUSED.test(m) && !HARMLESS.test(m))
       if (refused.length > 0) throw new JourneyFailure(`the page said:\n    ${refused.join('\n    ')}`)
       return Date.now() - began
     } catch (e) {
