@@ -5,6 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
+import { jpegHead } from '../src/platform/web/photoFixtures/jpegHead.ts'
 import { expect, test } from './fixtures'
 import { chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
 
@@ -131,24 +132,40 @@ test.describe('with the service worker', () => {
   })
 })
 
-test('a chosen photograph is shrunk in a worker, off the page\'s thread', async ({ page, loginAs }) => {
-  await loginAs('isv')
-  // A camera-sized picture, drawn in the browser.
-  const jpeg = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(3000, 2000)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#5b8bd6'
-    g.fillRect(0, 0, 3000, 2000)
-    g.fillStyle = '#f2c57c'
-    g.fillRect(600, 400, 1200, 900)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
-    let binary = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(binary)
-  })
+/**
+ * A JPEG drawn in the browser, `width` x `height`, blue with a yellow block at the top left,
+ * as a file; with `orientation`, its head carries that EXIF orientation.
+ */
+async function drawnJpeg(page: Page, width: number, height: number, orientation?: number): Promise<string> {
+  const jpeg = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h)
+      const g = canvas.getContext('2d')!
+      g.fillStyle = '#5b8bd6'
+      g.fillRect(0, 0, w, h)
+      g.fillStyle = '#f2c57c'
+      g.fillRect(0, 0, w / 2, h / 2)
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
+      let binary = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(binary)
+    },
+    [width, height],
+  )
+  let bytes = Buffer.from(jpeg, 'base64')
+  if (orientation !== undefined) {
+    // The APP1 segment of a made-up head, put right after the picture's start marker.
+    const head = jpegHead([[0x0112, orientation]], 'MM', { jfif: false })
+    const app1 = head.subarray(2, 4 + ((head[4] << 8) | head[5]))
+    bytes = Buffer.concat([bytes.subarray(0, 2), app1, bytes.subarray(2)])
+  }
   const file = join(mkdtempSync(join(tmpdir(), 'delivery-e2e-')), 'shop.jpg')
-  writeFileSync(file, Buffer.from(jpeg, 'base64'))
+  writeFileSync(file, bytes)
+  return file
+}
 
+/** The base editor of a merchant awaiting its data, and the upload screen of its 门头照, ready for touches. */
+async function openShopFrontSlot(page: Page) {
   const list = await openApplyTab(page)
   await chooseTab(list, '待补充资料')
   const row = await findRow(list, EDITORS_SEED.baseOnlyId)
@@ -159,6 +176,47 @@ test('a chosen photograph is shrunk in a worker, off the page\'s thread', async 
   await editor.getByRole('button', { name: '门头照' }).tap()
   const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
   await takingTaps(uploadScreen)
+  return { editor, uploadScreen }
+}
+
+test('an engine whose createImageBitmap refuses photos takes them through an image element, upright by their EXIF', async ({ page, loginAs }) => {
+  // No workers and a createImageBitmap that throws, as in an older engine.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'Worker', { value: undefined })
+    window.createImageBitmap = () => Promise.reject(new TypeError('The imageOrientation option is not supported'))
+  })
+  await loginAs('isv')
+  // Stored 400 x 300, to be turned a quarter clockwise: upright 300 x 400, the yellow block at the top right.
+  const file = await drawnJpeg(page, 400, 300, 6)
+  const { editor, uploadScreen } = await openShopFrontSlot(page)
+  const chooser = page.waitForEvent('filechooser')
+  await uploadScreen.getByTestId('upload-picture').tap()
+  await (await chooser).setFiles(file)
+  await expect(uploadScreen).toHaveCount(0)
+  const img = editor.getByRole('button', { name: '门头照' }).locator('img')
+  await expect(img).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
+  const uploaded = await img.evaluate(async (el: HTMLImageElement) => {
+    const picture = new Image()
+    picture.crossOrigin = 'anonymous'
+    picture.src = el.src
+    await picture.decode()
+    const canvas = new OffscreenCanvas(picture.naturalWidth, picture.naturalHeight)
+    const g = canvas.getContext('2d')!
+    g.drawImage(picture, 0, 0)
+    const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
+    return { size: [picture.naturalWidth, picture.naturalHeight], topRight: at(picture.naturalWidth - 20, 20), topLeft: at(20, 20) }
+  })
+  expect(uploaded.size).toEqual([300, 400])
+  const yellowish = ([r, g, b]: number[]) => r > 200 && g > 160 && b < 170
+  expect(yellowish(uploaded.topRight)).toBe(true)
+  expect(yellowish(uploaded.topLeft)).toBe(false)
+})
+
+test('a chosen photograph is shrunk in a worker, off the page\'s thread', async ({ page, loginAs }) => {
+  await loginAs('isv')
+  // A camera-sized picture, drawn in the browser.
+  const file = await drawnJpeg(page, 3000, 2000)
+  const { editor, uploadScreen } = await openShopFrontSlot(page)
 
   const worker = page.waitForEvent('worker')
   const chooser = page.waitForEvent('filechooser')

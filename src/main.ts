@@ -6,6 +6,7 @@ import { VERSION_CODE, VERSION_NAME } from './app/appConst'
 import { createAppContext } from './app/context'
 import { launch } from './app/session'
 import { createBrowserHost } from './app/shell/host'
+import { followKeyboard } from './app/shell/keyboard'
 import { whenIdle } from './app/prefetch'
 import { createWebPlatform } from './platform/web'
 import { CACHE_LOADED } from './platform/web/codeCache'
@@ -28,6 +29,7 @@ const settings = checkBuildSettings({
   VITE_AES_IV: import.meta.env.VITE_AES_IV,
 })
 const browser = createBrowserHost()
+followKeyboard(window)
 const ctx = createAppContext(platform, settings, browser.host)
 // A reload of this tab: its page stack, rebuilt by the launch gate (a fresh open has none).
 const saved = browser.savedStack()

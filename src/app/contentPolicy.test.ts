@@ -16,4 +16,11 @@ describe('contentSecurityPolicy', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['img-src']).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:'])
   })
+
+  it('uses only directives that WebKit, Firefox and Chromium all know; the manifest falls under default-src', () => {
+    const policy = directives(contentSecurityPolicy(['http://127.0.0.1:8781/api']))
+    const everyEngineKnows = ['default-src', 'script-src', 'style-src', 'img-src', 'font-src', 'connect-src', 'worker-src', 'object-src', 'base-uri', 'form-action']
+    expect(Object.keys(policy).filter((d) => !everyEngineKnows.includes(d))).toEqual([])
+    expect(policy['manifest-src']).toBeUndefined()
+  })
 })

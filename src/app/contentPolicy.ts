@@ -5,6 +5,7 @@
 export function contentSecurityPolicy(apiAddresses: readonly string[]): string {
   const origins = [...new Set(apiAddresses.map((address) => new URL(address).origin))]
   return [
+    // Covers the web app manifest too: WebKit knows no manifest-src (and warns of it at every start).
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
@@ -15,7 +16,6 @@ export function contentSecurityPolicy(apiAddresses: readonly string[]): string {
     // The API origins: their requests, and the connections the login page opens to them ahead (preconnect).
     `connect-src 'self' ${origins.join(' ')}`,
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,6 +1,7 @@
 // After sign-in, the code of the pages a user reaches from the tab bar is fetched while the
 // phone is idle, one page at a time, so that a first visit does not wait for it and the
 // screen in front of the user never waits behind it.
+import { whenIdle as idleThen } from '../common/idle'
 import { warmWebPlatform } from '../platform/web'
 import type { Navigator } from './navigator'
 import type { PagePath } from './pages'
@@ -30,11 +31,7 @@ export const AFTER_SIGN_IN: readonly PagePath[] = [
 
 export type Idle = (fn: () => void) => void
 
-/** The browser's idle callback; Safari has none, so a short timer stands in. */
-export const whenIdle: Idle = (fn) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
-  else setTimeout(fn, 100)
-}
+export const whenIdle: Idle = (fn) => idleThen(fn)
 
 /**
  * Fetches the platform code the login page left out (`warm`), then each page's code in turn,

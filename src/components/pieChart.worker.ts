@@ -26,6 +26,9 @@ else scope.onmessage = ({ data }) => {
       handed: true,
       report: (state) => scope.postMessage({ kind: 'state', state }),
     })
-  } else if (data.kind === 'draw') drawer?.draw(data.slices)
+  } else if (data.kind === 'draw') {
+    drawer?.draw(data.slices)
+    scope.postMessage({ kind: 'drawn' })
+  }
   else if (data.kind === 'pointer') drawer?.pointer(data.event)
 }

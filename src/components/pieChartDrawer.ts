@@ -78,12 +78,14 @@ function reportPlugin(slices: readonly PieSlice[], report: (state: PieState) => 
 class HandedPlatform extends BasePlatform {
   readonly listeners = new Map<string, ChartListener>()
   private readonly ratio: number
-  constructor(ratio: number) {
+  private readonly context: () => CanvasRenderingContext2D | null
+  constructor(ratio: number, context: () => CanvasRenderingContext2D | null) {
     super()
     this.ratio = ratio
+    this.context = context
   }
-  acquireContext(canvas: HTMLCanvasElement | OffscreenCanvas) {
-    return (canvas.getContext('2d') as CanvasRenderingContext2D | null) ?? null
+  acquireContext() {
+    return this.context()
   }
   addEventListener(_chart: Chart, type: string, listener: ChartListener) {
     this.listeners.set(type, listener)
@@ -109,6 +111,10 @@ export interface DrawerOptions {
 export function createPieDrawer(canvas: HTMLCanvasElement | OffscreenCanvas, options: DrawerOptions): PieDrawer {
   let chart: PieChart | undefined
   let platform: HandedPlatform | undefined
+  // A handed canvas gives its 2D context once: every chart draws on the first one (Firefox
+  // refuses a second getContext on a canvas transferred to a worker).
+  let context: CanvasRenderingContext2D | null | undefined
+  const contextOnce = () => (context === undefined ? (context = (canvas.getContext('2d') as CanvasRenderingContext2D | null) ?? null) : context)
   return {
     draw(slices) {
       chart?.destroy()
@@ -123,7 +129,7 @@ export function createPieDrawer(canvas: HTMLCanvasElement | OffscreenCanvas, opt
         const ratio = options.devicePixelRatio
         config.platform = class extends HandedPlatform {
           constructor() {
-            super(ratio)
+            super(ratio, contextOnce)
           }
         }
       }

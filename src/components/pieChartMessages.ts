@@ -8,7 +8,8 @@ export type PieWorkerRequest =
   | { kind: 'draw'; slices: PieSlice[] }
   | { kind: 'pointer'; event: PiePointer }
 
-export type PieWorkerReply = { kind: 'state'; state: PieState }
+/** `drawn`: a chart is drawn, the page counts it (a failed one ends the worker instead). */
+export type PieWorkerReply = { kind: 'state'; state: PieState } | { kind: 'drawn' }
 
 /** The events Chart.js listens to by default. */
 export const POINTER_EVENTS = ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] as const

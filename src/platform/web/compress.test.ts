@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { compressImage, NOT_AN_IMAGE_TEXT, warmUp } from './compress'
+import { DECODE_ON_PAGE } from './jpeg'
 
 /** A stand-in for the compression worker: answers each posted picture as `answer` says. */
-function fakeWorker(answer: 'jpeg' | 'refuse' | 'fail-to-start') {
+function fakeWorker(answer: 'jpeg' | 'refuse' | 'fail-to-start' | 'only-the-page-decodes') {
   const started: string[] = []
   class FakeWorker {
     onmessage: ((e: { data: unknown }) => void) | null = null
@@ -15,6 +16,7 @@ function fakeWorker(answer: 'jpeg' | 'refuse' | 'fail-to-start') {
       setTimeout(() => {
         if (answer === 'fail-to-start') this.onerror?.({ preventDefault() {} })
         else if (answer === 'refuse') this.onmessage?.({ data: { ok: false, message: NOT_AN_IMAGE_TEXT } })
+        else if (answer === 'only-the-page-decodes') this.onmessage?.({ data: { ok: false, message: DECODE_ON_PAGE } })
         else this.onmessage?.({ data: { ok: true, jpeg: new Blob(['jpeg bytes'], { type: 'image/jpeg' }) } })
       })
     }
@@ -64,6 +66,7 @@ describe('compressImage', () => {
 
   it.each([
     ['a worker that does not start', () => fakeWorker('fail-to-start')],
+    ['a worker whose engine decodes the picture only through the page\'s image element', () => fakeWorker('only-the-page-decodes')],
     ['no drawing worker at all', () => undefined],
   ])('with %s the page decodes the picture itself', async (_, setUp) => {
     setUp()

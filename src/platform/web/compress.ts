@@ -3,7 +3,7 @@
 // browser has both, leaving the page free to draw; elsewhere on the page itself, as before.
 // The same pass measures the photo (sharpness, brightness) for the question before upload.
 import type { PhotoMeasures } from '../platform'
-import { preparePicture, type CompressReply, type Prepared } from './jpeg'
+import { DECODE_ON_PAGE, preparePicture, type CompressReply, type Prepared } from './jpeg'
 
 export { fitWithin, MAX_SIDE, NOT_AN_IMAGE_TEXT, TARGET_BYTES } from './jpeg'
 
@@ -68,6 +68,8 @@ function prepareInWorker(file: Blob): Promise<Prepared> {
     worker.onmessage = (e: MessageEvent<CompressReply>) => {
       finish()
       if (e.data.ok) resolve({ jpeg: e.data.jpeg, measures: e.data.measures })
+      // Only the page's image element can decode it here: the page does the work.
+      else if (e.data.message === DECODE_ON_PAGE) reject(new WorkerUnavailable())
       else reject(new Error(e.data.message))
     }
     worker.onerror = (e) => {
