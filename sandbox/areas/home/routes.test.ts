@@ -117,6 +117,17 @@ describe('userPwdUpdate', () => {
     expect(stored).not.toContain('Better2025')
   })
 
+  it('takes one of two changes sent at once with the same old password', async () => {
+    await open()
+    const token = await sbx.login('isv', pwd)
+    const change = (password: string) => sbx.call('isv', '/isv/pwd_update', { fields: { oldPassword: pwd.password, password }, token })
+    const answers = await Promise.all([change('Better2025'), change('Other2025x')])
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    const [kept, lost] = answers[0].code === 0 ? ['Better2025', 'Other2025x'] : ['Other2025x', 'Better2025']
+    expect(await sbx.login('isv', { username: pwd.username, password: kept })).toMatch(/^[0-9a-f]{64}$/)
+    await expect(sbx.login('isv', { username: pwd.username, password: lost })).rejects.toThrow('用户名或密码错误')
+  })
+
   it('needs both fields', async () => {
     await open()
     const token = await sbx.login('isv', pwd)

@@ -89,13 +89,12 @@ async function userPwdUpdate(req: SignedInRequest) {
   if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_RULE_MSG)
   if (password === oldPassword) return fail('新密码不能与旧密码相同')
   const hash = await hashPassword(password)
-  if (req.role === 'isv') {
-    req.db.prepare('UPDATE isv SET passwordHash = ? WHERE isvId = ?').run(hash, req.user.isvId)
-    revokeTokens(req.db, 'isv', req.user.isvId)
-  } else {
-    req.db.prepare('UPDATE agent SET passwordHash = ? WHERE agentId = ?').run(hash, req.user.agentId)
-    revokeTokens(req.db, 'agent', req.user.agentId)
-  }
+  // Written only over the hash the old password was checked against: of two changes sent at
+  // once with the same old password, the second finds it replaced and is refused alike.
+  const [table, key, id] = req.role === 'isv' ? (['isv', 'isvId', req.user.isvId] as const) : (['agent', 'agentId', req.user.agentId] as const)
+  const changed = req.db.prepare(`UPDATE ${table} SET passwordHash = ? WHERE ${key} = ? AND passwordHash = ?`).run(hash, id, req.user.passwordHash).changes
+  if (changed === 0) return fail(OLD_PASSWORD_WRONG_MSG)
+  revokeTokens(req.db, req.role, id)
   return ok()
 }
 
