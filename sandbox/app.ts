@@ -31,15 +31,15 @@ export type Sandbox = Servers
 
 export const NO_BUILD_TEXT = 'The app is not built yet: run `npm run build:sandbox`, then reload this page.\n'
 
-/** The origins the app is served from: the web server, and Vite's dev server. */
+/** The origins the app is served from: the web server, and Vite's dev server while one runs beside it (SANDBOX_DEV_PORT). */
 export function appOrigins(settings: SandboxSettings): string[] {
+  const dev = settings.devServerPort
   return [
     ...new Set([
       addressOf(settings, settings.webPort),
       `http://localhost:${settings.webPort}`,
       `http://127.0.0.1:${settings.webPort}`,
-      'http://localhost:5173',
-      'http://127.0.0.1:5173',
+      ...(dev === null ? [] : [`http://localhost:${dev}`, `http://127.0.0.1:${dev}`]),
     ]),
   ]
 }
