@@ -3,7 +3,9 @@
 // resets hash, and 60 uploads of 9.5 MB at once while its memory is sampled from /proc.
 // Goals: list p99 under 200 ms during the resets; peak memory under 300 MB during the uploads.
 // Before it starts, one QuickPass merchant is given 5,000 stored applications, and its latest
-// application is read at concurrency 10: p99 under 20 ms.
+// application is read at concurrency 10: p99 under 20 ms. A service provider of its own is given
+// 5,000 agents over three levels and 50,000 merchants with two trades each, and its dashboard
+// figures (and a level-1 agent's) are asked at concurrency 50: p99 under 50 ms.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -13,6 +15,7 @@ import { join } from 'node:path'
 import { seedApplication, YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
 import { insertApplication } from '../../sandbox/areas/yunspay/store.ts'
 import { openDatabase } from '../../sandbox/db.ts'
+import { hashPasswordSync } from '../../sandbox/lib/password.ts'
 import { aesEncrypt } from '../../sandbox/lib/crypto.ts'
 import { loadSettings } from '../../sandbox/settings.ts'
 import { freePortBase } from '../ports.ts'
@@ -31,6 +34,10 @@ const PEAK_MEMORY_GOAL_MB = 300
 const YSF_APPLICATIONS = 5000
 const YSF_READS = 1000
 const YSF_P99_GOAL_MS = 20
+const BIG = { isvId: 1900, agents: 5000, level1: 50, perLevel2: 9, merchants: 50_000, tradesPerMch: 2 }
+const BIG_ACCOUNTS = { isv: { username: 'bench_big_isv', password: 'BenchIsv1234' }, agent: { username: 'bench_big_agent', password: 'BenchAgent1234' } }
+const STATS_READS = 2000
+const STATS_P99_GOAL_MS = 50
 
 /** One merchant with YSF_APPLICATIONS applications (one a minute, the last one pending), stored before the sandbox starts. */
 function storeManyApplications(settings: ReturnType<typeof loadSettings>): number {
@@ -46,6 +53,52 @@ function storeManyApplications(settings: ReturnType<typeof loadSettings>): numbe
   })()
   db.close()
   return mchId
+}
+
+/**
+ * A service provider with BIG.agents agents (BIG.level1 at level 1, BIG.perLevel2 level-2 agents
+ * under each, the rest at level 3 spread over the level-2 ones) and BIG.merchants merchants, one
+ * in ten its own and the rest spread over the agents, each with BIG.tradesPerMch trades.
+ */
+function storeBigBusiness(settings: ReturnType<typeof loadSettings>): void {
+  const db = openDatabase(settings.dbFile, settings)
+  const at = '2024-03-01 09:00:00'
+  db.transaction(() => {
+    db.prepare("INSERT INTO isv (isvId, loginName, passwordHash, doc, createdAt) VALUES (?, ?, ?, '{}', ?)").run(
+      BIG.isvId,
+      BIG_ACCOUNTS.isv.username,
+      hashPasswordSync(BIG_ACCOUNTS.isv.password),
+      at,
+    )
+    const addAgent = db.prepare(
+      'INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, doc, createdAt) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+    )
+    const agent = (parent: number | null, level: number, n: number, hash = '!') =>
+      Number(
+        addAgent.run(BIG.isvId, parent, level, n === 0 ? BIG_ACCOUNTS.agent.username : `bench_big_agent_${n}`, hash, JSON.stringify({ profitRate: String(70 - level * 15 + (n % 5)), allowAddSubAgent: 1, allowAddMch: 1 }), at)
+          .lastInsertRowid,
+      )
+    const ids: number[] = []
+    const level2: number[] = []
+    for (let i = 0; i < BIG.level1; i++) {
+      const top = agent(null, 1, ids.length, ids.length === 0 ? hashPasswordSync(BIG_ACCOUNTS.agent.password) : '!')
+      ids.push(top)
+      for (let j = 0; j < BIG.perLevel2; j++) {
+        const mid = agent(top, 2, ids.length)
+        ids.push(mid)
+        level2.push(mid)
+      }
+    }
+    for (let k = 0; ids.length < BIG.agents; k++) ids.push(agent(level2[k % level2.length], 3, ids.length))
+    const addMch = db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, doc, createdAt) VALUES (?, ?, 1, 2, ?, '{}', ?)")
+    const addTrade = db.prepare('INSERT INTO trade (mchId, productType, amount, fee, createdAt) VALUES (?, ?, ?, ?, ?)')
+    for (let i = 0; i < BIG.merchants; i++) {
+      const owner = i % 10 === 0 ? null : ids[i % ids.length]
+      const mchId = Number(addMch.run(BIG.isvId, owner, `bench_big_mch_${i}`, at).lastInsertRowid)
+      for (let t = 0; t < BIG.tradesPerMch; t++) addTrade.run(mchId, 1 + ((i + t) % 4), 1000 + (i % 5000), 6 + (i % 30), at)
+    }
+  })()
+  db.close()
 }
 
 /** Resident memory of a process in MB, from /proc (Linux). */
@@ -126,6 +179,7 @@ export async function run(): Promise<string[]> {
   const settings = loadSettings(env)
   const api = `http://127.0.0.1:${isv}/api`
   const ysfMchId = storeManyApplications(settings)
+  storeBigBusiness(settings)
   // Node itself runs the server (tsx as a loader), so the pid sampled is the sandbox's.
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
   const out: string[] = []
@@ -133,13 +187,14 @@ export async function run(): Promise<string[]> {
     await waitForSandbox(`${api}/auth`, child)
     const pid = child.pid!
     const { username, password } = settings.demo.isv
-    const login = async () => {
-      const res = (await (await fetch(`${api}/auth?${new URLSearchParams({ googleCode: '', username, password, loginType: 'uni-app' })}`)).json()) as { code: number; data?: { access_token: string } }
+    const login = async (account = { username, password }, server = api) => {
+      const query = new URLSearchParams({ googleCode: '', username: account.username, password: account.password, loginType: 'uni-app' })
+      const res = (await (await fetch(`${server}/auth?${query}`)).json()) as { code: number; data?: { access_token: string } }
       if (res.code !== 0 || !res.data) throw new Error('sign-in failed')
       return res.data.access_token
     }
-    const post = async (path: string, token: string, fields: Record<string, string>) => {
-      const res = await fetch(`${api}${path}`, {
+    const post = async (path: string, token: string, fields: Record<string, string>, server = api) => {
+      const res = await fetch(`${server}${path}`, {
         method: 'POST',
         headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
@@ -216,6 +271,23 @@ export async function run(): Promise<string[]> {
     out.push(
       `  resident memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during (process peak so far ${residentMb(pid, 'VmHWM').toFixed(0)} MB) against a goal of ${PEAK_MEMORY_GOAL_MB} MB: ${peak < PEAK_MEMORY_GOAL_MB ? 'met' : 'MISSED'}`,
     )
+
+    // Last, so the memory above is measured as before: the dashboard figures of a large business, for its service provider and for a level-1 agent of it.
+    const agentApi = `http://127.0.0.1:${agent}/api`
+    const period = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
+    for (const [who, server] of [['isv', api], ['agent', agentApi]] as const) {
+      const bigToken = await login(BIG_ACCOUNTS[who], server)
+      const statistics = () => post('/data/dataStatistics', bigToken, period, server)
+      const coldStart = performance.now()
+      if (!(await statistics())) throw new Error(`dataStatistics failed for the large business's ${who}`)
+      const cold = performance.now() - coldStart
+      await pool(CONCURRENCY, 200, statistics) // warm-up
+      const stats = await pool(CONCURRENCY, STATS_READS, statistics)
+      out.push(line(`dataStatistics, ${who} (conc. ${CONCURRENCY})`, stats))
+      out.push(
+        `  ${who} of ${BIG.agents} agents, ${BIG.merchants} merchants, ${BIG.merchants * BIG.tradesPerMch} trades: first answer (worked out in SQL) ${ms(cold)}, then p99 ${ms(percentile(stats.times, 99))} against a goal of ${STATS_P99_GOAL_MS} ms: ${percentile(stats.times, 99) < STATS_P99_GOAL_MS ? 'met' : 'MISSED'}`,
+      )
+    }
   } finally {
     child.kill('SIGTERM')
     await new Promise((resolve) => (child.exitCode !== null ? resolve(undefined) : child.once('exit', resolve)))

@@ -54,6 +54,19 @@ describe('dataStatistics', () => {
   })
 
   it.each([
+    ['a merchant added', () => sbx.db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, createdAt) VALUES (?, NULL, 1, 2, 'late_mch', '2024-06-01')").run(SEED.isvId), { countAllMch: 9 }],
+    ['an agent added', () => sbx.db.prepare("INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, createdAt) VALUES (?, ?, 2, 1, 'late_agent', '!', '2024-06-01')").run(SEED.isvId, SEED.agent1Id), { countAgent2: 2 }],
+    ['a trade moved to another day', () => sbx.db.prepare("UPDATE trade SET createdAt = '1999-01-01 00:00:00'").run(), { countTrade: 0, sumTradeAmount: 0, sumProfit: 0 }],
+  ])('answers new figures once %s', async (_what, write, changed) => {
+    await open()
+    const period = { ...EMPTY_PERIOD, queryStartDate: '2000-01-01' }
+    const before = await post('isv', '/data/dataStatistics', period)
+    expect(await post('isv', '/data/dataStatistics', period)).toEqual(before)
+    write()
+    expect((await post('isv', '/data/dataStatistics', period)).data).toEqual({ ...before.data, ...changed })
+  })
+
+  it.each([
     [{ queryStartDate: '2024/01/01' }, '开始日期不是有效的日期'],
     [{ queryStartDate: '2024-13-45' }, '开始日期不是有效的日期'],
     [{ queryEndDate: '2024-02-30' }, '结束日期不是有效的日期'],
