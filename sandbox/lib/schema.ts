@@ -177,7 +177,8 @@ export function oneOf(label: string, codes: readonly string[], o: { required?: b
     label,
     plainText: true,
     ...(o.required ? { filled: true } : {}),
-    enum: o.required ? [...codes] : ['', ...codes],
+    // Blank passes the list, so that a required one is refused as missing ("filled"), not as a wrong code.
+    enum: ['', ...codes],
     ...(o.message ? { message: o.message } : {}),
     ...missingOf(o),
   }

@@ -10,7 +10,7 @@ import type { ApiRegistrar, OpResult, SignedInRequest } from '../../lib/registra
 import type { FieldsSchema, Schema } from '../../lib/schema.ts'
 import { date, fields, oneOf, text } from '../../lib/schema.ts'
 import { MCH_ID_SCHEMA } from '../apply/routes.ts'
-import { YSF_FIELDS, YSF_REQUIRED } from './fields.ts'
+import { YSF_FIELDS, YSF_REQUIRED, YSF_REQUIRED_WHEN } from './fields.ts'
 import type { YsfFieldRule } from './fields.ts'
 import type { RecognitionKind } from './recognition.ts'
 import { recognise } from './recognition.ts'
@@ -89,7 +89,19 @@ function requestedApplication(req: SignedInRequest): YsfRow {
   return row
 }
 
+/** The fields a submission needs by its merchant type and account type, checked in the app's order; a missing one is blank or 0. */
+function checkRequiredWhen(fields: SignedInRequest['fields']): void {
+  const merchantType = Number(fields.merchantType ?? '')
+  const accountType = Number(fields.settleAccountType ?? '')
+  const missing = (name: string) => (fields[name] ?? '').trim() === '' || fields[name] === '0'
+  for (const rule of YSF_REQUIRED_WHEN) {
+    const applies = rule.merchantTypes ? rule.merchantTypes.includes(merchantType) : rule.accountType === accountType
+    if (applies && missing(rule.name)) throw new ApiError(rule.message)
+  }
+}
+
 function submit(req: SignedInRequest) {
+  checkRequiredWhen(req.fields)
   const mch = requestedMch(req)
   const doc = { ...applicationFields(req), mchId: mch.mchId }
   const applyNo = req.fields.applyNo ?? ''
