@@ -53,6 +53,22 @@ describe('dataStatistics', () => {
     expect(after.map((a, i) => a.data.sumTradeAmount - before[i].data.sumTradeAmount)).toEqual([100000, 100000, 100000, 100000])
   })
 
+  it('gives an agent its rate less that of the sub-agent the merchant comes under, on each branch', async () => {
+    await open()
+    const who: Who[] = ['isv', 'agent', 'agent2', 'agent3']
+    const before = await Promise.all(who.map((w) => post(w, '/data/dataStatistics')))
+    // A second level-2 agent of demo_agent (rate 20), a level-3 one below it (rate 5), and a trade of the latter's merchant.
+    const add = sbx.db.prepare("INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, doc, createdAt) VALUES (?, ?, ?, 1, ?, '!', ?, '2024-06-01')")
+    const branch = Number(add.run(SEED.isvId, SEED.agent1Id, 2, 'branch_l2', '{"profitRate":"20"}').lastInsertRowid)
+    const leaf = Number(add.run(SEED.isvId, branch, 3, 'branch_l3', '{"profitRate":"5"}').lastInsertRowid)
+    const mchId = Number(sbx.db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, createdAt) VALUES (?, ?, 1, 2, 'branch_mch', '2024-06-01')").run(SEED.isvId, leaf).lastInsertRowid)
+    sbx.db.prepare("INSERT INTO trade (mchId, productType, amount, fee, createdAt) VALUES (?, 1, 100000, 1000, '2024-06-01 10:00:00')").run(mchId)
+    const after = await Promise.all(who.map((w) => post(w, '/data/dataStatistics')))
+    expect(after.map((a, i) => a.data.sumProfit - before[i].data.sumProfit)).toEqual([400, 400, 0, 0])
+    expect(after.map((a, i) => a.data.countSubMch - before[i].data.countSubMch)).toEqual([1, 1, 0, 0])
+    expect(after.map((a, i) => a.data.countAgent3 - before[i].data.countAgent3)).toEqual([1, 1, 0, 0])
+  })
+
   it.each([
     ['a merchant added', () => sbx.db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, createdAt) VALUES (?, NULL, 1, 2, 'late_mch', '2024-06-01')").run(SEED.isvId), { countAllMch: 9 }],
     ['an agent added', () => sbx.db.prepare("INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, createdAt) VALUES (?, ?, 2, 1, 'late_agent', '!', '2024-06-01')").run(SEED.isvId, SEED.agent1Id), { countAgent2: 2 }],
