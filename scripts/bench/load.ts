@@ -3,9 +3,10 @@
 // resets hash, and 60 uploads of 9.5 MB at once while its memory is sampled from /proc.
 // Goals: list p99 under 200 ms during the resets; peak memory under 300 MB during the uploads.
 // Before it starts, one QuickPass merchant is given 5,000 stored applications, and its latest
-// application is read at concurrency 10: p99 under 20 ms. A service provider of its own is given
-// 5,000 agents over three levels and 50,000 merchants with two trades each, and its dashboard
-// figures (and a level-1 agent's) are asked at concurrency 50: p99 under 50 ms.
+// application is read at concurrency 10: p99 under 20 ms. Then a second sandbox, on a temporary
+// database of its own, holds a service provider with 5,000 agents over three levels and 50,000
+// merchants with two trades each; its dashboard figures (and a level-1 agent's) are asked at
+// concurrency 50: p99 under 50 ms.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -155,9 +156,9 @@ async function waitForSandbox(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`the sandbox did not answer at ${url}`)
 }
 
-export async function run(): Promise<string[]> {
-  if (process.platform !== 'linux') return ['skipped: memory is read from /proc (Linux only)']
-  const data = mkdtempSync(join(tmpdir(), 'ormid-bench-load-'))
+/** A sandbox of the bench's own: free ports, a temporary folder for its database and uploads, fed by `prepare` before it starts. */
+async function benchSandbox(name: string, prepare: (settings: ReturnType<typeof loadSettings>) => void) {
+  const data = mkdtempSync(join(tmpdir(), `ormid-bench-${name}-`))
   // The same free-port choice as the shared sandbox and the browser tests: four ports in a row,
   // the configured ones when free, else the next free base up.
   const web = await freePortBase('127.0.0.1', loadSettings().webPort)
@@ -169,7 +170,7 @@ export async function run(): Promise<string[]> {
     SANDBOX_ISV_PORT: String(isv),
     SANDBOX_AGENT_PORT: String(agent),
     SANDBOX_MCH_PORT: String(mch),
-    SANDBOX_DB: join(data, 'load.db'),
+    SANDBOX_DB: join(data, `${name}.db`),
     SANDBOX_UPLOAD_DIR: join(data, 'uploads'),
     SANDBOX_DIST_DIR: join(data, 'dist'),
     SANDBOX_FAULTS: '',
@@ -177,30 +178,77 @@ export async function run(): Promise<string[]> {
     SANDBOX_LOGIN_LIMIT: '0',
   }
   const settings = loadSettings(env)
-  const api = `http://127.0.0.1:${isv}/api`
-  const ysfMchId = storeManyApplications(settings)
-  storeBigBusiness(settings)
+  prepare(settings)
   // Node itself runs the server (tsx as a loader), so the pid sampled is the sandbox's.
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const api = { isv: `http://127.0.0.1:${isv}/api`, agent: `http://127.0.0.1:${agent}/api` }
+  const stop = async () => {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(undefined) : child.once('exit', resolve)))
+    rmSync(data, { recursive: true, force: true })
+  }
+  try {
+    await waitForSandbox(`${api.isv}/auth`, child)
+  } catch (e) {
+    await stop()
+    throw e
+  }
+  const login = async (account: { username: string; password: string }, server = api.isv) => {
+    const query = new URLSearchParams({ googleCode: '', username: account.username, password: account.password, loginType: 'uni-app' })
+    const res = (await (await fetch(`${server}/auth?${query}`)).json()) as { code: number; data?: { access_token: string } }
+    if (res.code !== 0 || !res.data) throw new Error('sign-in failed')
+    return res.data.access_token
+  }
+  const post = async (path: string, token: string, fields: Record<string, string>, server = api.isv) => {
+    const res = await fetch(`${server}${path}`, {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return ((await res.json()) as { code: number }).code === 0
+  }
+  return { settings, child, ports: { web, isv, agent, mch }, api, login, post, stop }
+}
+
+/** The dashboard figures of a large business, in a sandbox of their own, for its service provider and for a level-1 agent of it. */
+async function figures(): Promise<string[]> {
+  const sbx = await benchSandbox('figures', storeBigBusiness)
   const out: string[] = []
   try {
-    await waitForSandbox(`${api}/auth`, child)
+    const period = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
+    for (const who of ['isv', 'agent'] as const) {
+      const server = sbx.api[who]
+      const bigToken = await sbx.login(BIG_ACCOUNTS[who], server)
+      const statistics = () => sbx.post('/data/dataStatistics', bigToken, period, server)
+      const coldStart = performance.now()
+      if (!(await statistics())) throw new Error(`dataStatistics failed for the large business's ${who}`)
+      const cold = performance.now() - coldStart
+      await pool(CONCURRENCY, 200, statistics) // warm-up
+      const stats = await pool(CONCURRENCY, STATS_READS, statistics)
+      out.push(line(`dataStatistics, ${who} (conc. ${CONCURRENCY})`, stats))
+      out.push(
+        `  ${who} of ${BIG.agents} agents, ${BIG.merchants} merchants, ${BIG.merchants * BIG.tradesPerMch} trades: first answer (worked out in SQL) ${ms(cold)}, then p99 ${ms(percentile(stats.times, 99))} against a goal of ${STATS_P99_GOAL_MS} ms: ${percentile(stats.times, 99) < STATS_P99_GOAL_MS ? 'met' : 'MISSED'}`,
+      )
+    }
+  } finally {
+    await sbx.stop()
+  }
+  return out
+}
+
+export async function run(): Promise<string[]> {
+  if (process.platform !== 'linux') return ['skipped: memory is read from /proc (Linux only)']
+  let ysfMchId = 0
+  const sbx = await benchSandbox('load', (settings) => {
+    ysfMchId = storeManyApplications(settings)
+  })
+  const { settings, child, post } = sbx
+  const { web, isv, agent, mch } = sbx.ports
+  const api = sbx.api.isv
+  const login = () => sbx.login(settings.demo.isv)
+  const out: string[] = []
+  try {
     const pid = child.pid!
-    const { username, password } = settings.demo.isv
-    const login = async (account = { username, password }, server = api) => {
-      const query = new URLSearchParams({ googleCode: '', username: account.username, password: account.password, loginType: 'uni-app' })
-      const res = (await (await fetch(`${server}/auth?${query}`)).json()) as { code: number; data?: { access_token: string } }
-      if (res.code !== 0 || !res.data) throw new Error('sign-in failed')
-      return res.data.access_token
-    }
-    const post = async (path: string, token: string, fields: Record<string, string>, server = api) => {
-      const res = await fetch(`${server}${path}`, {
-        method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      })
-      return ((await res.json()) as { code: number }).code === 0
-    }
     const token = await login()
     const list = () => post('/mch_info/list', token, { page: '1', limit: '10', status: '', signStatus: '' })
 
@@ -272,28 +320,10 @@ export async function run(): Promise<string[]> {
       `  resident memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during (process peak so far ${residentMb(pid, 'VmHWM').toFixed(0)} MB) against a goal of ${PEAK_MEMORY_GOAL_MB} MB: ${peak < PEAK_MEMORY_GOAL_MB ? 'met' : 'MISSED'}`,
     )
 
-    // Last, so the memory above is measured as before: the dashboard figures of a large business, for its service provider and for a level-1 agent of it.
-    const agentApi = `http://127.0.0.1:${agent}/api`
-    const period = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
-    for (const [who, server] of [['isv', api], ['agent', agentApi]] as const) {
-      const bigToken = await login(BIG_ACCOUNTS[who], server)
-      const statistics = () => post('/data/dataStatistics', bigToken, period, server)
-      const coldStart = performance.now()
-      if (!(await statistics())) throw new Error(`dataStatistics failed for the large business's ${who}`)
-      const cold = performance.now() - coldStart
-      await pool(CONCURRENCY, 200, statistics) // warm-up
-      const stats = await pool(CONCURRENCY, STATS_READS, statistics)
-      out.push(line(`dataStatistics, ${who} (conc. ${CONCURRENCY})`, stats))
-      out.push(
-        `  ${who} of ${BIG.agents} agents, ${BIG.merchants} merchants, ${BIG.merchants * BIG.tradesPerMch} trades: first answer (worked out in SQL) ${ms(cold)}, then p99 ${ms(percentile(stats.times, 99))} against a goal of ${STATS_P99_GOAL_MS} ms: ${percentile(stats.times, 99) < STATS_P99_GOAL_MS ? 'met' : 'MISSED'}`,
-      )
-    }
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((resolve) => (child.exitCode !== null ? resolve(undefined) : child.once('exit', resolve)))
-    rmSync(data, { recursive: true, force: true })
+    await sbx.stop()
   }
-  return out
+  return [...out, ...(await figures())]
 }
 
 // `tsx scripts/bench/load.ts` runs this section alone.
