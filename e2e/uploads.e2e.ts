@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab } from './helpers'
+import { chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -67,7 +67,7 @@ async function openSlot(page: Page, form: Locator, label: string): Promise<Locat
   await form.getByRole('button', { name: label, exact: true }).tap()
   const upload = screen(page, 'upLoadImg')
   await expect(upload.getByRole('heading', { name: `上传图片 · ${label}`, exact: true })).toBeVisible()
-  await expect(upload).not.toHaveClass(/settling/)
+  await takingTaps(upload)
   return upload
 }
 
@@ -104,6 +104,8 @@ test('a refused upload says the server\u2019s words, a bad gateway the plain mes
   await expect(upload).toHaveCount(0)
   await expect(slot.locator('img')).toHaveAttribute('src', UPLOADED)
   expect(before).not.toMatch(UPLOADED)
+  // The slot draws the phone's own copy of the bytes it just sent, not a second download of them.
+  await expect.poll(() => slot.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toMatch(/^blob:/)
 })
 
 test('with no network at the first photo the plain message shows, and once back the code is fetched again and the photo goes', async ({ page, context, loginAs }) => {
