@@ -14,7 +14,8 @@ import { fail, INTERNAL_ERROR_MSG } from './lib/envelope.ts'
 import type { ApiRole, SandboxArea, Servers } from './lib/registrar.ts'
 import { applyFaultSetting, createRegistrar, parseFormBody } from './lib/registrar.ts'
 import { AJV_OPTIONS } from './lib/schema.ts'
-import { guardWebServer } from './lib/webGuard.ts'
+import { envelopeClientErrors } from './lib/clientErrors.ts'
+import { FRAME_POLICY, guardWebServer } from './lib/webGuard.ts'
 import { serveBuiltApp } from './lib/webStatic.ts'
 import type { SandboxSettings } from './settings.ts'
 import { addressOf } from './settings.ts'
@@ -30,15 +31,15 @@ export type Sandbox = Servers
 
 export const NO_BUILD_TEXT = 'The app is not built yet: run `npm run build:sandbox`, then reload this page.\n'
 
-/** The origins the app is served from: the web server, and Vite's dev server. */
+/** The origins the app is served from: the web server, and Vite's dev server while one runs beside it (SANDBOX_DEV_PORT). */
 export function appOrigins(settings: SandboxSettings): string[] {
+  const dev = settings.devServerPort
   return [
     ...new Set([
       addressOf(settings, settings.webPort),
       `http://localhost:${settings.webPort}`,
       `http://127.0.0.1:${settings.webPort}`,
-      'http://localhost:5173',
-      'http://127.0.0.1:5173',
+      ...(dev === null ? [] : [`http://localhost:${dev}`, `http://127.0.0.1:${dev}`]),
     ]),
   ]
 }
@@ -58,8 +59,16 @@ function loggerOptions(settings: SandboxSettings): FastifyServerOptions['logger'
 /** One Ajv for every server of the process: a route schema shared by many routes is compiled once. */
 const sharedValidators = AjvCompiler()
 
-function newServer(settings: SandboxSettings): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(settings), ajv: AJV_OPTIONS, schemaController: { compilersFactory: { buildValidator: sharedValidators } } })
+function newServer(settings: SandboxSettings, kind: 'api' | 'web'): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    ajv: AJV_OPTIONS,
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
+    clientErrorHandler:
+      kind === 'api'
+        ? envelopeClientErrors({ httpStatus: 'always200' })
+        : envelopeClientErrors({ httpStatus: 'asIs', extraHeaders: { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': FRAME_POLICY } }),
+  })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseFormBody(body as string))
   })
@@ -67,7 +76,7 @@ function newServer(settings: SandboxSettings): FastifyInstance {
 }
 
 async function newApiServer(settings: SandboxSettings): Promise<FastifyInstance> {
-  const app = newServer(settings)
+  const app = newServer(settings, 'api')
   await app.register(cors, {
     origin: appOrigins(settings),
     methods: ['GET', 'POST'],
@@ -89,7 +98,7 @@ async function newApiServer(settings: SandboxSettings): Promise<FastifyInstance>
 }
 
 async function newWebServer(settings: SandboxSettings): Promise<FastifyInstance> {
-  const app = newServer(settings)
+  const app = newServer(settings, 'web')
   guardWebServer(app, settings)
   // Checked on every request: a build may come (or go) while the sandbox runs.
   const index = join(settings.distDir, 'index.html')

@@ -2,7 +2,7 @@
 // where everything is. SANDBOX_RESET=1 or --reset starts again from the seed.
 import { buildSandbox } from './app.ts'
 import { openDatabase } from './db.ts'
-import { holdDatabase } from './lib/dbLock.ts'
+import { holdSandboxFiles } from './lib/dbLock.ts'
 import { resetSandboxData } from './lib/reset.ts'
 import { createStopper } from './lib/stop.ts'
 import { startUpkeep } from './lib/upkeep.ts'
@@ -17,8 +17,9 @@ async function main(): Promise<void> {
     resetSandboxData(settings)
     console.log('sandbox data reset: starting from the seed')
   }
-  // Held until the process ends: `npm run sandbox:reset` refuses while it is.
-  const lock = holdDatabase(settings.dbFile)
+  // Held until the process ends: a second sandbox on the same database or upload folder refuses
+  // to start, and `npm run sandbox:reset` refuses to delete either.
+  const lock = holdSandboxFiles(settings)
   ensureUploadDir(settings.uploadDir)
   const db = openDatabase(settings.dbFile, settings)
   const sandbox = await buildSandbox({ db, settings })

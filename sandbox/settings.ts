@@ -35,6 +35,8 @@ export interface SandboxSettings {
   faults: string
   /** Wrong sign-ins allowed per user name and per address in a minute; 0: no limit. */
   loginLimit: number
+  /** The port of Vite's dev server running beside this sandbox (`npm run dev`), whose pages are then the app's own; null: none runs. */
+  devServerPort: number | null
   demo: {
     /** The service provider. */
     isv: DemoAccount
@@ -71,6 +73,8 @@ export const SETTING_DEFAULTS = {
   SANDBOX_LOG: '0',
   SANDBOX_FAULTS: '',
   SANDBOX_LOGIN_LIMIT: '5',
+  // Set by scripts/dev.mjs only: the dev server's pages are trusted while it runs, never otherwise.
+  SANDBOX_DEV_PORT: '',
   SANDBOX_ISV_USER: 'demo_isv',
   SANDBOX_ISV_PASSWORD: 'Isv@123456',
   SANDBOX_OTP_USER: 'demo_isv_otp',
@@ -178,6 +182,7 @@ export function loadSettings(env: Env = process.env, root = PROJECT_ROOT): Sandb
     log: get('SANDBOX_LOG') === '1',
     faults: get('SANDBOX_FAULTS'),
     loginLimit: wholeNumber('SANDBOX_LOGIN_LIMIT', get('SANDBOX_LOGIN_LIMIT')),
+    devServerPort: get('SANDBOX_DEV_PORT') === '' ? null : port('SANDBOX_DEV_PORT', get('SANDBOX_DEV_PORT')),
     demo: {
       isv: account('SANDBOX_ISV_USER', 'SANDBOX_ISV_PASSWORD'),
       otp: { ...account('SANDBOX_OTP_USER', 'SANDBOX_OTP_PASSWORD'), secret: otpSecret },

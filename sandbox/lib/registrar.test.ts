@@ -232,7 +232,7 @@ describe('uploads', () => {
 
 describe('servers', () => {
   it('answer a CORS preflight from the app origins and not from others', async () => {
-    for (const origin of ['http://127.0.0.1:8780', 'http://localhost:8780', 'http://localhost:5173']) {
+    for (const origin of ['http://127.0.0.1:8780', 'http://localhost:8780']) {
       const res = await sbx.app.agent.inject({
         method: 'OPTIONS',
         url: '/api/probe/echo',
@@ -277,8 +277,26 @@ describe('servers', () => {
     const post = (headers: Record<string, string>, payload?: string) =>
       sbx.app.web.inject({ method: 'POST', url: '/admin/api/probe/poke', headers: { 'content-type': 'application/json', ...headers }, payload }).then((r) => r.json())
     expect(await post({ origin: 'http://127.0.0.1:8780', 'sec-fetch-site': 'same-origin' }, '{"n":3}')).toEqual({ code: 0, msg: 'success', data: { n: 3 } })
-    expect(await post({ origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }, '{"n":4}')).toMatchObject({ code: 0 })
     expect(await post({})).toEqual({ code: 1, msg: '缺少n' })
+  })
+
+  it.each([
+    ['while no dev server runs', {}, 403, undefined],
+    ['while one runs on it (SANDBOX_DEV_PORT)', { SANDBOX_DEV_PORT: '5173' }, 200, 'http://127.0.0.1:5173'],
+  ])('trust the dev server’s origins only %s', async (_when, env, status, allowed) => {
+    await sbx.close()
+    sbx = await sandboxForTest({ areas: [core, probe], env })
+    for (const origin of ['http://localhost:5173', 'http://127.0.0.1:5173']) {
+      const res = await sbx.app.web.inject({
+        method: 'POST',
+        url: '/admin/api/probe/poke',
+        headers: { origin, 'sec-fetch-site': 'same-site', 'content-type': 'application/json' },
+        payload: '{"n":4}',
+      })
+      expect(res.statusCode).toBe(status)
+      const preflight = await sbx.app.isv.inject({ method: 'OPTIONS', url: '/api/probe/echo', headers: { origin, 'access-control-request-method': 'POST' } })
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed && origin)
+    }
   })
 
   it('refuse a route registered twice and a signed-in merchant-API operation', async () => {

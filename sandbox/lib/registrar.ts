@@ -19,7 +19,7 @@ import type { AgentRow, IsvRow, JsonRecord } from './records.ts'
 import type { SessionRole } from './tokens.ts'
 import { findSession } from './tokens.ts'
 import type { FieldsSchema } from './schema.ts'
-import { ANY_PLAIN_FIELDS, asSchemaInput, fields, refuse, structured, text } from './schema.ts'
+import { ANY_PLAIN_FIELDS, TOO_DEEP_MSG, asSchemaInput, fields, nestedTooDeep, refuse, structured, text } from './schema.ts'
 import { incomingFile } from './uploads.ts'
 import type { Fields } from './validate.ts'
 
@@ -84,6 +84,11 @@ export interface SignedInOp extends OpCommon {
   /** The API servers that answer the path: each role's routes are separate, the same path may mean different things. */
   roles: readonly SessionRole[]
   public?: false
+  /**
+   * A channel submission (a new application, one sent again, a change): refused with
+   * NO_APPLY_RIGHT_MSG to an agent whose account has `allowApply` 0, before its fields are read.
+   */
+  channelSubmission?: boolean
   handler(req: SignedInRequest): OpResult
 }
 
@@ -141,6 +146,7 @@ export const ADMIN_PREFIX = '/admin/api'
 
 export const ADMIN_JSON_ONLY_MSG = '管理接口只接受JSON请求'
 export const ADMIN_FOREIGN_MSG = '管理接口拒绝来自其他网站的请求'
+export const NO_APPLY_RIGHT_MSG = '当前账号没有接口进件权限'
 export const UPLOAD_BUSY_MSG = '同时上传的图片过多，请等前面的上传完成后再试'
 /** Uploads one token may have running at once; more are answered with UPLOAD_BUSY_MSG. */
 export const UPLOADS_PER_TOKEN = 3
@@ -346,6 +352,8 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
       const session = findSession(db, role as SessionRole, header(req, 'authorization'))
       who = session && signedInUser(db, session.role, session.userId)
       if (!who) return reply.send(fail(SESSION_EXPIRED_MSG, CODE_SESSION))
+      const agent = session?.role === 'agent' ? (who.user as AgentRow) : undefined
+      if (decl.channelSubmission && agent && agent.allowApply !== 1) return reply.send(fail(NO_APPLY_RIGHT_MSG))
     }
     if (decl.upload === true && req.isMultipart()) {
       // The parts are read by the handler, as they stream in; their fields are checked there.
@@ -361,6 +369,8 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
         throw e
       }
     }
+    // Before anything walks the record: a JSON body or an encrypted one may nest without end.
+    if (nestedTooDeep(input)) return reply.send(fail(TOO_DEEP_MSG))
     prepared.set(req, { who, input })
     const checked = asSchemaInput(input)
     if (decl.method === 'GET') req.query = checked
@@ -441,8 +451,9 @@ export function createRegistrar(servers: Servers, db: Database, settings: Sandbo
       handler: async (req, reply) => {
         const refusal = adminRefusal(req, adminOrigins)
         if (refusal) return reply.code(refusal.status).send(fail(refusal.msg))
+        const input = { ...asRecord(req.query), ...(decl.method === 'POST' ? asRecord(req.body) : {}) }
+        if (nestedTooDeep(input)) return reply.code(400).send(fail(TOO_DEEP_MSG))
         return settle(`admin ${decl.method} ${decl.path}`, async () => {
-          const input = { ...asRecord(req.query), ...(decl.method === 'POST' ? asRecord(req.body) : {}) }
           // Query and JSON body are one record here, so the route schema is checked on the two together.
           const validate = req.compileValidationSchema(schema)
           if (!validate(asSchemaInput(input))) refuse(schema, (validate.errors ?? []) as [])

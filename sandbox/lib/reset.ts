@@ -7,7 +7,7 @@ import { parse, relative, resolve } from 'node:path'
 import { isSandboxDatabase } from '../db.ts'
 import type { SandboxSettings } from '../settings.ts'
 import { PROJECT_ROOT } from '../settings.ts'
-import { withDatabaseAlone } from './dbLock.ts'
+import { withSandboxFilesAlone } from './dbLock.ts'
 import { UPLOAD_MARKER, isMarkedUploadDir } from './uploads.ts'
 
 /** A folder whose removal would take more than sandbox data with it. */
@@ -18,11 +18,12 @@ function tooWide(dir: string): boolean {
 }
 
 /**
- * Deletes the database and the uploads. Refuses (throws) while a sandbox holds the database
- * open (lib/dbLock.ts): its later writes would go to deleted files and be lost at the next start.
+ * Deletes the database and the uploads. Refuses (throws) while a running sandbox holds the
+ * database open or uses the upload folder (lib/dbLock.ts): its later writes would go to deleted
+ * files, its pictures would vanish under the records that name them.
  */
 export function resetSandboxData(settings: SandboxSettings): string[] {
-  return withDatabaseAlone(settings.dbFile, () => removeSandboxData(settings))
+  return withSandboxFilesAlone(settings, () => removeSandboxData(settings))
 }
 
 function removeSandboxData(settings: SandboxSettings): string[] {

@@ -177,7 +177,8 @@ export function oneOf(label: string, codes: readonly string[], o: { required?: b
     label,
     plainText: true,
     ...(o.required ? { filled: true } : {}),
-    enum: o.required ? [...codes] : ['', ...codes],
+    // Blank passes the list, so that a required one is refused as missing ("filled"), not as a wrong code.
+    enum: ['', ...codes],
     ...(o.message ? { message: o.message } : {}),
     ...missingOf(o),
   }
@@ -224,6 +225,22 @@ export function fields(properties: Record<string, Schema>, o: { dateOrder?: [str
 
 /** The schema of an operation that declares none of its fields. */
 export const ANY_PLAIN_FIELDS = fields({})
+
+/** The deepest nesting any request record may have: the channels' own lists of records are three deep. */
+export const MAX_NESTING = 32
+export const TOO_DEEP_MSG = '请求内容嵌套过深'
+
+/** Is the value nested deeper than `max` lists and records? Walked with a stack of its own, so no depth overflows it. */
+export function nestedTooDeep(value: unknown, max = MAX_NESTING): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth >= max) return true
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
 
 /** Every value as the schema reads it: numbers and booleans as text, null as empty; lists and records kept as they are. */
 export function asSchemaInput(value: unknown): unknown {

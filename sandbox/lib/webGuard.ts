@@ -36,11 +36,36 @@ export function withFramePolicy(policy: string | undefined): string {
   return `${policy.replace(/[\s;]+$/, '')}; ${FRAME_POLICY}`
 }
 
+/** Is this the pattern of an admin route or page? Read from the route the router chose, never from the raw target. */
+export function isAdminRoute(pattern: string | undefined): boolean {
+  return pattern !== undefined && (pattern === '/admin' || pattern.startsWith('/admin/'))
+}
+
+/**
+ * The host names a request names: its Host header, and for an absolute-form target
+ * ("GET http://name/path") the target's own authority, which a server reads instead of Host.
+ */
+export function requestHostNames(target: string, hostHeader: string | undefined): string[] {
+  const names = [hostNameOf(hostHeader)]
+  if (!target.startsWith('/')) {
+    let authority = ''
+    try {
+      authority = new URL(target).host
+    } catch {
+      // A target that is neither origin-form nor a URL names no host of ours.
+    }
+    names.push(hostNameOf(authority))
+  }
+  return names
+}
+
 export function guardWebServer(app: FastifyInstance, settings: SandboxSettings): void {
   const hosts = ownHostNames(settings)
+  // onRequest runs after routing: the guard judges the route that will answer, however the
+  // path was spelt (percent-encoded, doubled slashes, dot segments, an absolute-form target).
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if ((path === '/admin' || path.startsWith('/admin/')) && !hosts.has(hostNameOf(req.headers.host))) {
+    if (!isAdminRoute(req.routeOptions.url)) return
+    if (!requestHostNames(req.raw.url ?? '', req.headers.host).every((name) => hosts.has(name))) {
       return reply.code(403).send(fail(FOREIGN_HOST_MSG))
     }
   })

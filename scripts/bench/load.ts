@@ -3,7 +3,10 @@
 // resets hash, and 60 uploads of 9.5 MB at once while its memory is sampled from /proc.
 // Goals: list p99 under 200 ms during the resets; peak memory under 300 MB during the uploads.
 // Before it starts, one QuickPass merchant is given 5,000 stored applications, and its latest
-// application is read at concurrency 10: p99 under 20 ms.
+// application is read at concurrency 10: p99 under 20 ms. Then a second sandbox, on a temporary
+// database of its own, holds a service provider with 5,000 agents over three levels and 50,000
+// merchants with two trades each; its dashboard figures (and a level-1 agent's) are asked at
+// concurrency 50: p99 under 50 ms.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -13,6 +16,7 @@ import { join } from 'node:path'
 import { seedApplication, YSF_SEED } from '../../sandbox/areas/yunspay/seed.ts'
 import { insertApplication } from '../../sandbox/areas/yunspay/store.ts'
 import { openDatabase } from '../../sandbox/db.ts'
+import { hashPasswordSync } from '../../sandbox/lib/password.ts'
 import { aesEncrypt } from '../../sandbox/lib/crypto.ts'
 import { loadSettings } from '../../sandbox/settings.ts'
 import { freePortBase } from '../ports.ts'
@@ -31,6 +35,10 @@ const PEAK_MEMORY_GOAL_MB = 300
 const YSF_APPLICATIONS = 5000
 const YSF_READS = 1000
 const YSF_P99_GOAL_MS = 20
+const BIG = { isvId: 1900, agents: 5000, level1: 50, perLevel2: 9, merchants: 50_000, tradesPerMch: 2 }
+const BIG_ACCOUNTS = { isv: { username: 'bench_big_isv', password: 'BenchIsv1234' }, agent: { username: 'bench_big_agent', password: 'BenchAgent1234' } }
+const STATS_READS = 2000
+const STATS_P99_GOAL_MS = 50
 
 /** One merchant with YSF_APPLICATIONS applications (one a minute, the last one pending), stored before the sandbox starts. */
 function storeManyApplications(settings: ReturnType<typeof loadSettings>): number {
@@ -46,6 +54,52 @@ function storeManyApplications(settings: ReturnType<typeof loadSettings>): numbe
   })()
   db.close()
   return mchId
+}
+
+/**
+ * A service provider with BIG.agents agents (BIG.level1 at level 1, BIG.perLevel2 level-2 agents
+ * under each, the rest at level 3 spread over the level-2 ones) and BIG.merchants merchants, one
+ * in ten its own and the rest spread over the agents, each with BIG.tradesPerMch trades.
+ */
+function storeBigBusiness(settings: ReturnType<typeof loadSettings>): void {
+  const db = openDatabase(settings.dbFile, settings)
+  const at = '2024-03-01 09:00:00'
+  db.transaction(() => {
+    db.prepare("INSERT INTO isv (isvId, loginName, passwordHash, doc, createdAt) VALUES (?, ?, ?, '{}', ?)").run(
+      BIG.isvId,
+      BIG_ACCOUNTS.isv.username,
+      hashPasswordSync(BIG_ACCOUNTS.isv.password),
+      at,
+    )
+    const addAgent = db.prepare(
+      'INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, doc, createdAt) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+    )
+    const agent = (parent: number | null, level: number, n: number, hash = '!') =>
+      Number(
+        addAgent.run(BIG.isvId, parent, level, n === 0 ? BIG_ACCOUNTS.agent.username : `bench_big_agent_${n}`, hash, JSON.stringify({ profitRate: String(70 - level * 15 + (n % 5)), allowAddSubAgent: 1, allowAddMch: 1 }), at)
+          .lastInsertRowid,
+      )
+    const ids: number[] = []
+    const level2: number[] = []
+    for (let i = 0; i < BIG.level1; i++) {
+      const top = agent(null, 1, ids.length, ids.length === 0 ? hashPasswordSync(BIG_ACCOUNTS.agent.password) : '!')
+      ids.push(top)
+      for (let j = 0; j < BIG.perLevel2; j++) {
+        const mid = agent(top, 2, ids.length)
+        ids.push(mid)
+        level2.push(mid)
+      }
+    }
+    for (let k = 0; ids.length < BIG.agents; k++) ids.push(agent(level2[k % level2.length], 3, ids.length))
+    const addMch = db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, doc, createdAt) VALUES (?, ?, 1, 2, ?, '{}', ?)")
+    const addTrade = db.prepare('INSERT INTO trade (mchId, productType, amount, fee, createdAt) VALUES (?, ?, ?, ?, ?)')
+    for (let i = 0; i < BIG.merchants; i++) {
+      const owner = i % 10 === 0 ? null : ids[i % ids.length]
+      const mchId = Number(addMch.run(BIG.isvId, owner, `bench_big_mch_${i}`, at).lastInsertRowid)
+      for (let t = 0; t < BIG.tradesPerMch; t++) addTrade.run(mchId, 1 + ((i + t) % 4), 1000 + (i % 5000), 6 + (i % 30), at)
+    }
+  })()
+  db.close()
 }
 
 /** Resident memory of a process in MB, from /proc (Linux). */
@@ -102,9 +156,9 @@ async function waitForSandbox(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`the sandbox did not answer at ${url}`)
 }
 
-export async function run(): Promise<string[]> {
-  if (process.platform !== 'linux') return ['skipped: memory is read from /proc (Linux only)']
-  const data = mkdtempSync(join(tmpdir(), 'ormid-bench-load-'))
+/** A sandbox of the bench's own: free ports, a temporary folder for its database and uploads, fed by `prepare` before it starts. */
+async function benchSandbox(name: string, prepare: (settings: ReturnType<typeof loadSettings>) => void) {
+  const data = mkdtempSync(join(tmpdir(), `ormid-bench-${name}-`))
   // The same free-port choice as the shared sandbox and the browser tests: four ports in a row,
   // the configured ones when free, else the next free base up.
   const web = await freePortBase('127.0.0.1', loadSettings().webPort)
@@ -116,7 +170,7 @@ export async function run(): Promise<string[]> {
     SANDBOX_ISV_PORT: String(isv),
     SANDBOX_AGENT_PORT: String(agent),
     SANDBOX_MCH_PORT: String(mch),
-    SANDBOX_DB: join(data, 'load.db'),
+    SANDBOX_DB: join(data, `${name}.db`),
     SANDBOX_UPLOAD_DIR: join(data, 'uploads'),
     SANDBOX_DIST_DIR: join(data, 'dist'),
     SANDBOX_FAULTS: '',
@@ -124,28 +178,77 @@ export async function run(): Promise<string[]> {
     SANDBOX_LOGIN_LIMIT: '0',
   }
   const settings = loadSettings(env)
-  const api = `http://127.0.0.1:${isv}/api`
-  const ysfMchId = storeManyApplications(settings)
+  prepare(settings)
   // Node itself runs the server (tsx as a loader), so the pid sampled is the sandbox's.
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const api = { isv: `http://127.0.0.1:${isv}/api`, agent: `http://127.0.0.1:${agent}/api` }
+  const stop = async () => {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(undefined) : child.once('exit', resolve)))
+    rmSync(data, { recursive: true, force: true })
+  }
+  try {
+    await waitForSandbox(`${api.isv}/auth`, child)
+  } catch (e) {
+    await stop()
+    throw e
+  }
+  const login = async (account: { username: string; password: string }, server = api.isv) => {
+    const query = new URLSearchParams({ googleCode: '', username: account.username, password: account.password, loginType: 'uni-app' })
+    const res = (await (await fetch(`${server}/auth?${query}`)).json()) as { code: number; data?: { access_token: string } }
+    if (res.code !== 0 || !res.data) throw new Error('sign-in failed')
+    return res.data.access_token
+  }
+  const post = async (path: string, token: string, fields: Record<string, string>, server = api.isv) => {
+    const res = await fetch(`${server}${path}`, {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return ((await res.json()) as { code: number }).code === 0
+  }
+  return { settings, child, ports: { web, isv, agent, mch }, api, login, post, stop }
+}
+
+/** The dashboard figures of a large business, in a sandbox of their own, for its service provider and for a level-1 agent of it. */
+async function figures(): Promise<string[]> {
+  const sbx = await benchSandbox('figures', storeBigBusiness)
   const out: string[] = []
   try {
-    await waitForSandbox(`${api}/auth`, child)
+    const period = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
+    for (const who of ['isv', 'agent'] as const) {
+      const server = sbx.api[who]
+      const bigToken = await sbx.login(BIG_ACCOUNTS[who], server)
+      const statistics = () => sbx.post('/data/dataStatistics', bigToken, period, server)
+      const coldStart = performance.now()
+      if (!(await statistics())) throw new Error(`dataStatistics failed for the large business's ${who}`)
+      const cold = performance.now() - coldStart
+      await pool(CONCURRENCY, 200, statistics) // warm-up
+      const stats = await pool(CONCURRENCY, STATS_READS, statistics)
+      out.push(line(`dataStatistics, ${who} (conc. ${CONCURRENCY})`, stats))
+      out.push(
+        `  ${who} of ${BIG.agents} agents, ${BIG.merchants} merchants, ${BIG.merchants * BIG.tradesPerMch} trades: first answer (worked out in SQL) ${ms(cold)}, then p99 ${ms(percentile(stats.times, 99))} against a goal of ${STATS_P99_GOAL_MS} ms: ${percentile(stats.times, 99) < STATS_P99_GOAL_MS ? 'met' : 'MISSED'}`,
+      )
+    }
+  } finally {
+    await sbx.stop()
+  }
+  return out
+}
+
+export async function run(): Promise<string[]> {
+  if (process.platform !== 'linux') return ['skipped: memory is read from /proc (Linux only)']
+  let ysfMchId = 0
+  const sbx = await benchSandbox('load', (settings) => {
+    ysfMchId = storeManyApplications(settings)
+  })
+  const { settings, child, post } = sbx
+  const { web, isv, agent, mch } = sbx.ports
+  const api = sbx.api.isv
+  const login = () => sbx.login(settings.demo.isv)
+  const out: string[] = []
+  try {
     const pid = child.pid!
-    const { username, password } = settings.demo.isv
-    const login = async () => {
-      const res = (await (await fetch(`${api}/auth?${new URLSearchParams({ googleCode: '', username, password, loginType: 'uni-app' })}`)).json()) as { code: number; data?: { access_token: string } }
-      if (res.code !== 0 || !res.data) throw new Error('sign-in failed')
-      return res.data.access_token
-    }
-    const post = async (path: string, token: string, fields: Record<string, string>) => {
-      const res = await fetch(`${api}${path}`, {
-        method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      })
-      return ((await res.json()) as { code: number }).code === 0
-    }
     const token = await login()
     const list = () => post('/mch_info/list', token, { page: '1', limit: '10', status: '', signStatus: '' })
 
@@ -216,12 +319,11 @@ export async function run(): Promise<string[]> {
     out.push(
       `  resident memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB during (process peak so far ${residentMb(pid, 'VmHWM').toFixed(0)} MB) against a goal of ${PEAK_MEMORY_GOAL_MB} MB: ${peak < PEAK_MEMORY_GOAL_MB ? 'met' : 'MISSED'}`,
     )
+
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((resolve) => (child.exitCode !== null ? resolve(undefined) : child.once('exit', resolve)))
-    rmSync(data, { recursive: true, force: true })
+    await sbx.stop()
   }
-  return out
+  return [...out, ...(await figures())]
 }
 
 // `tsx scripts/bench/load.ts` runs this section alone.

@@ -3,6 +3,7 @@ import type { TestSandbox } from '../../lib/sandboxTesting.ts'
 import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { APPLY_BUSY_MSG, APPLY_MISSING_MSG, APPLY_NO_MSG, MCC_MISSING_MSG, NOT_THIRD_LEVEL_MSG } from './routes.ts'
 import { ALIPAY_SEED, TEAHOUSE } from './seed.ts'
+import { alipayRecord as record } from '../channelRecords.ts'
 
 let sbx: TestSandbox
 let isv: string
@@ -12,26 +13,6 @@ beforeEach(async () => {
 })
 afterEach(() => sbx.close())
 
-const PIC = 'http://127.0.0.1:8780/uploads/0123456789abcdef0123456789abcdef.jpg'
-
-/** A submission as the form sends it, in its order. */
-const record = (over: Record<string, unknown> = {}) => ({
-  mchId: ALIPAY_SEED.freshId,
-  applyNo: '',
-  alipayAccount: 'xixi@alipay.example.com',
-  contactName: '许溪',
-  contactMobile: '13588042201',
-  contactEmail: '',
-  shopSignBoardPic: PIC,
-  specialLicensePic: '',
-  rate: '0.6',
-  mccCode: TEAHOUSE.mccCode,
-  businessLicenseNo: '91330106MA2A4201X3',
-  dateLimitation: '0',
-  longTerm: 1,
-  businessLicensePic: PIC,
-  ...over,
-})
 
 const post = (path: string, fields: Record<string, unknown>, token = isv) => sbx.call('isv', path, { method: 'POST', fields, token })
 const stored = (mchId: number = ALIPAY_SEED.freshId) => post('/alipay_mch_applyment/get', { mchId })

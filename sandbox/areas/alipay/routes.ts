@@ -119,7 +119,7 @@ function byMcc(req: SignedInRequest) {
 export function alipayRoutes(api: ApiRegistrar): void {
   const roles = ['isv', 'agent'] as const
   api.op({ method: 'POST', path: '/alipay_mch_applyment/get', roles, schema: MCH_ID_SCHEMA, handler: storedApplication(findApplication, applicationRecord) })
-  api.op({ method: 'POST', path: '/alipay_mch_applyment/apply', roles, schema: SUBMIT_SCHEMA, handler: submit })
+  api.op({ method: 'POST', path: '/alipay_mch_applyment/apply', roles, schema: SUBMIT_SCHEMA, handler: submit, channelSubmission: true })
   api.op({ method: 'POST', path: '/alipay_mch_applyment/queryApplyStatus', roles, schema: APPLY_NO_SCHEMA, handler: queryStatus })
   api.op({
     method: 'POST',

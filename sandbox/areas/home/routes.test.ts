@@ -53,6 +53,35 @@ describe('dataStatistics', () => {
     expect(after.map((a, i) => a.data.sumTradeAmount - before[i].data.sumTradeAmount)).toEqual([100000, 100000, 100000, 100000])
   })
 
+  it('gives an agent its rate less that of the sub-agent the merchant comes under, on each branch', async () => {
+    await open()
+    const who: Who[] = ['isv', 'agent', 'agent2', 'agent3']
+    const before = await Promise.all(who.map((w) => post(w, '/data/dataStatistics')))
+    // A second level-2 agent of demo_agent (rate 20), a level-3 one below it (rate 5), and a trade of the latter's merchant.
+    const add = sbx.db.prepare("INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, doc, createdAt) VALUES (?, ?, ?, 1, ?, '!', ?, '2024-06-01')")
+    const branch = Number(add.run(SEED.isvId, SEED.agent1Id, 2, 'branch_l2', '{"profitRate":"20"}').lastInsertRowid)
+    const leaf = Number(add.run(SEED.isvId, branch, 3, 'branch_l3', '{"profitRate":"5"}').lastInsertRowid)
+    const mchId = Number(sbx.db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, createdAt) VALUES (?, ?, 1, 2, 'branch_mch', '2024-06-01')").run(SEED.isvId, leaf).lastInsertRowid)
+    sbx.db.prepare("INSERT INTO trade (mchId, productType, amount, fee, createdAt) VALUES (?, 1, 100000, 1000, '2024-06-01 10:00:00')").run(mchId)
+    const after = await Promise.all(who.map((w) => post(w, '/data/dataStatistics')))
+    expect(after.map((a, i) => a.data.sumProfit - before[i].data.sumProfit)).toEqual([400, 400, 0, 0])
+    expect(after.map((a, i) => a.data.countSubMch - before[i].data.countSubMch)).toEqual([1, 1, 0, 0])
+    expect(after.map((a, i) => a.data.countAgent3 - before[i].data.countAgent3)).toEqual([1, 1, 0, 0])
+  })
+
+  it.each([
+    ['a merchant added', () => sbx.db.prepare("INSERT INTO mch_info (isvId, agentId, status, signStatus, loginName, createdAt) VALUES (?, NULL, 1, 2, 'late_mch', '2024-06-01')").run(SEED.isvId), { countAllMch: 9 }],
+    ['an agent added', () => sbx.db.prepare("INSERT INTO agent (isvId, parentAgentId, agentLevel, status, loginName, passwordHash, createdAt) VALUES (?, ?, 2, 1, 'late_agent', '!', '2024-06-01')").run(SEED.isvId, SEED.agent1Id), { countAgent2: 2 }],
+    ['a trade moved to another day', () => sbx.db.prepare("UPDATE trade SET createdAt = '1999-01-01 00:00:00'").run(), { countTrade: 0, sumTradeAmount: 0, sumProfit: 0 }],
+  ])('answers new figures once %s', async (_what, write, changed) => {
+    await open()
+    const period = { ...EMPTY_PERIOD, queryStartDate: '2000-01-01' }
+    const before = await post('isv', '/data/dataStatistics', period)
+    expect(await post('isv', '/data/dataStatistics', period)).toEqual(before)
+    write()
+    expect((await post('isv', '/data/dataStatistics', period)).data).toEqual({ ...before.data, ...changed })
+  })
+
   it.each([
     [{ queryStartDate: '2024/01/01' }, '开始日期不是有效的日期'],
     [{ queryStartDate: '2024-13-45' }, '开始日期不是有效的日期'],
@@ -115,6 +144,17 @@ describe('userPwdUpdate', () => {
     expect(await sbx.login(role, { username: account.username, password: 'Better2025' })).toMatch(/^[0-9a-f]{64}$/)
     const stored = JSON.stringify([sbx.db.prepare('SELECT * FROM isv').all(), sbx.db.prepare('SELECT * FROM agent').all()])
     expect(stored).not.toContain('Better2025')
+  })
+
+  it('takes one of two changes sent at once with the same old password', async () => {
+    await open()
+    const token = await sbx.login('isv', pwd)
+    const change = (password: string) => sbx.call('isv', '/isv/pwd_update', { fields: { oldPassword: pwd.password, password }, token })
+    const answers = await Promise.all([change('Better2025'), change('Other2025x')])
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    const [kept, lost] = answers[0].code === 0 ? ['Better2025', 'Other2025x'] : ['Other2025x', 'Better2025']
+    expect(await sbx.login('isv', { username: pwd.username, password: kept })).toMatch(/^[0-9a-f]{64}$/)
+    await expect(sbx.login('isv', { username: pwd.username, password: lost })).rejects.toThrow('用户名或密码错误')
   })
 
   it('needs both fields', async () => {

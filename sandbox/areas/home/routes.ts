@@ -5,6 +5,7 @@ import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../../lib/envelope.ts'
 import { CODE_SESSION, SESSION_EXPIRED_MSG, fail, ok } from '../../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../../lib/password.ts'
 import type { AdminRequest, ApiRegistrar, SignedInRequest } from '../../lib/registrar.ts'
@@ -13,7 +14,7 @@ import { findSession, revokeTokens } from '../../lib/tokens.ts'
 import type { SandboxSettings } from '../../settings.ts'
 import { addressOf } from '../../settings.ts'
 import type { ClientVersion, HomeSettings } from './settings.ts'
-import { PACKAGE_PATH, clearVersionOverride, currentVersion, periodWhere, scopeOf, setVersionOverride, shareOf } from './store.ts'
+import { PACKAGE_PATH, clearVersionOverride, currentVersion, figuresCache, periodWhere, scopeOf, setVersionOverride } from './store.ts'
 
 export { PACKAGE_PATH }
 export const CLIENT_TYPE = 'COLLECT_APP'
@@ -39,27 +40,33 @@ function dataStatistics(req: SignedInRequest) {
   const period = periodWhere(req.fields.queryStartDate ?? '', req.fields.queryEndDate ?? '')
   const trades = req.db
     .prepare(
-      `SELECT m.agentId AS agentId, COUNT(t.tradeId) AS n, COALESCE(SUM(t.amount), 0) AS amount, COALESCE(SUM(t.fee), 0) AS fee
-       FROM trade t JOIN mch_info m ON m.mchId = t.mchId
-       WHERE ${scope.mchWhere}${period.where} GROUP BY m.agentId`,
+      `${scope.cte},
+       groups AS (
+         SELECT m.agentId AS agentId, COUNT(t.tradeId) AS n, SUM(t.amount) AS amount, SUM(t.fee) AS fee
+         FROM trade t JOIN mch_info m ON m.mchId = t.mchId
+         WHERE ${scope.mchWhere}${period.where} GROUP BY m.agentId)
+       SELECT COALESCE(SUM(g.n), 0) AS n, COALESCE(SUM(g.amount), 0) AS amount, COALESCE(SUM(g.fee * ${scope.share}), 0) AS profitPercentCents
+       FROM groups g ${scope.shareJoins}`,
     )
-    .all(...scope.params, ...period.params) as Array<{ agentId: number | null; n: number; amount: number; fee: number }>
-  const userAgentId = req.role === 'agent' ? req.user.agentId : null
-  let profitPercentCents = 0
-  for (const g of trades) profitPercentCents += g.fee * shareOf(scope, g.agentId, userAgentId)
-
-  const mchs = req.db.prepare(`SELECT m.agentId AS agentId FROM mch_info m WHERE ${scope.mchWhere}`).all(...scope.params) as Array<{ agentId: number | null }>
-  const atLevel = (level: number) => scope.agents.filter((a) => a.agentLevel === level).length
+    .get(...scope.cteParams, ...scope.params, ...period.params, ...scope.shareParams) as { n: number; amount: number; profitPercentCents: number }
+  const mchs = req.db
+    .prepare(
+      `${scope.cte} SELECT COUNT(*) AS all_, COALESCE(SUM(m.agentId IS NOT NULL AND m.agentId IS NOT ?), 0) AS sub
+       FROM mch_info m WHERE ${scope.mchWhere}`,
+    )
+    .get(...scope.cteParams, scope.userAgentId, ...scope.params) as { all_: number; sub: number }
+  const levels = req.db.prepare(`${scope.cte} ${scope.agentLevels}`).all(...scope.cteParams, ...scope.agentLevelParams) as Array<{ level: number; n: number }>
+  const atLevel = (level: number) => levels.find((l) => l.level === level)?.n ?? 0
   return ok({
-    sumTradeAmount: trades.reduce((s, g) => s + g.amount, 0),
-    sumProfit: Math.round(profitPercentCents / 100),
-    countAllMch: mchs.length,
-    countTrade: trades.reduce((s, g) => s + g.n, 0),
+    sumTradeAmount: trades.amount,
+    sumProfit: Math.round(trades.profitPercentCents / 100),
+    countAllMch: mchs.all_,
+    countTrade: trades.n,
     countAgent1: atLevel(1),
     countAgent2: atLevel(2),
     countAgent3: atLevel(3),
     // Merchants of the agents below, not the user's own.
-    countSubMch: mchs.filter((m) => m.agentId !== null && m.agentId !== userAgentId).length,
+    countSubMch: mchs.sub,
     currentAgentLevel: scope.level,
   })
 }
@@ -69,11 +76,11 @@ function statisticsByProductType(req: SignedInRequest) {
   const period = periodWhere(req.fields.queryStartDate ?? '', req.fields.queryEndDate ?? '')
   const rows = req.db
     .prepare(
-      `SELECT t.productType AS productType, SUM(t.amount) AS totalAmount, COUNT(t.tradeId) AS totalCount
+      `${scope.cte} SELECT t.productType AS productType, SUM(t.amount) AS totalAmount, COUNT(t.tradeId) AS totalCount
        FROM trade t JOIN mch_info m ON m.mchId = t.mchId
        WHERE ${scope.mchWhere}${period.where} GROUP BY t.productType ORDER BY t.productType`,
     )
-    .all(...scope.params, ...period.params)
+    .all(...scope.cteParams, ...scope.params, ...period.params)
   return ok(rows)
 }
 
@@ -89,13 +96,12 @@ async function userPwdUpdate(req: SignedInRequest) {
   if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_RULE_MSG)
   if (password === oldPassword) return fail('新密码不能与旧密码相同')
   const hash = await hashPassword(password)
-  if (req.role === 'isv') {
-    req.db.prepare('UPDATE isv SET passwordHash = ? WHERE isvId = ?').run(hash, req.user.isvId)
-    revokeTokens(req.db, 'isv', req.user.isvId)
-  } else {
-    req.db.prepare('UPDATE agent SET passwordHash = ? WHERE agentId = ?').run(hash, req.user.agentId)
-    revokeTokens(req.db, 'agent', req.user.agentId)
-  }
+  // Written only over the hash the old password was checked against: of two changes sent at
+  // once with the same old password, the second finds it replaced and is refused alike.
+  const [table, key, id] = req.role === 'isv' ? (['isv', 'isvId', req.user.isvId] as const) : (['agent', 'agentId', req.user.agentId] as const)
+  const changed = req.db.prepare(`UPDATE ${table} SET passwordHash = ? WHERE ${key} = ? AND passwordHash = ?`).run(hash, id, req.user.passwordHash).changes
+  if (changed === 0) return fail(OLD_PASSWORD_WRONG_MSG)
+  revokeTokens(req.db, req.role, id)
   return ok()
 }
 
@@ -155,8 +161,16 @@ export function homeRoutes(api: ApiRegistrar, settings: HomeSettings): void {
   {
     {
       const both = ['isv', 'agent'] as const
-      api.op({ method: 'POST', path: '/data/dataStatistics', roles: both, schema: PERIOD_SCHEMA, handler: dataStatistics })
-      api.op({ method: 'POST', path: '/data/statisticsByProductType', roles: both, schema: PERIOD_SCHEMA, handler: statisticsByProductType })
+      // The figures are worked out in SQL once per user and period, and answered again until a
+      // trade, a merchant or an agent changes (the figures' version, kept by triggers).
+      const figures = figuresCache<Envelope>()
+      const cached = (kind: string, work: (req: SignedInRequest) => Envelope) => (req: SignedInRequest) => {
+        const who = req.role === 'isv' ? req.user.isvId : req.user.agentId
+        const key = JSON.stringify([kind, req.role, who, req.fields.queryStartDate ?? '', req.fields.queryEndDate ?? ''])
+        return figures(req.db, key, () => work(req))
+      }
+      api.op({ method: 'POST', path: '/data/dataStatistics', roles: both, schema: PERIOD_SCHEMA, handler: cached('statistics', dataStatistics) })
+      api.op({ method: 'POST', path: '/data/statisticsByProductType', roles: both, schema: PERIOD_SCHEMA, handler: cached('byType', statisticsByProductType) })
       api.op({ method: 'GET', path: '/isv/pwd_update', roles: ['isv'], schema: PASSWORD_SCHEMA, handler: userPwdUpdate })
       api.op({ method: 'GET', path: '/agent/pwd_update', roles: ['agent'], schema: PASSWORD_SCHEMA, handler: userPwdUpdate })
 

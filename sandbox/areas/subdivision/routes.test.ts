@@ -202,3 +202,15 @@ describe('region lists', () => {
     expect(await post('isv', '/area_code/cities')).toEqual({ code: 1, msg: '省份编码不能为空' })
   })
 })
+
+describe('adds sent at once', () => {
+  it.each([
+    ['merchant', '/mch_info/add', NEW_MCH, 'mch_info', '商户登录名已存在'],
+    ['agent', '/agent/add', NEW_AGENT, 'agent', '用户登录名已存在'],
+  ] as const)('accept one %s of a login name and refuse the rest in the rule’s words', async (_what, path, record, table, msg) => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => post('isv', path, { ...record, loginUserName: 'same_name_1' })))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 0)).toEqual(Array(29).fill({ code: 1, msg }))
+    expect(sbx.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE loginName = ?`).get('same_name_1')).toEqual({ n: 1 })
+  })
+})

@@ -4,6 +4,7 @@ import type { TestSandbox } from '../../lib/sandboxTesting.ts'
 import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { FEES_MSG, NO_APPLICATION_MSG, ONLINE_MSG, PASSED_MSG, PENDING_MSG } from './routes.ts'
 import { SXF_SEED } from './seed.ts'
+import { SXF_FEES as FEES, suixfuRecord as application } from '../channelRecords.ts'
 
 let sbx: TestSandbox
 let isv: string
@@ -13,22 +14,6 @@ beforeEach(async () => {
 })
 afterEach(() => sbx.close())
 
-const PIC = 'http://127.0.0.1:8780/uploads/0123456789abcdef0123456789abcdef.jpg'
-const FEES = '[{"rate":"0.38","rateType":"01"},{"rate":"0.38","rateType":"02"},{"rate":"0.6","rateType":"06"},{"rate":"0.6","rateType":"07"}]'
-
-/** A complete application as the form sends it. */
-const application = (over: Record<string, unknown> = {}) => ({
-  mchId: String(SXF_SEED.freshId), mecDisNm: '龙井茶社', mblNo: '13588014301', csTelNo: '05718704301', identityName: '顾青',
-  identityTyp: '00', identityNo: '33010619880612301X', legalPersonidPositivePic: PIC, legalPersonidOppositePic: PIC,
-  operationalType: '01', haveLicenseNo: '02', mecTypeFlag: '00', licenseMatch: '', onlineType: '', onlineName: '', onlineTypeInfo: '',
-  cprRegNmCn: '杭州西湖龙井茶社', registCode: '92330106MA2H4301X2', licensePic: PIC, regProvCd: '33', regCityCd: '3301',
-  regDistCd: '330106', cprRegAddr: '文三路90号', mccCd: '0780', storePic: PIC, insideScenePic: PIC, taxRegistLicensePic: '',
-  orgCodePic: '', openingAccountLicensePic: '', actTyp: 1, depoBank: '中国工商银行', actNm: '顾青', actNo: '6222021202000004301',
-  depoProvCd: '33', depoCityCd: '3301', bankCardPositivePic: PIC, stmManIdNo: '33010619880612301X', lbnkNo: '102331000123',
-  settlePersonIdcardPositive: PIC, settlePersonIdcardOpposite: PIC, letterOfAuthPic: '', icpLicence: '', qrcodeList: FEES,
-  otherMaterialPictureOne: '', otherMaterialPictureTwo: '', parentMno: '',
-  ...over,
-})
 
 /** The stored application's envelope, `applicationId` beside `data`. */
 const get = (mchId: number, token = isv) =>

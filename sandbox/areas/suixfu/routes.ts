@@ -108,6 +108,6 @@ function queryStatus(req: SignedInRequest) {
 export function suixfuRoutes(api: ApiRegistrar): void {
   const both = ['isv', 'agent'] as const
   api.op({ method: 'POST', path: '/sxf_mch_applyment/get', roles: both, schema: MCH_ID_SCHEMA, handler: getApplication })
-  api.op({ method: 'POST', path: '/sxf_mch_applyment/applyment4sub', roles: both, schema: SUBMIT_SCHEMA, handler: submit })
+  api.op({ method: 'POST', path: '/sxf_mch_applyment/applyment4sub', roles: both, schema: SUBMIT_SCHEMA, handler: submit, channelSubmission: true })
   api.op({ method: 'POST', path: '/sxf_mch_applyment/querySubApplyStatus', roles: both, schema: STATUS_SCHEMA, handler: queryStatus })
 }

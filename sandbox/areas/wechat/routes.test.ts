@@ -3,6 +3,7 @@ import type { TestSandbox } from '../../lib/sandboxTesting.ts'
 import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { APPLY_BUSY_MSG, APPLY_OTHER_KIND_MSG } from './routes.ts'
 import { WECHAT_SEED } from './seed.ts'
+import { PIC, wechatSubRecord as subRecord } from '../channelRecords.ts'
 
 let sbx: TestSandbox
 let isv: string
@@ -12,53 +13,6 @@ beforeEach(async () => {
 })
 afterEach(() => sbx.close())
 
-const PIC = 'http://127.0.0.1:8780/uploads/0123456789abcdef0123456789abcdef.jpg'
-
-/** A complete ordinary application as the form sends it (display fields included). */
-const subRecord = (over: Record<string, unknown> = {}) => ({
-  mchId: WECHAT_SEED.freshId,
-  applyNo: '',
-  applyType: 1,
-  applyStatus: '',
-  applyStatusDesc: '',
-  businessMerchantName: '杭州龙井问茶茶庄',
-  storeName: '杭州龙井问茶茶庄',
-  merchantShortName: '问茶茶庄',
-  storeAddressCode: '330106',
-  storeStreet: '龙井路1号',
-  contact: '陈茗',
-  contactPhone: '13588041101',
-  contactEmail: '',
-  auditInfo: '',
-  servicePhone: '0571-87041101',
-  idCardName: '陈茗',
-  idCardNumber: '330106199001011101',
-  businessLicenseNumber: '91330106MA2W1101X1',
-  businessLicenseCopy: PIC,
-  idCardValidStartTime: '2016-03-01',
-  idCardValidEndTime: '0',
-  idCardCopy: PIC,
-  idCardNational: PIC,
-  accountName: '陈茗',
-  accountNumber: '6222021202000004101',
-  accountBank: '工商银行',
-  bankAddressCode: '330106',
-  bankName: '',
-  storeEntrancePic: PIC,
-  indoorPic: PIC,
-  salesSceneTypeDesc: '线下门店',
-  salesSceneType: 'SALES_SCENES_STORE',
-  organizationTypeDesc: '个体户',
-  organizationType: 'SUBJECT_TYPE_INDIVIDUAL',
-  bankAccountType: 'BANK_ACCOUNT_TYPE_PERSONAL',
-  businessAdditionDesc: '',
-  businessAdditionPics: '',
-  qualificationType: '餐饮',
-  settlementId: '716',
-  mpAppid: '',
-  qualifications: `${PIC},${PIC}`,
-  ...over,
-})
 
 const get = (mchId: number, token = isv) => sbx.call('isv', '/wx_mch_applyment/get', { method: 'POST', fields: { mchId }, token })
 

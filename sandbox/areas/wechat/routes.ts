@@ -143,8 +143,8 @@ function snapshots(req: SignedInRequest) {
 export function wechatRoutes(api: ApiRegistrar): void {
   const roles = ['isv', 'agent'] as const
   api.op({ method: 'POST', path: '/wx_mch_applyment/get', roles, schema: MCH_ID_SCHEMA, handler: storedApplication(findApplication, applicationRecord) })
-  api.op({ method: 'POST', path: '/wx_mch_applyment/applyment4sub', roles, schema: submissionSchema('sub'), handler: submit('sub') })
-  api.op({ method: 'POST', path: '/wx_mch_applyment/microApply', roles, schema: submissionSchema('micro'), handler: submit('micro') })
+  api.op({ method: 'POST', path: '/wx_mch_applyment/applyment4sub', roles, schema: submissionSchema('sub'), handler: submit('sub'), channelSubmission: true })
+  api.op({ method: 'POST', path: '/wx_mch_applyment/microApply', roles, schema: submissionSchema('micro'), handler: submit('micro'), channelSubmission: true })
   api.op({ method: 'GET', path: '/wx_mch_applyment/querySubApplyStatus', roles, schema: APPLY_NO_SCHEMA, handler: queryStatus('sub') })
   api.op({ method: 'GET', path: '/wx_mch_applyment/queryMicroApplyStatus', roles, schema: APPLY_NO_SCHEMA, handler: queryStatus('micro') })
   api.op({

@@ -82,3 +82,35 @@ export const YSF_REQUIRED: readonly string[] = [
   'settleAccountType', 'settleAccountNo', 'settleAccount', 'settlePeriod', 'acquiringAgreementPhoto', 'openBank',
   'openSubBank', 'openBankCode', 'openBankReservePhone', 'acqOrgCode',
 ]
+
+/** A field a submission needs for some merchant types or one settlement account type, with the words the app refuses it with. */
+export interface YsfRequiredWhen {
+  name: string
+  message: string
+  merchantTypes?: readonly number[]
+  accountType?: number
+}
+
+const forLicensed = (name: string, label: string): YsfRequiredWhen => ({ name, message: `商户类型为个体商户、企业时${label}为必填项`, merchantTypes: [1, 2] })
+const forAuthorised = (name: string, label: string): YsfRequiredWhen => ({ name, message: `结算账户为被授权人类型必填${label}为必填项`, accountType: 3 })
+
+/** In the app's check order: licence and legal person (merchant types 1, 2), then by account type (3 authorised, 2 legal person, 1 corporate). */
+export const YSF_REQUIRED_WHEN: readonly YsfRequiredWhen[] = [
+  forLicensed('businessLicenseCode', '营业执照号'),
+  forLicensed('businessLicenseName', '商户经营名称'),
+  forLicensed('businessLicensePhoto', '营业执照照片'),
+  forLicensed('businessLicenseExpired', '营业执照有效期'),
+  forLicensed('lawyerName', '法人姓名'),
+  forLicensed('lawyerCertType', '法人证件类型'),
+  forLicensed('lawyerCertNo', '法人证件号码'),
+  forLicensed('lawyerCertPhotoFront', '法人证件正面照'),
+  forLicensed('lawyerCertPhotoBack', '法人证件背面照'),
+  forAuthorised('settleAuthLetterPhoto', '结算授权书'),
+  forAuthorised('authorizedPersonCertNo', '被授权人证件号码'),
+  forAuthorised('authorizedPersonCertType', '被授权人证件类型'),
+  forAuthorised('authorizedCertPhotoFront', '被授权人证件正面照'),
+  forAuthorised('authorizedCertPhotoBack', '被授权人证件背面照'),
+  { name: 'bankCardPhotoFront', message: '结算账户为法人类型必填银行卡正面照为必填项', accountType: 2 },
+  { name: 'bankCardPhotoBack', message: '结算账户为法人类型必填银行卡反面照为必填项', accountType: 2 },
+  { name: 'openingLicenseAccountPhoto', message: '结算账户为对公类型开户许可证为必填项', accountType: 1 },
+]

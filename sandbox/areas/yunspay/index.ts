@@ -3,9 +3,10 @@ import type { Database } from 'better-sqlite3'
 import { reviewRowOf } from '../../lib/channel.ts'
 import type { SandboxArea } from '../../lib/registrar.ts'
 import { registerReviewChannel } from '../../lib/review.ts'
-import { ysfRoutes } from './routes.ts'
+import { ApiError } from '../../lib/envelope.ts'
+import { ALREADY_PENDING_MSG, ysfRoutes } from './routes.ts'
 import { seed } from './seed.ts'
-import { SCHEMA, YSF_STATUSES, setStatus } from './store.ts'
+import { PENDING, SCHEMA, YSF_STATUSES, findApplication, pendingApplicationOf, setStatus } from './store.ts'
 
 registerReviewChannel({
   key: 'ysf',
@@ -20,7 +21,13 @@ registerReviewChannel({
       .all() as { applyNo: string; mchId: number; auditStatus: number; auditMsg: string; mchDoc: string | null }[]
     return rows.map((r) => reviewRowOf(r.applyNo, r, r.auditStatus, r.auditMsg))
   },
-  set: (db, id, status, message) => setStatus(db, id, Number(status), message),
+  set(db, id, status, message) {
+    const row = findApplication(db, id)
+    if (!row) return false
+    // The channel's own rule holds for the tester too: one pending application per merchant.
+    if (Number(status) === PENDING && pendingApplicationOf(db, row.mchId, id)) throw new ApiError(ALREADY_PENDING_MSG)
+    return setStatus(db, id, Number(status), message)
+  },
 })
 
 export const area: SandboxArea = { name: 'yunspay', schema: SCHEMA, seed, routes: ysfRoutes }

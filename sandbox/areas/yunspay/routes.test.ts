@@ -116,6 +116,16 @@ describe('QuickPass applications', () => {
     expect((await isv(`${BASE}/queryApplyStatus`, { applyNo: YSF_SEED_APPLY_NO.pending })).data).toEqual({ auditStatus: 3, auditMsg: '照片模糊' })
   })
 
+  it('keeps the review simulator from making a second pending application, in the rule’s words', async () => {
+    const isv = await as('isv')
+    const pending = (await isv(`${BASE}/apply`, { ...fresh(), mchId: YSF_SEED.refusedId })).data.applyNo as string
+    const back = { channel: 'ysf', id: YSF_SEED_APPLY_NO.refused, status: '1', message: '' }
+    expect(await sbx.admin('/review', back)).toEqual({ code: 1, msg: ALREADY_PENDING_MSG })
+    expect(sbx.db.prepare('SELECT applyNo FROM ysf_application WHERE mchId = ? AND auditStatus = 1').pluck().all(YSF_SEED.refusedId)).toEqual([pending])
+    await sbx.admin('/review', { channel: 'ysf', id: pending, status: '3', message: '' })
+    expect(await sbx.admin('/review', back)).toMatchObject({ code: 0, data: { status: '1' } })
+  })
+
   it("keeps an agent to its own merchants' applications", async () => {
     const agent = await as('agent')
     expect((await agent(`${BASE}/list`, { mchId: YSF_SEED.agentDoneId })).data).toHaveLength(1)

@@ -10,7 +10,7 @@ import type { ApiRegistrar, OpResult, SignedInRequest } from '../../lib/registra
 import type { FieldsSchema, Schema } from '../../lib/schema.ts'
 import { date, fields, oneOf, text } from '../../lib/schema.ts'
 import { MCH_ID_SCHEMA } from '../apply/routes.ts'
-import { YSF_FIELDS, YSF_REQUIRED } from './fields.ts'
+import { YSF_FIELDS, YSF_REQUIRED, YSF_REQUIRED_WHEN } from './fields.ts'
 import type { YsfFieldRule } from './fields.ts'
 import type { RecognitionKind } from './recognition.ts'
 import { recognise } from './recognition.ts'
@@ -24,7 +24,6 @@ export const APPLICATION_MISSING_MSG = '进件申请不存在'
 export const NOT_REFUSED_MSG = '只有审核失败的申请可以重新申请'
 export const NOT_PENDING_MSG = '只有待审核的申请可以修改信息'
 export const OTHER_MCH_MSG = '申请不属于该商户'
-export const NO_APPLY_RIGHT_MSG = '当前账号没有接口进件权限'
 export const NOTHING_CHANGED_MSG = '没有要修改的信息'
 export const ALREADY_PENDING_MSG = '该商户已有待审核的申请，请等待审核结果'
 
@@ -78,10 +77,6 @@ function applicationFields(req: SignedInRequest, onlyGiven = false): JsonRecord 
   return out
 }
 
-function mayApply(req: SignedInRequest): void {
-  if (req.role === 'agent' && req.user.allowApply !== 1) throw new ApiError(NO_APPLY_RIGHT_MSG)
-}
-
 /** The application named by `applyNo`, if the user may see its merchant. */
 function requestedApplication(req: SignedInRequest): YsfRow {
   const row = findApplication(req.db, req.fields.applyNo ?? '')
@@ -94,8 +89,19 @@ function requestedApplication(req: SignedInRequest): YsfRow {
   return row
 }
 
+/** The fields a submission needs by its merchant type and account type, checked in the app's order; a missing one is blank or 0. */
+function checkRequiredWhen(fields: SignedInRequest['fields']): void {
+  const merchantType = Number(fields.merchantType ?? '')
+  const accountType = Number(fields.settleAccountType ?? '')
+  const missing = (name: string) => (fields[name] ?? '').trim() === '' || fields[name] === '0'
+  for (const rule of YSF_REQUIRED_WHEN) {
+    const applies = rule.merchantTypes ? rule.merchantTypes.includes(merchantType) : rule.accountType === accountType
+    if (applies && missing(rule.name)) throw new ApiError(rule.message)
+  }
+}
+
 function submit(req: SignedInRequest) {
-  mayApply(req)
+  checkRequiredWhen(req.fields)
   const mch = requestedMch(req)
   const doc = { ...applicationFields(req), mchId: mch.mchId }
   const applyNo = req.fields.applyNo ?? ''
@@ -111,7 +117,6 @@ function submit(req: SignedInRequest) {
 }
 
 function change(req: SignedInRequest) {
-  mayApply(req)
   const row = requestedApplication(req)
   if (row.auditStatus !== PENDING) return fail(NOT_PENDING_MSG)
   const patch = applicationFields(req, true)
@@ -136,8 +141,8 @@ function recognition(kind: RecognitionKind) {
 
 export function ysfRoutes(api: ApiRegistrar): void {
   const both = ['isv', 'agent'] as const
-  const secret = (path: string, schema: FieldsSchema | undefined, handler: (req: SignedInRequest) => OpResult) =>
-    api.op({ method: 'POST', path, roles: both, encrypted: true, schema, handler })
+  const secret = (path: string, schema: FieldsSchema | undefined, handler: (req: SignedInRequest) => OpResult, channelSubmission = false) =>
+    api.op({ method: 'POST', path, roles: both, encrypted: true, schema, handler, channelSubmission })
   const picture = fields({ imgUrl: text('图片地址', { required: true, max: 2000 }) })
 
   secret('/ysf_mch_applyment/get', MCH_ID_SCHEMA, latest)
@@ -145,8 +150,8 @@ export function ysfRoutes(api: ApiRegistrar): void {
   secret('/ysf_mch_applyment/acqOrgCode_list', undefined, () => ok(ACQUIRERS))
   secret('/ysf_mch_applyment/list', MCH_ID_SCHEMA, (req) => ok(applicationsOf(req.db, requestedMch(req).mchId).map(applicationRecord)))
   secret('/ysf_mch_applyment/get_by_applyNo', APPLY_NO_SCHEMA, (req) => ok(applicationRecord(requestedApplication(req))))
-  secret('/ysf_mch_applyment/apply', SUBMIT_SCHEMA, submit)
-  secret('/ysf_mch_applyment/applyPatch', PATCH_SCHEMA, change)
+  secret('/ysf_mch_applyment/apply', SUBMIT_SCHEMA, submit, true)
+  secret('/ysf_mch_applyment/applyPatch', PATCH_SCHEMA, change, true)
   secret('/ysf_mch_applyment/queryApplyStatus', APPLY_NO_SCHEMA, (req) => {
     const row = requestedApplication(req)
     return ok({ auditStatus: row.auditStatus, auditMsg: row.auditMsg })
