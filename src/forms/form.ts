@@ -99,8 +99,10 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   let baseline: Record<string, string> = {}
   let loaded: R = decl.initial()
   let generation = 0
-  // After a final save the page is about to leave: nothing more is taken.
-  let finished = false
+  // After a final save the page is about to leave: nothing more is taken, and the rows draw read-only.
+  const closed = reactive({ finished: false })
+  // The save that is out, settling when its reply is in (or it failed): back waits for it.
+  let inFlight: Promise<unknown> | undefined
 
   const names = (): string[] => [...new Set([...Object.keys(state.record), ...Object.keys(baseline)])]
   const changed = (name: string): boolean => snapshot(state.record[name]) !== (baseline[name] ?? snapshot(undefined))
@@ -169,7 +171,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   }
 
   const locks = (): Locks<B> => decl.locks?.(state.record) ?? {}
-  const frozen = () => finished || state.status !== 'ready' || busy.state.busy
+  const frozen = () => closed.finished || state.status !== 'ready' || busy.state.busy
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
   function editable(name: string): boolean {
@@ -247,18 +249,30 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     async save<T>(send: (payload: Record<string, unknown>, record: R) => Promise<T>, opts: { check?: boolean; loading?: string; final?: boolean } = {}) {
       if (frozen()) return undefined
       if (opts.check !== false && !check()) return undefined
-      let sent = false
-      const result = await busy.run(async () => {
-        const reply = await send(decl.payload ? decl.payload(state.record) : { ...state.record }, state.record)
-        sent = true
-        return reply
-      }, opts.loading)
-      if (sent) {
-        rebase()
-        if (opts.final) finished = true
+      const out = (async () => {
+        let sent = false
+        const result = await busy.run(async () => {
+          const reply = await send(decl.payload ? decl.payload(state.record) : { ...state.record }, state.record)
+          sent = true
+          return reply
+        }, opts.loading)
+        if (sent) {
+          rebase()
+          if (opts.final) closed.finished = true
+        }
+        return result
+      })()
+      inFlight = out
+      try {
+        return await out
+      } finally {
+        if (inFlight === out) inFlight = undefined
       }
-      return result
     },
+    /** Settles once the save that is out now has its reply (at once when none is out). */
+    saving: (): Promise<void> => (inFlight ?? Promise.resolve()).then(() => undefined),
+    /** Whether a save is out. */
+    sending: (): boolean => inFlight !== undefined,
   }
 }
 
