@@ -10,7 +10,8 @@ import type { PageQuery } from '../app/navigator'
 import type { PagePath } from '../app/pages'
 import { currentDraftOwner } from '../common/drafts'
 import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
-import type { WheelChoice, WheelItem } from '../components/wheelPicker'
+import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPicker'
+import { sameCode } from '../format/codes'
 import type { Check, FormRecord } from '../forms/checks'
 import { withDraft } from '../forms/drafts'
 import type { FieldDef } from '../forms/fields'
@@ -65,6 +66,8 @@ export interface ChannelDeclaration<R extends FormRecord, B extends string = Cha
 export interface KitState {
   choice: string
   items: WheelItem[]
+  /** The item the wheel opens on: the row's current value ('' when it holds none). */
+  value: WheelValue
   date: string
 }
 
@@ -121,7 +124,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
   const form = withDraft(ctx, life, core, { owner: () => currentDraftOwner(ctx), form: decl.page, record: () => draftRecord })
   const refresh = createBusy(ctx, life)
   const logged = failureLogger(ctx.log, decl.channel, () => mchId)
-  const kit = reactive<KitState>({ choice: '', items: [], date: '' })
+  const kit = reactive<KitState>({ choice: '', items: [], value: '', date: '' })
   const fieldOf = (name: string) => decl.fields.find((f) => f.name === name)
   const record = () => form.state.record as FormRecord
   const images = decl.images
@@ -145,6 +148,24 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     ctx.ui.toast({ title: '查询成功', icon: 'success', duration: 1500 })
     // Only the stored application is read again; what the user typed stays.
     await refresh.run(() => form.refresh(status.steps))
+  }
+
+  /** The item a table row stands on: its code, or for a row that keeps only the shown name, the option of that name. */
+  const currentOf = (field: FieldDef): WheelValue => {
+    const keepsName = field.text === field.name
+    const value = record()[keepsName ? field.name : (field.code ?? field.name)]
+    if (typeof value !== 'number' && typeof value !== 'string') return ''
+    return keepsName ? (field.options?.find((o) => o.text === value)?.value ?? '') : value
+  }
+
+  /**
+   * Closes the wheel; the name of its row when the confirmed item is another than the one it
+   * opened on, '' when nothing is to change (confirming the current value clears and re-seeds nothing).
+   */
+  function takeChoice(choice: WheelChoice): string {
+    const name = kit.choice
+    kit.choice = ''
+    return sameCode(choice.value[0], kit.value) ? '' : name
   }
 
   // What each button does: the kit's two, and any a channel adds with `act`.
@@ -186,27 +207,29 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     },
     submit,
     updateStatus,
-    /** A tap on a choice row with a fixed table: its wheel opens unless the field is locked. */
+    /** A tap on a choice row with a fixed table: its wheel opens on the row's code unless the field is locked. */
     openChoice(name: string): void {
       const field = fieldOf(name)
       if (!field || !form.editable(name)) return
       kit.items = (field.options ?? []).map((o) => ({ label: o.text, value: o.value }))
+      kit.value = currentOf(field)
       kit.choice = name
     },
-    /** Shows a wheel with items the model got itself (a list the server sends). */
-    showChoice(name: string, items: WheelItem[]): void {
+    /** Shows a wheel with items the model got itself (a list the server sends), on the item standing for the row's value. */
+    showChoice(name: string, items: WheelItem[], current: WheelValue = ''): void {
       if (!form.editable(name)) return
       kit.items = items
+      kit.value = current
       kit.choice = name
     },
+    takeChoice,
     /** New items for the wheel, if it is still open on that field. */
     updateChoice(name: string, items: WheelItem[]): void {
       if (kit.choice === name) kit.items = items
     },
     /** A wheel's confirm: the code and, where the row shows a name, that name. */
     confirmChoice(choice: WheelChoice): void {
-      const name = kit.choice
-      kit.choice = ''
+      const name = takeChoice(choice)
       const field = fieldOf(name)
       if (!field) return
       const value = String(choice.value[0] ?? '')

@@ -55,7 +55,11 @@ export interface FormContext {
   log: Logger
 }
 
-const snapshot = (value: unknown): string => JSON.stringify(value ?? null)
+/**
+ * A field's value as compared for "changed": a number as its text, so a stored code 1 and the
+ * "1" a radio or a typed digit sets are one value (the text "01" stays a change of it).
+ */
+const snapshot = (value: unknown): string => JSON.stringify(typeof value === 'number' && Number.isFinite(value) ? String(value) : (value ?? null))
 
 /** A masked busy indicator and a flag for one request at a time, let go with the page. */
 export function createBusy(ctx: FormContext, life: PageLife) {

@@ -13,7 +13,11 @@ import type { AppContext } from '../app/context'
 import type { PageQuery } from '../app/navigator'
 import { createFakeContext } from '../app/contextTesting'
 import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
+import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPicker'
+import { choiceOf, startSelection } from '../components/wheelPicker'
 import type { Check } from '../forms/checks'
+import type { FieldDef } from '../forms/fields'
+import { sameCode } from '../format/codes'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
 import type { PageLife } from '../lifetime/life'
@@ -56,6 +60,12 @@ interface FormPage {
   onLoad(query: PageQuery): unknown
   onBeforeBack(): Promise<boolean>
   buttons?(): ReadonlyArray<{ text: string }>
+  /** The kit's wheel (channel forms). */
+  fields?: readonly FieldDef[]
+  kit?: { choice: string; items: WheelItem[]; value: WheelValue }
+  openChoice?(name: string): unknown
+  confirmChoice?(choice: WheelChoice): void
+  cancelChoice?(): void
 }
 
 interface Case {
@@ -109,6 +119,7 @@ function channelScript(storedPath: string, apply: string, extra: Values = {}, lo
     const status = opts.locked ? lockedStatus : opts.status
     f.server.on('POST', storedPath, envelope(status === undefined ? undefined : { applyNo: `A${id}`, applyStatus: status, storeName: '店', ...extra }))
     f.server.on('POST', apply, envelope())
+    f.server.on('GET', '/wx_mch_applyment/wxIndustry', envelope([{ industryName: '餐饮', categoryCode: '716' }, { industryName: '零售', categoryCode: '717' }]))
   }
 }
 
@@ -466,6 +477,41 @@ describe.each(CASES)('the $name', (c) => {
     await c.submit.run(page)
     await flush()
     expect(drawnReadOnly).toBe(!c.openAfterSuccess)
+  })
+
+  it.runIf(c.at.startsWith('pages/apply/') && !c.at.startsWith('pages/apply/edit'))('opens every wheel on the current value, and confirming it changes nothing', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    const wheels = (page.fields ?? []).filter((w) => w.pick === 'table')
+    const kit = page.kit!
+    /** Opens the row's wheel and confirms the item it stands on, as a tap on "确认" right away does. */
+    const confirmAsOpened = async (name: string) => {
+      await page.openChoice!(name)
+      expect(kit.choice).toBe(name)
+      page.confirmChoice!(choiceOf(kit.items, startSelection(kit.items, kit.value))!)
+    }
+    for (const { name } of wheels) {
+      await page.openChoice!(name)
+      expect(kit.choice).toBe(name)
+      const other = kit.items.find((i) => !sameCode(i.value, startSelection(kit.items, kit.value)[0])) ?? kit.items[0]
+      page.confirmChoice!(choiceOf(kit.items, [other.value])!)
+      const before = JSON.stringify(page.form.state.record)
+      await confirmAsOpened(name)
+      expect(JSON.parse(JSON.stringify(page.form.state.record)), name).toEqual(JSON.parse(before))
+      expect(kit.choice).toBe('')
+    }
+    // A record as loaded: confirming each wheel as it opens leaves it unchanged, and back asks nothing.
+    const again = await open(device(), c, first, { status: c.sendable ?? 0 })
+    const loaded = JSON.stringify(again.page.form.state.record)
+    for (const { name } of wheels) {
+      await again.page.openChoice!(name)
+      const k = again.page.kit!
+      // A row that holds nothing opens on the first item, and confirming that chooses it.
+      if (k.value === '') again.page.cancelChoice!()
+      else again.page.confirmChoice!(choiceOf(k.items, startSelection(k.items, k.value))!)
+    }
+    expect(JSON.parse(JSON.stringify(again.page.form.state.record))).toEqual(JSON.parse(loaded))
+    expect(again.page.form.isChanged()).toBe(false)
   })
 
   it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {

@@ -98,7 +98,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, decl: WxFormDeclar
         return Promise.resolve()
       }
       const asked = askIndustries(parent)
-      page.showChoice(INDUSTRY, industryItems)
+      page.showChoice(INDUSTRY, industryItems, text(form.state.record.settlementId))
       return asked
     },
   }
