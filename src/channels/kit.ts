@@ -104,6 +104,8 @@ export interface KitPage {
   confirmDate(date: string): void
   cancelDate(): void
   choose(name: string, value: string): void
+  /** Whether a radio's value is the field's code (codes compare by value). */
+  chosen(name: string, value: unknown): boolean
   uploadImg(field: string): unknown
 }
 
@@ -256,6 +258,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     choose(name: string, value: string): void {
       form.set(name, value)
     },
+    chosen: (name: string, value: unknown): boolean => sameCode(record()[name], value),
     /** A tap on a picture row: the upload screen (or the channel's overlay) for its slot, unless locked. */
     uploadImg(field: string): Promise<void> {
       if (!form.editable(field)) return Promise.resolve()

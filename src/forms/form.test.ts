@@ -269,4 +269,25 @@ describe('refresh of some steps', () => {
     expect(await form.refresh([() => Promise.reject(new Error('down'))])).toBe(false)
     expect(form.state).toMatchObject({ status: 'ready', record: { name: 'typed', status: 2 } })
   })
+
+  it.each([
+    ['every field', true],
+    ['the typed field', ['shortName']],
+  ])('a status that now locks %s: the field shows its stored value and is no change any more', async (_n, readOnly) => {
+    const { ctx, life } = setup()
+    let status = 0
+    const form = createForm(ctx, life, {
+      initial: (): Rec => ({ shortName: '', note: '', status: 0 }),
+      load: [() => ({ shortName: '云栖', status })],
+      locks: (r) => (r.status === 2 ? { readOnly } : {}),
+    })
+    await form.load()
+    form.set('shortName', '新简称')
+    form.set('note', '备注')
+    status = 2
+    expect(await form.refresh([() => ({ status })])).toBe(true)
+    expect(form.state.record.shortName).toBe('云栖')
+    expect(form.changes()).toEqual(readOnly === true ? [] : ['note'])
+    expect(form.state.record.note).toBe(readOnly === true ? '' : '备注')
+  })
 })

@@ -144,11 +144,17 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     return true
   }
 
-  /** A freshly loaded record becomes the form's, under what the user changed since the last load. */
+  /**
+   * A freshly loaded record becomes the form's, under what the user changed since the last load;
+   * a change to a field the loaded status now locks cannot be saved any more: the field shows
+   * its stored value.
+   */
   function takeLoaded(working: R): void {
     const kept = new Set(names().filter(changed))
     const next = { ...working } as FormRecord
     for (const name of kept) next[name] = state.record[name]
+    const ro = decl.locks?.(next as R).readOnly
+    for (const name of kept) if (ro === true || (Array.isArray(ro) && ro.includes(name))) next[name] = working[name]
     loaded = working
     baseline = Object.fromEntries(Object.keys(working).map((k) => [k, snapshot(working[k])]))
     state.record = next as R

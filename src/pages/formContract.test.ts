@@ -422,6 +422,18 @@ describe.each(CASES)('the $name', (c) => {
     expect(locked.page.form.state.record[lock.field]).toEqual(lock.loaded)
   })
 
+  it.runIf(c.lock !== undefined)('a reload that brings a locking status shows the stored value of a field it locks, and back asks nothing about it', async () => {
+    const f = device()
+    const lock = c.lock!
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    expect(page.form.set(lock.field, 'typed before the lock')).toBe(true)
+    c.script(f, first, { locked: true })
+    await (page.form as unknown as { reload(): Promise<boolean> }).reload()
+    expect(page.form.editable(lock.field)).toBe(false)
+    expect(page.form.state.record[lock.field]).toEqual(lock.loaded)
+    expect(page.form.isChanged()).toBe(false)
+  })
+
   it('sends one submission however often the button is tapped', async () => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
