@@ -50,6 +50,8 @@ export interface ChannelDeclaration<R extends FormRecord, B extends string = Cha
   blankMarkers?: readonly unknown[]
   /** Fields marked with the red "*" that no `required` rule names. */
   marked?: readonly string[]
+  /** Fields the missing counter counts though no check asks for them (the channel refuses them blank). */
+  counted?: readonly string[]
   locks: (record: R) => Locks<B>
   /** The request fields, in the order the server reads them. */
   payload: (record: R) => Record<string, unknown>
@@ -121,6 +123,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     locks: decl.locks,
     payload: decl.payload,
     marked: decl.marked,
+    counted: decl.counted,
   })
   // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
   const form = withDraft(ctx, life, core, { owner: () => currentDraftOwner(ctx), form: decl.page, record: () => draftRecord })

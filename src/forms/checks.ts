@@ -27,6 +27,16 @@ export function requiredNames<R extends FormRecord>(checks: readonly Check<R>[])
 }
 
 /**
+ * The fields whose row carries the red "*": those a `required` rule names. A rule that applies
+ * only under a condition (`when`) stars only a row that is itself drawn only under a condition
+ * (`drawnWhen`): where such a row shows, its rule applies; a row always drawn is not starred for
+ * a rule that may not apply to it.
+ */
+export function starredNames<R extends FormRecord>(checks: readonly Check<R>[], drawnWhen: (field: string) => boolean = () => false): string[] {
+  return requiredNames(checks.filter((c) => !c.when || (c.field !== undefined && drawnWhen(c.field))))
+}
+
+/**
  * The fields whose `required` rule fails now, in rule order (a rule whose `when` does not hold
  * asks for nothing): what is still to be filled in.
  */

@@ -224,10 +224,13 @@ describe('marks, missing fields and the failing field', () => {
     marked: ['shown'],
   }
 
-  it('marks the fields of `required` rules and those the declaration names; a rule over the record alone marks nothing', () => {
+  it.each([
+    ['always drawn: a rule that may not apply to it stars nothing', undefined, ['name', 'photo', 'shown']],
+    ['drawn only under a condition: where it shows, its rule applies', (r: Rec) => r.type === '1', ['name', 'photo', 'licence', 'shown']],
+  ])('marks the fields of `required` rules and those the declaration names; a rule over the record alone marks nothing; the conditional licence row %s', (_n, shown, starred) => {
     const { ctx, life } = setup()
-    const form = createForm(ctx, life, decl)
-    expect(['name', 'phone', 'photo', 'holder', 'licence', 'shown'].filter(form.required)).toEqual(['name', 'photo', 'licence', 'shown'])
+    const form = createForm(ctx, life, { ...decl, fields: [{ name: 'licence', label: '执照编号', shown }] })
+    expect(['name', 'phone', 'photo', 'holder', 'licence', 'shown'].filter(form.required)).toEqual(starred)
   })
 
   it('lists the required fields still empty, a rule whose `when` does not hold asking for nothing', () => {

@@ -5,8 +5,9 @@
 import { reactive } from 'vue'
 import type { DialogService, Logger } from '../platform/platform'
 import type { Check, FormRecord } from './checks'
-import { firstFailure, missingNames, requiredNames } from './checks'
+import { firstFailure, isBlank, missingNames, starredNames } from './checks'
 import type { FieldDef } from './fields'
+import { rowOf } from './fields'
 import type { PageLife } from '../lifetime/life'
 
 export type { Check, FormRecord } from './checks'
@@ -48,6 +49,11 @@ export interface FormDeclaration<C, R extends FormRecord, B extends string = str
    * line, a field the server checks). Every other mark comes from the `required` rules.
    */
   marked?: readonly string[]
+  /**
+   * Fields the missing counter counts although no check asks for them: the server refuses them
+   * blank and judges them itself (the submission's checks and their order stay as declared).
+   */
+  counted?: readonly string[]
 }
 
 export interface FormContext {
@@ -97,7 +103,14 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   const state = reactive({ record: decl.initial(), status: decl.load?.length ? 'loading' : 'ready' }) as { record: R; status: LoadStatus }
   // The field of the last failing check, and how often one failed: the view brings it into view and marks it.
   const invalid = reactive({ field: '', count: 0 })
-  const marks = new Set([...requiredNames(decl.checks ?? []), ...(decl.marked ?? [])])
+  const fields = decl.fields ?? []
+  const row = (name: string) => rowOf(fields, name)
+  const drawnWhen = (name: string) => fields.find((f) => f.name === row(name))?.shown !== undefined
+  const marks = new Set([...starredNames(decl.checks ?? [], drawnWhen), ...(decl.marked ?? []), ...(decl.counted ?? [])])
+  /** A change to the marked row's field takes its mark away. */
+  const corrected = (names: readonly string[]) => {
+    if (invalid.field && names.some((n) => row(n) === invalid.field)) invalid.field = ''
+  }
   const busy = createBusy(ctx, life)
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
@@ -196,7 +209,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     if (!failed) return true
     ctx.ui.toast({ title: failed.message, icon: 'none', duration: failed.toast?.duration ?? 1500, ...(failed.toast?.mask ? { mask: true } : {}) })
     if (failed.field) {
-      invalid.field = failed.field
+      invalid.field = row(failed.field)
       invalid.count += 1
     }
     return false
@@ -214,6 +227,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     set(name: keyof R & string, value: unknown): boolean {
       if (!editable(name)) return false
       ;(state.record as FormRecord)[name] = value
+      corrected([name])
       return true
     },
     /** Sets several fields at once (a picker's result), with the same rule. */
@@ -222,6 +236,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       const refused = Object.keys(values).some((k) => !editable(k))
       if (refused) return false
       Object.assign(state.record, values)
+      corrected(Object.keys(values))
       return true
     },
     editable,
@@ -230,14 +245,17 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     shows: (button: B) => (locks().buttons ?? []).includes(button),
     /** Whether the field's row carries the red "*": a `required` rule names it (or the declaration marks it). */
     required: (name: string) => marks.has(name),
-    /** The fields a `required` rule still finds empty, in rule order. */
-    missing: (): string[] => missingNames(decl.checks ?? [], state.record, decl.blankMarkers),
+    /** The rows a `required` rule still finds empty, in rule order (a row once however many of its fields). */
+    missing: (): string[] => {
+      const unchecked = (decl.counted ?? []).filter((name) => isBlank(state.record[name], decl.blankMarkers))
+      return [...new Set([...missingNames(decl.checks ?? [], state.record, decl.blankMarkers), ...unchecked].map(row))]
+    },
     /** Marks a field as the one to look at (the view brings it into view). */
     point(name: string) {
-      invalid.field = name
+      invalid.field = row(name)
       invalid.count += 1
     },
-    fields: decl.fields ?? [],
+    fields,
     /** Whether input and save are possible. */
     ready: () => !frozen(),
     check,
