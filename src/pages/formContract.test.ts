@@ -17,6 +17,7 @@ import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPick
 import { choiceOf, startSelection } from '../components/wheelPicker'
 import type { Check } from '../forms/checks'
 import type { FieldDef } from '../forms/fields'
+import { shownText } from '../forms/fields'
 import { sameCode } from '../format/codes'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
@@ -95,6 +96,8 @@ interface Case {
   buttons?: ReadonlyArray<[status: unknown, shown: readonly string[]]>
   /** A stored status in which the form can be sent (0 when absent). */
   sendable?: unknown
+  /** Makes the lists the rows take their shown names from fail (acquirers, areas). */
+  listsFail?: (f: Fake) => void
 }
 
 /** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
@@ -312,6 +315,7 @@ const CASES: Case[] = [
       run: (p) => (p as ReturnType<typeof suiXfuPage>).submit(),
     },
     blank: { field: 'storePic', message: '门头照为必填项' },
+    listsFail: (f) => ['/area_code/provinces', '/area_code/cities', '/area_code/areas'].forEach((path) => f.server.on('POST', path, envelope(undefined, 1, '系统繁忙'))),
     buttons: [
       [undefined, ['提交申请']],
       [0, ['查询进件状态']],
@@ -342,6 +346,8 @@ const CASES: Case[] = [
       run: (p) => (p as ReturnType<typeof yunspayPage>).submit(),
     },
     blank: { field: 'storeHeadPhoto', message: '门店门头照为必填项' },
+    listsFail: (f) =>
+      ['/ysf_mch_applyment/acqOrgCode_list', '/ysf_area_code/provinces', '/ysf_area_code/cities', '/ysf_area_code/areas'].forEach((path) => f.server.on('POST', path, envelope(undefined, 1, '系统繁忙'))),
     buttons: [
       [undefined, ['提交申请']],
       [-1, []],
@@ -524,6 +530,29 @@ describe.each(CASES)('the $name', (c) => {
     }
     expect(JSON.parse(JSON.stringify(again.page.form.state.record))).toEqual(JSON.parse(loaded))
     expect(again.page.form.isChanged()).toBe(false)
+  })
+
+  it.each([
+    ['as loaded', false],
+    ['when the lists of names fail', true],
+  ] as const)('shows a prompt on a picker row only where it sends nothing, and a value only where it sends one, %s', async (_n, failing) => {
+    if (failing && !c.listsFail) return
+    const f = device()
+    c.script(f, first, { status: c.sendable ?? 0 })
+    if (failing) c.listsFail!(f)
+    f.nav.setCurrent(c.at)
+    const page = c.make(f.ctx, createPageLife(f.ctx.timers))
+    page.onLoad(c.query(first))
+    await flush(6)
+    const record = page.form.state.record
+    const sent = (page.form as unknown as { payload(): Values }).payload()
+    const rows = (page.fields ?? (page.form as unknown as { fields: readonly FieldDef[] }).fields).filter((r) => r.pick !== undefined)
+    const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+    for (const row of rows) {
+      const shown = shownText(row, record)
+      const held = [row.code ?? row.name, ...(row.holds ?? [])].filter((name) => name in sent)
+      for (const name of held) expect(blank(sent[name]), `${row.label} shows ${JSON.stringify(shown)} and sends ${name} ${JSON.stringify(sent[name])}`).toBe(blank(shown))
+    }
   })
 
   it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {
