@@ -98,6 +98,8 @@ interface Case {
   sendable?: unknown
   /** Makes the lists the rows take their shown names from fail (acquirers, areas). */
   listsFail?: (f: Fake) => void
+  /** The request's fields in the order the channel reads them (encrypted: inside the envelope). */
+  wire?: { order: readonly string[]; encrypted?: true }
 }
 
 /** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
@@ -235,6 +237,7 @@ const CASES: Case[] = [
   {
     name: 'WeChat ordinary form',
     at: 'pages/apply/wechat/weChatIn',
+    wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'businessMerchantName', 'storeName', 'merchantShortName', 'storeAddressCode', 'storeStreet', 'contact', 'contactPhone', 'contactEmail', 'auditInfo', 'servicePhone', 'idCardName', 'idCardNumber', 'businessLicenseNumber', 'businessLicenseCopy', 'idCardValidStartTime', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'storeEntrancePic', 'indoorPic', 'salesSceneTypeDesc', 'salesSceneType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualificationType', 'settlementId', 'mpAppid', 'qualifications'] },
     goes: ['back'],
     make: weChatInPage,
     query: byMch,
@@ -256,6 +259,7 @@ const CASES: Case[] = [
   {
     name: 'WeChat micro form',
     at: 'pages/apply/wechat/weChatMicro',
+    wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'storeName', 'merchantShortName', 'storeUrl', 'contact', 'contactIdCardNo', 'contactPhone', 'contactEmail', 'auditInfo', 'idCardName', 'idCardNumber', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'contactTypeDesc', 'contactType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications'] },
     goes: ['back'],
     make: weChatMicroPage,
     query: byMch,
@@ -276,6 +280,7 @@ const CASES: Case[] = [
   {
     name: 'Alipay form',
     at: 'pages/apply/alipay/alipayIn',
+    wire: { order: ['mchId', 'applyNo', 'alipayAccount', 'contactName', 'contactMobile', 'contactEmail', 'shopSignBoardPic', 'specialLicensePic', 'rate', 'mccCode', 'businessLicenseNo', 'dateLimitation', 'longTerm', 'businessLicensePic'] },
     goes: ['back'],
     make: alipayInPage,
     query: byMch,
@@ -296,6 +301,7 @@ const CASES: Case[] = [
   {
     name: 'Suixingfu form',
     at: 'pages/apply/suixfu/suiXfu',
+    wire: { order: ['mchId', 'mecDisNm', 'mblNo', 'csTelNo', 'identityName', 'identityTyp', 'identityNo', 'legalPersonidPositivePic', 'legalPersonidOppositePic', 'operationalType', 'haveLicenseNo', 'mecTypeFlag', 'licenseMatch', 'onlineType', 'onlineName', 'onlineTypeInfo', 'cprRegNmCn', 'registCode', 'licensePic', 'regProvCd', 'regCityCd', 'regDistCd', 'cprRegAddr', 'mccCd', 'storePic', 'insideScenePic', 'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic', 'actTyp', 'depoBank', 'actNm', 'actNo', 'depoProvCd', 'depoCityCd', 'bankCardPositivePic', 'stmManIdNo', 'lbnkNo', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite', 'letterOfAuthPic', 'icpLicence', 'qrcodeList', 'otherMaterialPictureOne', 'otherMaterialPictureTwo', 'parentMno'] },
     openAfterSuccess: true,
     goes: ['back'],
     make: suiXfuPage,
@@ -327,6 +333,7 @@ const CASES: Case[] = [
   {
     name: 'QuickPass form',
     at: 'pages/apply/yunspay/yunspay',
+    wire: { order: ['applyNo', 'mchId', 'merchantName', 'contactPerson', 'contactPhone', 'serviceTel', 'email', 'businessAddress', 'province', 'city', 'area', 'storeHeadPhoto', 'storeShopPhoto', 'storeHallPhoto', 'storeCashierPhoto', 'merchantType', 'industryCategoryId', 'settleAccountType', 'settleAccountNo', 'settleAccount', 'settlePeriod', 'openingLicenseAccountPhoto', 'acquiringAgreementPhoto', 'openBank', 'openSubBank', 'openBankCode', 'openBankReservePhone', 'acqOrgCode', 'businessLicenseCode', 'businessLicenseName', 'businessLicensePhoto', 'businessLicenseExpired', 'lawyerName', 'lawyerCertType', 'lawyerCertNo', 'lawyerCertPhotoFront', 'lawyerCertPhotoBack', 'settleAuthLetterPhoto', 'bankCardPhotoFront', 'bankCardPhotoBack', 'authorizedPersonCertNo', 'authorizedPersonCertType', 'authorizedCertPhotoFront', 'authorizedCertPhotoBack', 'feeRateAlipay', 'bankCardRateLevel1', 'feeRateUnionpayCredit1', 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'bankCardRateLevel2', 'feeRateUnionpayCredit2', 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateWechatpay', 'reserve'], encrypted: true },
     goes: ['back'],
     make: yunspayPage,
     // The records are applications of one merchant.
@@ -438,6 +445,16 @@ describe.each(CASES)('the $name', (c) => {
     expect(page.form.editable(lock.field)).toBe(false)
     expect(page.form.state.record[lock.field]).toEqual(lock.loaded)
     expect(page.form.isChanged()).toBe(false)
+  })
+
+  it.runIf(c.wire !== undefined)('sends its fields in the order the channel reads them', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    expect(page.form.patch(c.submit.fill)).toBe(true)
+    await c.submit.run(page)
+    const body = f.server.last(c.submit.path)!.body
+    const sent = c.wire!.encrypted ? (JSON.parse(f.cipher.Decrypt(body.enParams)) as Values) : body
+    expect(Object.keys(sent)).toEqual(c.wire!.order)
   })
 
   it('sends one submission however often the button is tapped', async () => {
