@@ -5,8 +5,8 @@
 // stored application's values win over the merchant record's; its codes are turned back into
 // the selectors' labels, the category name, the address texts and the four fee inputs.
 import type { AppContext } from '../../../app/context'
-import type { RegionSource } from '../../../channels/regionSource'
-import { regionNames } from '../../../channels/regionSource'
+import type { RegionSource } from '../../../common/regionSource'
+import { regionNames } from '../../../common/regionSource'
 import type { LoadStep } from '../../../forms/form'
 import { sameCode } from '../../../format/codes'
 import { feesOf } from './checks'
