@@ -183,8 +183,9 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     const failed = firstFailure(decl.checks ?? [], state.record, decl.blankMarkers)
     if (!failed) return true
     ctx.ui.toast({ title: failed.message, icon: 'none', duration: failed.toast?.duration ?? 1500, ...(failed.toast?.mask ? { mask: true } : {}) })
-    if (failed.field) {
-      invalid.field = failed.field
+    const row = failed.row ?? failed.field
+    if (row) {
+      invalid.field = row
       invalid.count += 1
     }
     return false

@@ -201,8 +201,8 @@ export const fields: readonly SxfRow[] = [
   { name: 'otherMaterialPictureTwo', label: '其它资料2', kind: 'image', group: G_OTHER },
 ]
 
-/** Rows whose red "*" no required rule gives: the read-only lines, the business address, the account type and the head store. */
-export const MARKED: readonly string[] = ['mchId', 'applyStatusDesc', 'addressName', 'actTyp', 'parentMno']
+/** Rows whose red "*" no required rule gives: the read-only lines, the account type and the head store. */
+export const MARKED: readonly string[] = ['mchId', 'applyStatusDesc', 'actTyp', 'parentMno']
 
 /** Whether a row is drawn as a typed input (text, digits, identity number, fee). */
 export const isTextInput = (row: SxfRow): boolean => !row.display && (row.kind === undefined || row.kind === 'text' || row.kind === 'number' || row.kind === 'idCard')
