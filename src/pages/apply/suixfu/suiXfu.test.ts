@@ -310,3 +310,28 @@ describe('the picture sheet', () => {
     expect(r.storePic).toBe('https://img.test/new.png')
   })
 })
+
+describe('marks and the rows the checks name', () => {
+  // Every row carries the red "*" except these labels.
+  const UNSTARRED = ['APP下载地址及账号信息', '开户许可证（账号对公结算必填）', '开户地址', '非法人对私授权函', '其它资料1', '其它资料2']
+
+  it('stars every label but the unstarred ones', async () => {
+    const { page } = await openForm()
+    const labelled = page.fields.filter((f) => f.label)
+    const unstarred = labelled.filter((f) => !page.form.required(f.name)).map((f) => f.label)
+    expect(unstarred).toEqual(UNSTARRED)
+  })
+
+  it.each([
+    ['business address province', { regProvCd: '' }, '营业地址为必填项', 'addressName'],
+    ['business address district', { regDistCd: '' }, '营业地址为必填项', 'addressName'],
+    ['account-opening address', { depoProvCd: '' }, '开户地址为必填项', 'kaihuaddress'],
+  ])('a missing %s marks the row it is drawn on', async (_what, missing, message, row) => {
+    const { f, page, r } = await openForm({ stored: storedApplication({ applyStatus: -1 }) })
+    Object.assign(r, missing)
+    await page.submit()
+    expect(f.toastTitles().at(-1)).toBe(message)
+    expect(page.form.invalid.field).toBe(row)
+    expect(page.fields.some((x) => x.name === row)).toBe(true)
+  })
+})
