@@ -189,17 +189,13 @@ export function createNavigator(
   }
 
   const top = () => stack[stack.length - 1]
-  let asking = false
   async function mayLeave(page: PageInstance): Promise<boolean> {
     if (!page.hooks.onBeforeBack) return true
-    asking = true
     try {
       return (await page.hooks.onBeforeBack.call(page.hooks)) !== false
     } catch (e) {
       log.error(`page ${page.def.path} onBeforeBack failed`, e instanceof Error ? e.message : e)
       return true
-    } finally {
-      asking = false
     }
   }
   const call = (page: PageInstance, hook: keyof PageHooks, ...args: [PageQuery?]) => {
@@ -303,11 +299,11 @@ export function createNavigator(
     },
 
     back: () => {
-      // A back while the page's leave question is open is that question's answer, not another back.
-      if (asking) return Promise.resolve()
       const from = top()
       return serial(async () => {
-        // A page that asks first is only ever left by a back asked on it (a double tap leaves one page).
+        // A back asked while the page's question was open waits for the answer: a page that asks
+        // first is only ever left by a back asked on it (a double tap leaves one page), and the
+        // page's own back after a save that the question waited for is not lost.
         if (from?.hooks.onBeforeBack && from !== top()) return
         if (stack.length <= 1) {
           host.leaveApp()

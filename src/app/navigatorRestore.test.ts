@@ -8,7 +8,7 @@ import { launch } from './session'
 /** A navigator over the real page table; pages record their moments, the editor may refuse to go. */
 function setup() {
   const events: string[] = []
-  const answers: boolean[] = []
+  const answers: Array<boolean | Promise<boolean>> = []
   let changes = 0
   const host = {
     async prepare() {},
@@ -56,6 +56,20 @@ describe('leaving a page that asks first', () => {
     await nav.open('/pages/apply/editCert', { mchId: 12 })
     await Promise.all([nav.back(), nav.back()])
     expect(paths(nav)).toEqual(['pages/apply/index', 'pages/apply/detail?mchId=12'])
+  })
+
+  it('a back asked while the question is open (the page going back after its save) runs once it is answered', async () => {
+    const { nav, answers } = setup()
+    await nav.switchTab('/pages/apply/index')
+    await nav.open('/pages/apply/editCert', { mchId: 12 })
+    let answer = (_stay: boolean) => {}
+    answers.push(new Promise<boolean>((r) => (answer = r)), true)
+    const first = nav.back()
+    await new Promise((r) => setTimeout(r))
+    const second = nav.back()
+    answer(false)
+    await Promise.all([first, second])
+    expect(paths(nav)).toEqual(['pages/apply/index'])
   })
 })
 

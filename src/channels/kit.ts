@@ -11,7 +11,8 @@ import type { PageQuery } from '../app/navigator'
 import type { PagePath } from '../app/pages'
 import { currentDraftOwner } from '../common/drafts'
 import { addressList, listenSlots, openUpload, SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
-import type { WheelChoice, WheelItem } from '../components/wheelPicker'
+import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPicker'
+import { sameCode } from '../format/values'
 import type { ToastOptions } from '../platform/platform'
 import type { Check, FormRecord } from '../forms/checks'
 import { withDraft } from '../forms/drafts'
@@ -90,6 +91,8 @@ export interface ChannelDeclaration<R extends FormRecord, B extends string = Cha
   blankMarkers?: readonly unknown[]
   /** Fields marked with the red "*" that no `required` rule names. */
   marked?: readonly string[]
+  /** Fields the missing counter counts though no check asks for them (the channel refuses them blank). */
+  counted?: readonly string[]
   locks: (record: R) => Locks<B>
   /** The request fields, in the order the server reads them. */
   payload: (record: R) => Record<string, unknown>
@@ -108,6 +111,8 @@ export interface ChannelDeclaration<R extends FormRecord, B extends string = Cha
 export interface KitState {
   choice: string
   items: WheelItem[]
+  /** The item the wheel opens on: the row's current value ('' when it holds none). */
+  value: WheelValue
   date: string
 }
 
@@ -144,6 +149,8 @@ export interface KitPage {
   confirmDate(date: string): void
   cancelDate(): void
   choose(name: string, value: string): void
+  /** Whether a radio's value is the field's code (codes compare by value). */
+  chosen(name: string, value: unknown): boolean
   uploadImg(field: string): unknown
 }
 
@@ -160,12 +167,13 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     locks: decl.locks,
     payload: decl.payload,
     marked: decl.marked,
+    counted: decl.counted,
   })
   // Typed input outlives a closed page as a draft of this merchant's application; leaving with changes asks first.
   const form = withDraft(ctx, life, core, { owner: () => currentDraftOwner(ctx), form: decl.page, record: () => draftRecord })
   const refresh = createBusy(ctx, life)
   const logged = failureLogger(ctx.log, decl.channel, () => mchId)
-  const kit = reactive<KitState>({ choice: '', items: [], date: '' })
+  const kit = reactive<KitState>({ choice: '', items: [], value: '', date: '' })
   const fieldOf = (name: string) => decl.fields.find((f) => f.name === name)
   const record = () => form.state.record as FormRecord
   const images = decl.images
@@ -211,6 +219,24 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     // The server's word on the application, not the user's change: it is not drafted. What the user typed stays.
     const read = status.read
     await refresh.run(() => form.refresh(read ? [() => read(reply)] : (status.steps ?? [])))
+  }
+
+  /** The item a table row stands on: its code, or for a row that keeps only the shown name, the option of that name. */
+  const currentOf = (field: FieldDef): WheelValue => {
+    const keepsName = field.text === field.name
+    const value = record()[keepsName ? field.name : (field.code ?? field.name)]
+    if (typeof value !== 'number' && typeof value !== 'string') return ''
+    return keepsName ? (field.options?.find((o) => o.text === value)?.value ?? '') : value
+  }
+
+  /**
+   * Closes the wheel; the name of its row when the confirmed item is another than the one it
+   * opened on, '' when nothing is to change (confirming the current value clears and re-seeds nothing).
+   */
+  function takeChoice(choice: WheelChoice): string {
+    const name = kit.choice
+    kit.choice = ''
+    return sameCode(choice.value[0], kit.value) ? '' : name
   }
 
   const run: Record<ChannelAction, () => Promise<void>> = { submit: sendSubmission, status: queryStatus, change: sendChange }
@@ -270,27 +296,29 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
       const action = buttonActions[button]
       return action ? press(action) : Promise.resolve()
     },
-    /** A tap on a choice row with a fixed table: its wheel opens unless the field is locked. */
+    /** A tap on a choice row with a fixed table: its wheel opens on the row's code unless the field is locked. */
     openChoice(name: string): void {
       const field = fieldOf(name)
       if (!field || !form.editable(name)) return
       kit.items = (field.options ?? []).map((o) => ({ label: o.text, value: o.value }))
+      kit.value = currentOf(field)
       kit.choice = name
     },
-    /** Shows a wheel with items the model got itself (a list the server sends). */
-    showChoice(name: string, items: WheelItem[]): void {
+    /** Shows a wheel with items the model got itself (a list the server sends), on the item standing for the row's value. */
+    showChoice(name: string, items: WheelItem[], current: WheelValue = ''): void {
       if (!form.editable(name)) return
       kit.items = items
+      kit.value = current
       kit.choice = name
     },
+    takeChoice,
     /** New items for the wheel, if it is still open on that field. */
     updateChoice(name: string, items: WheelItem[]): void {
       if (kit.choice === name) kit.items = items
     },
     /** A wheel's confirm: the code and, where the row shows a name, that name. */
     confirmChoice(choice: WheelChoice): void {
-      const name = kit.choice
-      kit.choice = ''
+      const name = takeChoice(choice)
       const field = fieldOf(name)
       if (!field) return
       const value = String(choice.value[0] ?? '')
@@ -317,6 +345,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     choose(name: string, value: string): void {
       form.set(name, value)
     },
+    chosen: (name: string, value: unknown): boolean => sameCode(record()[name], value),
     /** A tap on a picture row: the upload screen (or the channel's overlay) for its slot, unless locked. */
     uploadImg(field: string): Promise<void> {
       if (!form.editable(field)) return Promise.resolve()

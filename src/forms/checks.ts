@@ -6,10 +6,6 @@ export type FormRecord = Record<string, unknown>
 export interface Check<R extends FormRecord = FormRecord> {
   /** The field the rule reads (for `required` and `pattern`). */
   field?: keyof R & string
-  /** The row the rule is drawn on, where that is not the field it reads (an address row over its codes): marked and brought into view. */
-  row?: string
-  /** False where the row carries no red "*" for this rule (a row the form leaves unstarred although it is checked). */
-  mark?: false
   /** The field must hold something (see `isBlank`). */
   required?: boolean
   /** The field's text must match (tested as text; an absent value is ''). */
@@ -23,17 +19,21 @@ export interface Check<R extends FormRecord = FormRecord> {
   toast?: { duration?: number; mask?: boolean }
 }
 
-/** The row a rule is drawn on: its own, or the field it reads. */
-export const checkedRow = <R extends FormRecord>(check: Check<R>): string | undefined => check.row ?? check.field
-
 /** The fields that a `required` rule names, in rule order: their rows carry the red "*". */
 export function requiredNames<R extends FormRecord>(checks: readonly Check<R>[]): string[] {
   const out: string[] = []
-  for (const c of checks) {
-    const row = checkedRow(c)
-    if (c.required && c.mark !== false && row && !out.includes(row)) out.push(row)
-  }
+  for (const c of checks) if (c.required && c.field && !out.includes(c.field)) out.push(c.field)
   return out
+}
+
+/**
+ * The fields whose row carries the red "*": those a `required` rule names. A rule that applies
+ * only under a condition (`when`) stars only a row that is itself drawn only under a condition
+ * (`drawnWhen`): where such a row shows, its rule applies; a row always drawn is not starred for
+ * a rule that may not apply to it.
+ */
+export function starredNames<R extends FormRecord>(checks: readonly Check<R>[], drawnWhen: (field: string) => boolean = () => false): string[] {
+  return requiredNames(checks.filter((c) => !c.when || (c.field !== undefined && drawnWhen(c.field))))
 }
 
 /**
@@ -43,10 +43,9 @@ export function requiredNames<R extends FormRecord>(checks: readonly Check<R>[])
 export function missingNames<R extends FormRecord>(checks: readonly Check<R>[], record: R, blankMarkers: readonly unknown[] = []): string[] {
   const out: string[] = []
   for (const c of checks) {
-    const row = checkedRow(c)
-    if (!c.required || !c.field || !row || out.includes(row)) continue
+    if (!c.required || !c.field || out.includes(c.field)) continue
     if (c.when && !c.when(record)) continue
-    if (isBlank(record[c.field], blankMarkers)) out.push(row)
+    if (isBlank(record[c.field], blankMarkers)) out.push(c.field)
   }
   return out
 }

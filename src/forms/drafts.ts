@@ -156,8 +156,16 @@ export function withDraft<R extends FormRecord, B extends string = string, C ext
       if (!form.isChanged()) drop()
       return reply
     },
-    /** The page's leave question: asked only when something is changed; yes drops the draft. */
+    /**
+     * The page's leave question: asked only when something is changed; yes drops the draft.
+     * While a save is out nothing is asked: back waits for its reply and stays, so what follows
+     * a success is the page's own step, and after a failure the form is there as it was.
+     */
     async onBeforeBack(): Promise<boolean> {
+      if (form.sending()) {
+        await form.saving()
+        return false
+      }
       if (!form.isChanged()) return true
       const answer = await ctx.ui.confirm({ content: LEAVE_QUESTION, showCancel: true })
       if (!answer.confirm) return false

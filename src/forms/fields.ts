@@ -51,6 +51,8 @@ export interface FieldDef {
   text?: string
   /** The record field holding the chosen code, where the field itself holds the shown name. */
   code?: string
+  /** Other record fields the row draws (a region row's codes): a check naming one of them is this row's. */
+  holds?: readonly string[]
   /** What the row shows while the field is empty. */
   emptyText?: string
   /** A read-only line, never typed into. */
@@ -83,4 +85,13 @@ export function groupsOf(fields: readonly FieldDef[]): string[] {
 /** The names of the fields of the given kinds. */
 export function namesOfKind(fields: readonly FieldDef[], ...kinds: FieldKind[]): string[] {
   return fields.filter((f) => kinds.includes(f.kind ?? 'text')).map((f) => f.name)
+}
+
+/**
+ * The row that draws a record field: the row of that name, else the row holding it as its code,
+ * its shown name or one of its other fields; the name itself when no row draws it.
+ */
+export function rowOf(fields: readonly FieldDef[], name: string): string {
+  if (fields.some((f) => f.name === name)) return name
+  return fields.find((f) => f.code === name || f.text === name || f.holds?.includes(name))?.name ?? name
 }

@@ -49,7 +49,7 @@ export const alipayDeclaration: ChannelDeclaration<AlipayRecord> = {
   locks: alipayLocks,
   payload: alipayPayload,
   images: { mode: 'upload', slots: ALIPAY_SLOTS },
-  submit: { send: (ctx, data) => ctx.api.alipayMicroApply({ data }) },
+  submit: { send: (ctx, data) => ctx.api.alipayMicroApply({ data }), final: true },
   status: { query: (ctx, r) => ctx.api.queryAlipayApplyStatus({ data: { applyNo: text(r.applyNo) } }), steps: [fromApplication] },
   failure: failureReason,
 }

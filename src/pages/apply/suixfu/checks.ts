@@ -13,22 +13,13 @@ const TOAST = { duration: 2000, mask: true } as const
 /** A fee in percent: digits, optionally a point and one or two digits. */
 export const FEE_PATTERN = /^\d+(\.\d{1,2})?$/
 
-const need = (field: keyof SxfRecord & string, label: string, when?: (r: SxfRecord) => boolean, drawn: Pick<SxfCheck, 'row' | 'mark'> = {}): SxfCheck => ({
+const need = (field: keyof SxfRecord & string, label: string, when?: (r: SxfRecord) => boolean): SxfCheck => ({
   field,
   required: true,
   when,
   message: `${label}为必填项`,
   toast: TOAST,
-  ...drawn,
 })
-
-/** The codes of the two addresses are checked on the rows that show them; "开户地址" carries no "*". */
-const ON_ROW: Partial<Record<keyof SxfRecord & string, Pick<SxfCheck, 'row' | 'mark'>>> = {
-  regProvCd: { row: 'addressName' },
-  regCityCd: { row: 'addressName' },
-  regDistCd: { row: 'addressName' },
-  depoProvCd: { row: 'kaihuaddress', mark: false },
-}
 
 const REQUIRED: ReadonlyArray<[keyof SxfRecord & string, string]> = [
   ['mecDisNm', '商户简称'],
@@ -74,7 +65,7 @@ const notThreeInOne = (r: SxfRecord) => !is(r.licenseMatch, '00') && enterprise(
 
 export const checks: readonly SxfCheck[] = [
   // 1. required values
-  ...REQUIRED.map(([field, label]) => need(field, label, undefined, ON_ROW[field])),
+  ...REQUIRED.map(([field, label]) => need(field, label)),
   // 2. the account type is private or corporate (or not given)
   { validator: (r) => r.actTyp === '' || sameCode(r.actTyp, 0) || sameCode(r.actTyp, 1), message: '账户类型为必填项', toast: TOAST },
   // 3. a licensed business names its licence
@@ -92,8 +83,7 @@ export const checks: readonly SxfCheck[] = [
   need('orgCodePic', '非三证合一,组织机构代码照', notThreeInOne),
   // 8. what the account type asks for
   need('stmManIdNo', '账号类型对私,结算人身份证号', (r) => sameCode(r.actTyp, 1)),
-  // Its row's label says when it is needed, and carries no "*".
-  need('openingAccountLicensePic', '账号类型对公,开户许可证照', (r) => sameCode(r.actTyp, 0), { mark: false }),
+  need('openingAccountLicensePic', '账号类型对公,开户许可证照', (r) => sameCode(r.actTyp, 0)),
   // 9. an enterprise answers "是否三证合一"
   need('licenseMatch', '资质类型为企业,是否三证合一必填', enterprise),
   // 10. every fee given

@@ -170,7 +170,7 @@ export const fields: readonly SxfRow[] = [
   { name: 'registCode', label: '营业执照编号', group: G_SUBJECT, placeholder: '请输入营业执照编号', shown: when('haveLicenseNo', '02', '03') },
   { name: 'icpLicence', label: 'ICP许可证或公众号主体信息截图', kind: 'image', group: G_SUBJECT, shown: when('onlineType', '02', '03') },
   { name: 'licensePic', label: '营业执照图片', kind: 'image', group: G_SUBJECT },
-  { name: 'addressName', label: '经营地址', kind: 'region', pick: 'region', picker: 'reg', group: G_SUBJECT, emptyText: '选择经营地址' },
+  { name: 'addressName', label: '经营地址', kind: 'region', pick: 'region', picker: 'reg', holds: ['regProvCd', 'regCityCd', 'regDistCd'], group: G_SUBJECT, emptyText: '选择经营地址' },
   { name: 'cprRegAddr', label: '门店详细地址', group: G_SUBJECT, placeholder: '请输入商户详细地址' },
   { name: 'parentMno', label: '所属总店商户编号', group: G_SUBJECT, placeholder: '请输入总商店编号', shown: when('mecTypeFlag', '01', '02') },
   { name: 'mccCd', label: '经营类目', kind: 'industry', pick: 'searchable', text: 'mccdIndex', group: G_SUBJECT, emptyText: '选择行业' },
@@ -184,7 +184,7 @@ export const fields: readonly SxfRow[] = [
   { name: 'depoBank', label: '银行名称', group: G_SETTLE, placeholder: '请输入开户名称' },
   { name: 'actNm', label: '结算账户名', group: G_SETTLE, placeholder: '请输入结算账户名' },
   { name: 'actNo', label: '结算卡号', kind: 'number', group: G_SETTLE, placeholder: '请输入银行账号' },
-  { name: 'kaihuaddress', label: '开户地址', kind: 'region', pick: 'region', picker: 'depo', group: G_SETTLE, emptyText: '选择开户地址' },
+  { name: 'kaihuaddress', label: '开户地址', kind: 'region', pick: 'region', picker: 'depo', holds: ['depoProvCd', 'depoCityCd'], group: G_SETTLE, emptyText: '选择开户地址' },
   { name: 'bankCardPositivePic', label: '银行卡正面照', kind: 'image', group: G_SETTLE },
   { name: 'stmManIdNo', label: '结算人身份证号', kind: 'idCard', group: G_SETTLE, placeholder: '请输入结身份证号', shown: (r) => sameCode(r.actTyp, 1) },
   { name: 'lbnkNo', label: '结算银行卡联行行号', group: G_SETTLE, placeholder: '请输入银行卡联行行号' },
@@ -201,8 +201,8 @@ export const fields: readonly SxfRow[] = [
   { name: 'otherMaterialPictureTwo', label: '其它资料2', kind: 'image', group: G_OTHER },
 ]
 
-/** Rows whose red "*" no required rule gives: the read-only lines, the account type and the head store. */
-export const MARKED: readonly string[] = ['mchId', 'applyStatusDesc', 'actTyp', 'parentMno']
+/** Rows whose red "*" no required rule gives: the read-only lines, the business address, the account type and the head store. */
+export const MARKED: readonly string[] = ['mchId', 'applyStatusDesc', 'addressName', 'actTyp', 'parentMno']
 
 /** Whether a row is drawn as a typed input (text, digits, identity number, fee). */
 export const isTextInput = (row: SxfRow): boolean => !row.display && (row.kind === undefined || row.kind === 'text' || row.kind === 'number' || row.kind === 'idCard')

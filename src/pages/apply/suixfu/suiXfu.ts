@@ -135,8 +135,7 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
       else page.openChoice(name)
     },
     confirmChoice(choice: WheelChoice) {
-      const name = rowOf(page.kit.choice)?.choice
-      page.kit.choice = ''
+      const name = rowOf(page.takeChoice(choice))?.choice
       if (name) chooseOption(name, choice.index)
     },
     closePicker() {

@@ -40,6 +40,8 @@ export interface WxFormDeclaration {
   fields: readonly WxField[]
   /** The rows drawn without the red "*". */
   optional: readonly string[]
+  /** Fields the channel refuses blank that no check asks for: the counter counts them. */
+  counted: readonly string[]
   initial: (mchId: string) => WxRecord
   sources: WxSources
   checks: readonly Check<WxRecord>[]
@@ -58,6 +60,7 @@ export function wxDeclaration(decl: WxFormDeclaration): ChannelDeclaration<WxRec
     load: wxLoadChain(decl.sources),
     checks: decl.checks,
     marked: markedOf(decl.fields, decl.optional),
+    counted: decl.counted,
     locks: wxLocks(decl.kind),
     payload: wxPayload,
     images: { mode: 'upload', slots: decl.slots, many: { slot: 'qualificationList', field: 'qualifications' } },
@@ -98,7 +101,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, decl: WxFormDeclar
         return Promise.resolve()
       }
       const asked = askIndustries(parent)
-      page.showChoice(INDUSTRY, industryItems)
+      page.showChoice(INDUSTRY, industryItems, text(form.state.record.settlementId))
       return asked
     },
   }

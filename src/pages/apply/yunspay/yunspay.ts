@@ -144,6 +144,16 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
   /** Items of a table picker. */
   const pickerItems = (picker: TablePicker): string[] => (picker === 'acqOrgCode' ? state.orgName : TABLES[picker].map((o) => o.text))
 
+  /** The position in a table picker of the row's code (the acquirer's by its name in the list), '' when it holds none listed. */
+  function currentItem(picker: TablePicker): number | '' {
+    const code = record()[picker]
+    const at =
+      picker === 'acqOrgCode'
+        ? state.orgName.indexOf(state.orgList.find((o) => sameCode(o.orgCode, code))?.orgName ?? '')
+        : TABLES[picker].findIndex((_o, i) => sameCode(code, i + 1))
+    return at < 0 ? '' : at
+  }
+
   /** A table picker confirmed at position i: its code (a whole number, the acquirer's as listed) and the name it shows. */
   function chooseOption(picker: TablePicker, i: number) {
     if (!form.ready()) return
@@ -180,11 +190,10 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
       if (!form.ready()) return
       if (name === 'industryCategoryId') return open('industry')
       if (name === 'province') return open('address')
-      if (name in SHOWN_NAME) page.showChoice(name, pickerItems(name as TablePicker).map((label, i) => ({ label, value: i })))
+      if (name in SHOWN_NAME) page.showChoice(name, pickerItems(name as TablePicker).map((label, i) => ({ label, value: i })), currentItem(name as TablePicker))
     },
     confirmChoice(choice: WheelChoice) {
-      const name = page.kit.choice
-      page.kit.choice = ''
+      const name = page.takeChoice(choice)
       if (name in SHOWN_NAME) chooseOption(name as TablePicker, choice.index)
     },
     open,
