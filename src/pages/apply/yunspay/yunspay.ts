@@ -22,7 +22,7 @@ import type { PageLife } from '../../../lifetime/life'
 import { createPageLife } from '../../../lifetime/life'
 import { BLANK_MARKERS, checks } from './checks'
 import type { YsfRecord } from './fields'
-import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MARKED, MERCHANT_TYPES, SETTLE_PERIODS, SHOWN_NAME, SLOT_FIELDS, emptyRecord, fieldOf, screenFields } from './fields'
+import { MARKED, SLOT_FIELDS, emptyRecord, fieldOf, screenFields } from './fields'
 import { industryIdOf, industryNames } from './industries'
 import type { Opening } from './load'
 import { apply, openingStep, prefillAddress } from './load'
@@ -30,22 +30,15 @@ import type { YsfButton } from './locks'
 import { QUERY_OR_CHANGE, RESUBMIT, SUBMIT, locks, showsBanner } from './locks'
 import { changeRecord, submissionRecord } from './payload'
 import { CARD_SLOTS, RECOGNITIONS } from './recognitions'
+import type { TablePicker } from './tables'
+import { isTablePicker, tableChoice, tableItemOf, tableItems } from './tables'
 import { accountTypeSeeds, merchantTypeSeeds, reseedPatch } from './reseed'
 import type { Validity } from './validity'
 import { dateCancelled, dateChosen, isLong, tapDated, tapLong, validityIn, validityPatch } from './validity'
 
 export { QUERY_OR_CHANGE, RESUBMIT, SUBMIT }
 export { RECOGNITIONS, RECOGNITION_TOASTS } from './recognitions'
-
-/** The pickers of one column drawn from a table. */
-export type TablePicker = 'merchantType' | 'settlePeriod' | 'lawyerCertType' | 'authorizedPersonCertType' | 'acqOrgCode'
-
-const TABLES = {
-  merchantType: MERCHANT_TYPES,
-  settlePeriod: SETTLE_PERIODS,
-  lawyerCertType: LAWYER_CERT_TYPES,
-  authorizedPersonCertType: AUTHORIZED_CERT_TYPES,
-} as const
+export type { TablePicker } from './tables'
 
 export const FORM_PAGE: PagePath = '/pages/apply/yunspay/yunspay'
 
@@ -141,31 +134,10 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     if (form.ready()) state.picker = picker
   }
 
-  /** Items of a table picker. */
-  const pickerItems = (picker: TablePicker): string[] => (picker === 'acqOrgCode' ? state.orgName : TABLES[picker].map((o) => o.text))
-
-  /** The position in a table picker of the row's code (the acquirer's by its name in the list), '' when it holds none listed. */
-  function currentItem(picker: TablePicker): number | '' {
-    const code = record()[picker]
-    const at =
-      picker === 'acqOrgCode'
-        ? state.orgName.indexOf(state.orgList.find((o) => sameCode(o.orgCode, code))?.orgName ?? '')
-        : TABLES[picker].findIndex((_o, i) => sameCode(code, i + 1))
-    return at < 0 ? '' : at
-  }
-
-  /** A table picker confirmed at position i: its code (a whole number, the acquirer's as listed) and the name it shows. */
+  /** A table picker confirmed at position i: its code and shown name; a merchant type re-seeds what it hides. */
   function chooseOption(picker: TablePicker, i: number) {
-    if (!form.ready()) return
-    if (picker === 'acqOrgCode') {
-      const org = state.orgList.find((o) => o.orgName === state.orgName[i])
-      if (org) put({ acqOrgCode: org.orgCode, orgIndex: org.orgName })
-      return
-    }
-    const option = TABLES[picker][i]
-    if (!option) return
-    put({ [picker]: i + 1, [SHOWN_NAME[picker]]: option.text })
-    if (picker !== 'merchantType') return
+    const chosen = tableChoice(picker, i, state)
+    if (!chosen || !put(chosen) || picker !== 'merchantType') return
     const { sets, reseeds } = merchantTypeSeeds(i)
     put(sets)
     reseed(reseeds)
@@ -190,14 +162,14 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
       if (!form.ready()) return
       if (name === 'industryCategoryId') return open('industry')
       if (name === 'province') return open('address')
-      if (name in SHOWN_NAME) page.showChoice(name, pickerItems(name as TablePicker).map((label, i) => ({ label, value: i })), currentItem(name as TablePicker))
+      if (isTablePicker(name)) page.showChoice(name, tableItems(name, state).map((label, i) => ({ label, value: i })), tableItemOf(name, record(), state))
     },
     confirmChoice(choice: WheelChoice) {
       const name = page.takeChoice(choice)
-      if (name in SHOWN_NAME) chooseOption(name as TablePicker, choice.index)
+      if (isTablePicker(name)) chooseOption(name, choice.index)
     },
     open,
-    pickerItems,
+    pickerItems: (picker: TablePicker) => tableItems(picker, state),
     chooseOption,
     addressExch: (column: number, row: number) => address.change(column, row),
     /** The address picker confirmed at rows r1, r2, r3: a column with nothing to choose leaves its code. */
