@@ -18,20 +18,20 @@ export function uploadTitle(column: string): string {
 
 function initialState() {
   return {
-  column: '',
-  /** The page instance that asked for the picture. */
-  replyTo: '',
-  /** The picture shown: an address, or the upload placeholder's reference. */
-  imgUrl: UPLOAD_IMG_PLACEHOLDER,
-  count: 1,
-  /** A choice is being prepared or uploaded: taps open no second chooser. */
-  busy: false,
-  /** The chosen photo, shown at once while it is uploaded; '' otherwise. */
-  preview: '',
-  /** Bytes are going out: the progress bar and its cancel show. */
-  uploading: false,
-  /** Share of the choice's bytes sent, 0-100; undefined before the first report. */
-  percent: undefined as number | undefined,
+    column: '',
+    /** The page instance that asked for the picture. */
+    replyTo: '',
+    /** The picture shown: an address, or the upload placeholder's reference. */
+    imgUrl: UPLOAD_IMG_PLACEHOLDER,
+    count: 1,
+    /** A choice is being prepared or uploaded: taps open no second chooser. */
+    busy: false,
+    /** The chosen photo, shown at once while it is uploaded; '' otherwise. */
+    preview: '',
+    /** Bytes are going out: the progress bar and its cancel show. */
+    uploading: false,
+    /** Share of the choice's bytes sent, 0-100; undefined before the first report. */
+    percent: undefined as number | undefined,
   }
 }
 
