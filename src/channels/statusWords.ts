@@ -1,7 +1,7 @@
 // The status words of the channel applications: the WeChat review states (hub, forms and the
 // WeChat list), the hub's Alipay and Suixingfu words, and the application list's words and
 // colours per channel. Codes compare by numeric value; a code outside a table reads "未开放".
-import { sameCode } from '../format/codes'
+import { sameCode } from '../format/values'
 
 export const NOT_OPEN = '未开放'
 

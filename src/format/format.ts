@@ -1,8 +1,6 @@
 // Small display helpers the list and detail screens share.
 import { text } from './values'
 
-export { recordOf, text } from './values'
-
 /** The status colours of the lists. */
 export const STATUS_COLORS = { red: '#E43D33', green: '#44DB72', blue: '#108EE9', orange: '#F0AD4E', black: '#333333' } as const
 

@@ -17,7 +17,7 @@ import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPick
 import { choiceOf, startSelection } from '../components/wheelPicker'
 import type { Check } from '../forms/checks'
 import type { FieldDef } from '../forms/fields'
-import { sameCode } from '../format/codes'
+import { sameCode } from '../format/values'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
 import type { PageLife } from '../lifetime/life'

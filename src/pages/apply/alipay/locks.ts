@@ -4,7 +4,7 @@ import type { ChannelButton } from '../../../channels/kit'
 import { SUBMIT, UPDATE_STATUS } from '../../../channels/kit'
 import { ALIPAY_FORM_WORDS, statusWord as wordIn } from '../../../channels/statusWord'
 import type { Locks } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import type { AlipayRecord } from './fields'
 
 export { SUBMIT, UPDATE_STATUS }

@@ -2,7 +2,7 @@
 // record's own and the order of the submission), the screen state beside it, the code tables
 // of its selectors, and the rows of the form in screen order.
 import type { ChoiceOption, FieldDef } from '../../../forms/fields'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 
 /** The application record's fields, in the order they are sent. */
 export const SXF_FIELDS = [

@@ -8,7 +8,7 @@ import type { AppContext } from '../../../app/context'
 import type { RegionSource } from '../../../common/regionSource'
 import { regionNames } from '../../../common/regionSource'
 import type { LoadStep } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { filledOf, sameCode, text } from '../../../format/values'
 import { feesOf } from './checks'
 import type { SxfRecord } from './fields'
 import { CHOICES, labelOfCode, statusWord, SXF_FIELDS } from './fields'
@@ -17,9 +17,6 @@ import { mccName } from './mccTable'
 type Patch = Partial<SxfRecord>
 type Data = Record<string, unknown>
 
-const dataOf = (value: unknown): Data | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0 ? (value as Data) : undefined
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The three fields the merchant record prefills. */
 export function fromMerchant(data: Data): Patch {
@@ -111,12 +108,12 @@ const prefill = <T>(ctx: AppContext, what: string, pending: Promise<T>): Promise
 
 async function applicationOrExt(ctx: AppContext, areas: RegionSource, mchId: string): Promise<Patch> {
   const res = await ctx.api.sxfApplyment({ data: { mchId } })
-  const stored = dataOf(res?.data)
+  const stored = filledOf(res?.data)
   if (stored) {
     const patch = fromApplication(stored, (res as { applicationId?: unknown }).applicationId)
     return { ...patch, ...(await addressTexts(areas, patch)) }
   }
-  const ext = dataOf((await prefill(ctx, 'mchExtGet', ctx.api.mchExtGet({ data: { mchId } })))?.data)
+  const ext = filledOf((await prefill(ctx, 'mchExtGet', ctx.api.mchExtGet({ data: { mchId } })))?.data)
   return ext ? fromExtRecord(ext) : {}
 }
 
@@ -131,7 +128,7 @@ export function loadSteps(areas: RegionSource): readonly LoadStep<AppContext, Sx
   return [
     async (ctx, record) => {
       const mch = prefill(ctx, 'mchGet', ctx.api.mchGet({ data: { mchId: record.mchId } })).then((res) => {
-        const data = dataOf(res?.data)
+        const data = filledOf(res?.data)
         return data ? fromMerchant(data) : {}
       })
       const [merchant, application] = await Promise.all([mch, stored(ctx, record)])

@@ -4,9 +4,9 @@
 // nothing and the chain goes on.
 import type { AppContext } from '../../../app/context'
 import type { LoadStep } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
-import { text } from '../../../format/format'
-import { dataOf } from '../../../channels/read'
+import { sameCode } from '../../../format/values'
+import { text } from '../../../format/values'
+import { dataOf } from '../../../format/values'
 import { statusWord } from '../../../channels/statusWord'
 import type { WxRecord } from './fields'
 import { DATE_FIELDS, PICK_PLACEHOLDER, SUBJECT_TYPES } from './fields'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sameCode } from './codes'
+import { sameCode } from './values'
 
 describe('codes compare by numeric value', () => {
   it.each([
