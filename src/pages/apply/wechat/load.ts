@@ -7,7 +7,7 @@ import type { LoadStep } from '../../../forms/form'
 import { sameCode } from '../../../format/values'
 import { text } from '../../../format/values'
 import { dataOf } from '../../../format/values'
-import { statusWord } from '../../../channels/statusWord'
+import { statusWord } from '../../../channels/statusWords'
 import type { WxRecord } from './fields'
 import { DATE_FIELDS, PICK_PLACEHOLDER, SUBJECT_TYPES } from './fields'
 

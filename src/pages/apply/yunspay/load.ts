@@ -5,6 +5,7 @@
 // shows comes back as record fields: the pickers' shown names, the validity control, the
 // address text with its codes, the status word.
 import type { AppContext } from '../../../app/context'
+import { knownWordOf, YSF_WORDS } from '../../../channels/statusWords'
 import type { RegionSource } from '../../../common/regionSource'
 import { regionCodes, regionNames, splitNames } from '../../../common/regionSource'
 import { given, recordOf, sameCode, text } from '../../../format/values'
@@ -148,14 +149,8 @@ export function openingStep(areas: RegionSource, into: Opening): LoadStep<AppCon
   }
 }
 
-/** Status words of an application. */
-export function apply(code: unknown): string {
-  if (sameCode(code, -1)) return '未入驻'
-  if (sameCode(code, 1)) return '待审核'
-  if (sameCode(code, 2)) return '已完成'
-  if (sameCode(code, 3)) return '审核失败'
-  return ''
-}
+/** Status words of an application ('' for a code outside the table: the status row hides). */
+export const apply = (code: unknown): string => knownWordOf(YSF_WORDS, code) ?? ''
 
 /** The name at position code - 1 of a table ('' for a code outside it: the prompt shows). */
 export function nameOfCode(table: readonly ChoiceOption[], code: unknown): string {
