@@ -252,7 +252,7 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     ctx.log.debug('action sheet dismissed')
   }
 
-  // What each button does: the declared actions, and any a channel adds with `act`.
+  // What each button does, as declared (a button without an action is not drawn).
   const actions = new Map<string, () => unknown>(Object.entries(buttonActions).flatMap(([b, a]) => (a ? [[b, () => press(a)]] : [])))
 
   return {
@@ -283,10 +283,6 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
       const run = actions.get(b)
       return run ? [{ text: b as string, run }] : []
     }),
-    /** What a button of the channel's own does (a button without an action is not drawn). */
-    act(button: B, run: () => unknown): void {
-      actions.set(button, run)
-    },
     /** "提交申请" (or what a form names its submission): the checks in order, then one submission. */
     submit: guarded('submit'),
     updateStatus: guarded('status'),
