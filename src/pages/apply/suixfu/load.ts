@@ -122,17 +122,22 @@ export function storedStep(areas: RegionSource): LoadStep<AppContext, SxfRecord>
   return (ctx, record) => applicationOrExt(ctx, areas, record.mchId)
 }
 
-/** The form's load: the merchant record beside the stored application, asked for at once. */
-export function loadSteps(areas: RegionSource): readonly LoadStep<AppContext, SxfRecord>[] {
-  const stored = storedStep(areas)
-  return [
-    async (ctx, record) => {
-      const mch = prefill(ctx, 'mchGet', ctx.api.mchGet({ data: { mchId: record.mchId } })).then((res) => {
-        const data = filledOf(res?.data)
-        return data ? fromMerchant(data) : {}
-      })
-      const [merchant, application] = await Promise.all([mch, stored(ctx, record)])
-      return merge(merchant, application as Patch)
-    },
-  ]
+/** The merchant record's three values, or none when it cannot be read. */
+function merchantStep(ctx: AppContext, mchId: string): Promise<Patch> {
+  return prefill(ctx, 'mchGet', ctx.api.mchGet({ data: { mchId } })).then((res) => {
+    const data = filledOf(res?.data)
+    return data ? fromMerchant(data) : {}
+  })
 }
+
+/** The opening: the merchant record beside the stored application (or onboarding data), asked for at once. */
+export function openingStep(areas: RegionSource): LoadStep<AppContext, SxfRecord> {
+  const stored = storedStep(areas)
+  return async (ctx, record) => {
+    const [merchant, application] = await Promise.all([merchantStep(ctx, record.mchId), stored(ctx, record)])
+    return merge(merchant, application as Patch)
+  }
+}
+
+/** The form's load. */
+export const loadSteps = (areas: RegionSource): readonly LoadStep<AppContext, SxfRecord>[] => [openingStep(areas)]
