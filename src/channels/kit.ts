@@ -287,9 +287,10 @@ export function createChannelForm<R extends FormRecord, B extends string = Chann
     submit: guarded('submit'),
     updateStatus: guarded('status'),
     change: guarded('change'),
-    /** What the button of that text does, whether or not it is on screen (a sheet's choices, the kit's actions). */
+    /** What the button of that text does: one of the kit's actions while a button leads to it, or its sheet. */
     press: (button: B): Promise<void> => {
       const action = buttonActions[button]
+      if (typeof action === 'string') return guarded(action)()
       return action ? press(action) : Promise.resolve()
     },
     /** A tap on a choice row with a fixed table: its wheel opens on the row's code unless the field is locked. */
