@@ -1,6 +1,6 @@
 // The data side of the wheel picker (wheel-picker.vue): items, the column built from them,
 // and what a confirm reports. Framework-free so that screen models can use the types.
-import { sameCode } from '../format/codes'
+import { sameCode } from '../format/values'
 
 export type WheelValue = string | number
 

@@ -1,5 +1,6 @@
 // Ordered checks: each rule names a field (or looks at the whole record) and carries the
 // message the user sees. They run in order and the first failing rule wins.
+import { text } from '../format/values'
 
 export type FormRecord = Record<string, unknown>
 
@@ -58,8 +59,6 @@ export function isBlank(value: unknown, markers: readonly unknown[] = []): boole
   return markers.includes(value)
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** Whether one rule passes for the record. */
 export function passes<R extends FormRecord>(check: Check<R>, record: R, blankMarkers: readonly unknown[] = []): boolean {
   if (check.when && !check.when(record)) return true
@@ -67,7 +66,7 @@ export function passes<R extends FormRecord>(check: Check<R>, record: R, blankMa
   if (check.required && isBlank(value, blankMarkers)) return false
   if (check.pattern) {
     check.pattern.lastIndex = 0
-    if (!check.pattern.test(asText(value))) return false
+    if (!check.pattern.test(text(value))) return false
   }
   if (check.validator && !check.validator(record)) return false
   return true

@@ -7,6 +7,7 @@ import { reactive, watch } from 'vue'
 import type { DialogService, DraftStore, Logger } from '../platform/platform'
 import type { Form, FormContext, FormRecord } from './form'
 import type { PageLife } from '../lifetime/life'
+import { isRecord } from '../format/values'
 
 /** At most this long between a change and its draft being written. */
 export const DRAFT_WRITE_MS = 800
@@ -42,7 +43,7 @@ function parse(text: string): Record<string, unknown> | undefined {
   if (!text) return undefined
   try {
     const values = (JSON.parse(text) as DraftText)?.values
-    return values && typeof values === 'object' && !Array.isArray(values) ? values : undefined
+    return isRecord(values) ? values : undefined
   } catch {
     return undefined
   }

@@ -1,7 +1,7 @@
 // A form's fields as data: what each field is called on the wire, how it reads on screen and
 // what kind of row draws it. Views draw plain rows from the table; the data detail and the
 // sandbox read the same labels.
-import { text } from '../format/format'
+import { text } from '../format/values'
 
 export type FieldKind =
   | 'text'

@@ -2,7 +2,8 @@
 // record's own and the order of the submission), the screen state beside it, the code tables
 // of its selectors, and the rows of the form in screen order.
 import type { ChoiceOption, FieldDef } from '../../../forms/fields'
-import { sameCode } from '../../../format/codes'
+import { knownWordOf, SXF_FORM_WORDS } from '../../../channels/statusWords'
+import { sameCode } from '../../../format/values'
 
 /** The application record's fields, in the order they are sent. */
 export const SXF_FIELDS = [
@@ -86,19 +87,8 @@ export function labelOfCode(table: readonly ChoiceOption[], code: unknown): stri
   return table.find((o) => o.value === String(code ?? ''))?.text ?? ''
 }
 
-/** Status words by status code (number or text). */
-const STATUS_WORDS: ReadonlyArray<[number, string]> = [
-  [-1, '未入住'],
-  [0, '入驻审核中'],
-  [1, '入驻通过'],
-  [2, '入驻驳回'],
-  [3, '入驻图片驳回'],
-]
-
 /** The word for a status code; undefined for a code outside the table (the word shown stays). */
-export function statusWord(code: unknown): string | undefined {
-  return STATUS_WORDS.find(([c]) => sameCode(code, c))?.[1]
-}
+export const statusWord = (code: unknown): string | undefined => knownWordOf(SXF_FORM_WORDS, code)
 
 /** The choice rows: which code field and which label field each selector works on. */
 export interface ChoiceDef {
