@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sameCode } from './values'
+import { dataOf, sameCode } from './values'
 
 describe('codes compare by numeric value', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('codes compare by numeric value', () => {
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameCode(a, b)).toBe(same)
     expect(sameCode(b, a)).toBe(same)
+  })
+})
+
+describe("a reply's record", () => {
+  it.each<[string, unknown, unknown]>([
+    ['null', null, undefined],
+    ['an empty list', [], undefined],
+    ['a list of records', [{ a: 1 }], undefined],
+    ['a number', 5, undefined],
+    ['text', 'x', undefined],
+    ['absent', undefined, undefined],
+    ['an empty record', {}, {}],
+    ['a record', { applyStatus: 1 }, { applyStatus: 1 }],
+  ])('of %s', (_n, data, record) => {
+    expect(dataOf(data)).toEqual(record)
   })
 })

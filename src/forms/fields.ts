@@ -1,6 +1,7 @@
 // A form's fields as data: what each field is called on the wire, how it reads on screen and
 // what kind of row draws it. Views draw plain rows from the table; the data detail and the
 // sandbox read the same labels.
+import { text } from '../format/values'
 
 export type FieldKind =
   | 'text'
@@ -94,4 +95,16 @@ export function namesOfKind(fields: readonly FieldDef[], ...kinds: FieldKind[]):
 export function rowOf(fields: readonly FieldDef[], name: string): string {
   if (fields.some((f) => f.name === name)) return name
   return fields.find((f) => f.code === name || f.text === name || f.holds?.includes(name))?.name ?? name
+}
+
+/**
+ * What a picker row shows: its shown name, else the codes it sends (a name whose list could not
+ * be had), so that a row showing its prompt sends nothing and a row sending a code shows it.
+ */
+export function shownText(field: FieldDef, record: Readonly<Record<string, unknown>>): string {
+  if (field.format) return field.format(record)
+  const shown = text(record[field.text ?? field.name])
+  if (shown.trim() !== '') return shown
+  const codes = [...(field.text && field.text !== field.name ? [field.name] : field.code ? [field.code] : []), ...(field.holds ?? [])]
+  return codes.map((name) => text(record[name])).filter((code) => code.trim() !== '').join(' ')
 }

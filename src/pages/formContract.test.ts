@@ -17,6 +17,7 @@ import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPick
 import { choiceOf, startSelection } from '../components/wheelPicker'
 import type { Check } from '../forms/checks'
 import type { FieldDef } from '../forms/fields'
+import { shownText } from '../forms/fields'
 import { sameCode } from '../format/values'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
@@ -95,6 +96,10 @@ interface Case {
   buttons?: ReadonlyArray<[status: unknown, shown: readonly string[]]>
   /** A stored status in which the form can be sent (0 when absent). */
   sendable?: unknown
+  /** Makes the lists the rows take their shown names from fail (acquirers, areas). */
+  listsFail?: (f: Fake) => void
+  /** The request's fields in the order the channel reads them (encrypted: inside the envelope). */
+  wire?: { order: readonly string[]; encrypted?: true }
 }
 
 /** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
@@ -232,6 +237,7 @@ const CASES: Case[] = [
   {
     name: 'WeChat ordinary form',
     at: 'pages/apply/wechat/weChatIn',
+    wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'businessMerchantName', 'storeName', 'merchantShortName', 'storeAddressCode', 'storeStreet', 'contact', 'contactPhone', 'contactEmail', 'auditInfo', 'servicePhone', 'idCardName', 'idCardNumber', 'businessLicenseNumber', 'businessLicenseCopy', 'idCardValidStartTime', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'storeEntrancePic', 'indoorPic', 'salesSceneTypeDesc', 'salesSceneType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualificationType', 'settlementId', 'mpAppid', 'qualifications'] },
     goes: ['back'],
     make: weChatInPage,
     query: byMch,
@@ -253,6 +259,7 @@ const CASES: Case[] = [
   {
     name: 'WeChat micro form',
     at: 'pages/apply/wechat/weChatMicro',
+    wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'storeName', 'merchantShortName', 'storeUrl', 'contact', 'contactIdCardNo', 'contactPhone', 'contactEmail', 'auditInfo', 'idCardName', 'idCardNumber', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'contactTypeDesc', 'contactType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications'] },
     goes: ['back'],
     make: weChatMicroPage,
     query: byMch,
@@ -273,6 +280,7 @@ const CASES: Case[] = [
   {
     name: 'Alipay form',
     at: 'pages/apply/alipay/alipayIn',
+    wire: { order: ['mchId', 'applyNo', 'alipayAccount', 'contactName', 'contactMobile', 'contactEmail', 'shopSignBoardPic', 'specialLicensePic', 'rate', 'mccCode', 'businessLicenseNo', 'dateLimitation', 'longTerm', 'businessLicensePic'] },
     goes: ['back'],
     make: alipayInPage,
     query: byMch,
@@ -293,6 +301,7 @@ const CASES: Case[] = [
   {
     name: 'Suixingfu form',
     at: 'pages/apply/suixfu/suiXfu',
+    wire: { order: ['mchId', 'mecDisNm', 'mblNo', 'csTelNo', 'identityName', 'identityTyp', 'identityNo', 'legalPersonidPositivePic', 'legalPersonidOppositePic', 'operationalType', 'haveLicenseNo', 'mecTypeFlag', 'licenseMatch', 'onlineType', 'onlineName', 'onlineTypeInfo', 'cprRegNmCn', 'registCode', 'licensePic', 'regProvCd', 'regCityCd', 'regDistCd', 'cprRegAddr', 'mccCd', 'storePic', 'insideScenePic', 'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic', 'actTyp', 'depoBank', 'actNm', 'actNo', 'depoProvCd', 'depoCityCd', 'bankCardPositivePic', 'stmManIdNo', 'lbnkNo', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite', 'letterOfAuthPic', 'icpLicence', 'qrcodeList', 'otherMaterialPictureOne', 'otherMaterialPictureTwo', 'parentMno'] },
     openAfterSuccess: true,
     goes: ['back'],
     make: suiXfuPage,
@@ -312,6 +321,7 @@ const CASES: Case[] = [
       run: (p) => (p as ReturnType<typeof suiXfuPage>).submit(),
     },
     blank: { field: 'storePic', message: '门头照为必填项' },
+    listsFail: (f) => ['/area_code/provinces', '/area_code/cities', '/area_code/areas'].forEach((path) => f.server.on('POST', path, envelope(undefined, 1, '系统繁忙'))),
     buttons: [
       [undefined, ['提交申请']],
       [0, ['查询进件状态']],
@@ -323,6 +333,7 @@ const CASES: Case[] = [
   {
     name: 'QuickPass form',
     at: 'pages/apply/yunspay/yunspay',
+    wire: { order: ['applyNo', 'mchId', 'merchantName', 'contactPerson', 'contactPhone', 'serviceTel', 'email', 'businessAddress', 'province', 'city', 'area', 'storeHeadPhoto', 'storeShopPhoto', 'storeHallPhoto', 'storeCashierPhoto', 'merchantType', 'industryCategoryId', 'settleAccountType', 'settleAccountNo', 'settleAccount', 'settlePeriod', 'openingLicenseAccountPhoto', 'acquiringAgreementPhoto', 'openBank', 'openSubBank', 'openBankCode', 'openBankReservePhone', 'acqOrgCode', 'businessLicenseCode', 'businessLicenseName', 'businessLicensePhoto', 'businessLicenseExpired', 'lawyerName', 'lawyerCertType', 'lawyerCertNo', 'lawyerCertPhotoFront', 'lawyerCertPhotoBack', 'settleAuthLetterPhoto', 'bankCardPhotoFront', 'bankCardPhotoBack', 'authorizedPersonCertNo', 'authorizedPersonCertType', 'authorizedCertPhotoFront', 'authorizedCertPhotoBack', 'feeRateAlipay', 'bankCardRateLevel1', 'feeRateUnionpayCredit1', 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'bankCardRateLevel2', 'feeRateUnionpayCredit2', 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateWechatpay', 'reserve'], encrypted: true },
     goes: ['back'],
     make: yunspayPage,
     // The records are applications of one merchant.
@@ -342,6 +353,8 @@ const CASES: Case[] = [
       run: (p) => (p as ReturnType<typeof yunspayPage>).submit(),
     },
     blank: { field: 'storeHeadPhoto', message: '门店门头照为必填项' },
+    listsFail: (f) =>
+      ['/ysf_mch_applyment/acqOrgCode_list', '/ysf_area_code/provinces', '/ysf_area_code/cities', '/ysf_area_code/areas'].forEach((path) => f.server.on('POST', path, envelope(undefined, 1, '系统繁忙'))),
     buttons: [
       [undefined, ['提交申请']],
       [-1, []],
@@ -434,6 +447,16 @@ describe.each(CASES)('the $name', (c) => {
     expect(page.form.isChanged()).toBe(false)
   })
 
+  it.runIf(c.wire !== undefined)('sends its fields in the order the channel reads them', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    expect(page.form.patch(c.submit.fill)).toBe(true)
+    await c.submit.run(page)
+    const body = f.server.last(c.submit.path)!.body
+    const sent = c.wire!.encrypted ? (JSON.parse(f.cipher.Decrypt(body.enParams)) as Values) : body
+    expect(Object.keys(sent)).toEqual(c.wire!.order)
+  })
+
   it('sends one submission however often the button is tapped', async () => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
@@ -524,6 +547,29 @@ describe.each(CASES)('the $name', (c) => {
     }
     expect(JSON.parse(JSON.stringify(again.page.form.state.record))).toEqual(JSON.parse(loaded))
     expect(again.page.form.isChanged()).toBe(false)
+  })
+
+  it.each([
+    ['as loaded', false],
+    ['when the lists of names fail', true],
+  ] as const)('shows a prompt on a picker row only where it sends nothing, and a value only where it sends one, %s', async (_n, failing) => {
+    if (failing && !c.listsFail) return
+    const f = device()
+    c.script(f, first, { status: c.sendable ?? 0 })
+    if (failing) c.listsFail!(f)
+    f.nav.setCurrent(c.at)
+    const page = c.make(f.ctx, createPageLife(f.ctx.timers))
+    page.onLoad(c.query(first))
+    await flush(6)
+    const record = page.form.state.record
+    const sent = (page.form as unknown as { payload(): Values }).payload()
+    const rows = (page.fields ?? (page.form as unknown as { fields: readonly FieldDef[] }).fields).filter((r) => r.pick !== undefined)
+    const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+    for (const row of rows) {
+      const shown = shownText(row, record)
+      const held = [row.code ?? row.name, ...(row.holds ?? [])].filter((name) => name in sent)
+      for (const name of held) expect(blank(sent[name]), `${row.label} shows ${JSON.stringify(shown)} and sends ${name} ${JSON.stringify(sent[name])}`).toBe(blank(shown))
+    }
   })
 
   it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {
