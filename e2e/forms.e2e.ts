@@ -117,6 +117,8 @@ for (const [width, height] of [
       const hub = await openHub(page, mchId)
       await hub.getByText(entry, { exact: true }).tap()
       const form = screen(page, path)
+      // The form is there (veiled while its record loads and its rows are drawn), then unveiled.
+      await expect(form.locator('.kit-form')).toBeVisible()
       await expect(form.locator('.form-veil')).toHaveCount(0)
       const rows = await labelLayout(form)
       expect(rows.some((r) => r.label.includes(long))).toBe(true)
