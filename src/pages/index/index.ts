@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context'
 import { KEY_TOKEN } from '../../app/appConst'
 import type { PieSlice } from '../../components/pieChartConfig'
 import { checkUpdate } from '../../common/update'
+import { dataOf } from '../../format/values'
 import { EMPTY_QUERY, takeFiguresAhead } from './figuresAhead'
 
 /** The statistics record of `dataStatistics`; amounts in cents. */
@@ -178,7 +179,7 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     return (ahead ?? ctx.api.dataStatistics({ data: { ...EMPTY_QUERY } })).then(
       (res) => {
         const data = res.data
-        state.statistics = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as StatisticsRecord) : {}
+        state.statistics = (dataOf(data) ?? {}) as StatisticsRecord
         state.loaded = true
         return new Promise<void>((done) => afterFigures(() => void loadBreakdown().then(done)))
       },
