@@ -7,6 +7,7 @@ import type { DialogService, Logger } from '../platform/platform'
 import type { Check, FormRecord } from './checks'
 import { firstFailure, missingNames, requiredNames } from './checks'
 import type { FieldDef } from './fields'
+import { createDoubts } from './numberDoubts'
 import type { PageLife } from '../lifetime/life'
 
 export type { Check, FormRecord } from './checks'
@@ -95,6 +96,10 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   const invalid = reactive({ field: '', count: 0 })
   const marks = new Set([...requiredNames(decl.checks ?? []), ...(decl.marked ?? [])])
   const busy = createBusy(ctx, life)
+  const doubts = createDoubts(ctx.ui, life, decl.fields ?? [], () => state.record, (name) => {
+    invalid.field = name
+    invalid.count += 1
+  })
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
   let loaded: R = decl.initial()
@@ -169,7 +174,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   }
 
   const locks = (): Locks<B> => decl.locks?.(state.record) ?? {}
-  const frozen = () => finished || state.status !== 'ready' || busy.state.busy
+  const frozen = () => finished || state.status !== 'ready' || busy.state.busy || doubts.state.asking
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
   function editable(name: string): boolean {
@@ -226,6 +231,10 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       invalid.count += 1
     },
     fields: decl.fields ?? [],
+    /** Looks at a number field's value (it lost focus, a recognition filled it): a slip shows under it. */
+    verify: doubts.verify,
+    /** The line under a number field whose value, as last looked at, breaks its rule ('' for none). */
+    note: doubts.note,
     /** Whether input and save are possible. */
     ready: () => !frozen(),
     check,
@@ -239,14 +248,17 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       rebase()
     },
     /**
-     * Checks, then sends once: masked indicator, later taps ignored until the reply. A save
-     * that went through makes the current record the new baseline. Resolves with the
-     * reply, or undefined when refused by a check, already running, failed or left. A
-     * `final` save that went through leaves the form closed to further input and saves.
+     * Checks, asks about doubtful numbers, then sends once: masked indicator, later taps
+     * ignored until the reply. A save that went through makes the current record the new
+     * baseline. Resolves with the reply, or undefined when refused by a check, taken back to
+     * a doubtful number, already running, failed or left. A `final` save that went through
+     * leaves the form closed to further input and saves.
      */
     async save<T>(send: (payload: Record<string, unknown>, record: R) => Promise<T>, opts: { check?: boolean; loading?: string; final?: boolean } = {}) {
       if (frozen()) return undefined
       if (opts.check !== false && !check()) return undefined
+      // Without a doubt nothing waits: the request goes out in the same turn as the tap.
+      if (doubts.doubtful().length && !(await doubts.ask())) return undefined
       let sent = false
       const result = await busy.run(async () => {
         const reply = await send(decl.payload ? decl.payload(state.record) : { ...state.record }, state.record)

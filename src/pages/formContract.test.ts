@@ -2,7 +2,8 @@
 // user changed (shown names, validity choices and address texts included) comes back as a draft
 // of that record only; a restored draft never writes a locked field; one submission however
 // often the button is tapped; the buttons the status allows; an empty slot's picture counts as
-// empty; and leaving with changes asks "放弃未保存的修改？".
+// empty; leaving with changes asks "放弃未保存的修改？"; and every field holding an identity
+// number, a bank card, a credit code or a mobile number is declared with its kind.
 //
 // A form joins the suite with one row of CASES. Its `script` answers the load for a record id
 // (and a status, for the channel forms); the rest names a field to type, the shown values, a
@@ -13,6 +14,8 @@ import type { PageQuery } from '../app/navigator'
 import { createFakeContext } from '../app/contextTesting'
 import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
 import type { Check } from '../forms/checks'
+import type { FieldDef, NumberKind } from '../forms/fields'
+import { doubtOf } from '../forms/numberDoubts'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
 import type { PageLife } from '../lifetime/life'
@@ -51,6 +54,7 @@ interface FormPage {
     patch(values: Values): boolean
     editable(name: string): boolean
     isChanged(): boolean
+    fields: readonly FieldDef[]
   }
   onLoad(query: PageQuery): unknown
   onBeforeBack(): Promise<boolean>
@@ -80,6 +84,10 @@ interface Case {
   buttons?: ReadonlyArray<[status: unknown, shown: readonly string[]]>
   /** A stored status in which the form can be sent (0 when absent). */
   sendable?: unknown
+  /** Every field that holds an identity number, a bank card, a credit code or a mobile number, with its kind. */
+  numbers?: Record<string, NumberKind>
+  /** Such a field, and a record in which it holds no such number (a company account, another document). */
+  notNumbers?: ReadonlyArray<[field: string, record: Values]>
 }
 
 /** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
@@ -110,6 +118,7 @@ function channelScript(storedPath: string, apply: string, extra: Values = {}, lo
 const CASES: Case[] = [
   {
     name: 'base editor',
+    numbers: {},
     at: 'pages/apply/editBase',
     make: editBasePage,
     query: byMch,
@@ -122,6 +131,7 @@ const CASES: Case[] = [
   },
   {
     name: 'certificate editor',
+    numbers: { legalPersonPhone: 'mobile', legalPersonIdCardNo: 'idNumber', businessLicenseNo: 'creditCode' },
     at: 'pages/apply/editCert',
     make: editCertPage,
     query: byMch,
@@ -138,6 +148,8 @@ const CASES: Case[] = [
   },
   {
     name: 'settlement editor',
+    numbers: { settAccNo: 'bankCard' },
+    notNumbers: [['settAccNo', { settAccAttr: '1' }]],
     at: 'pages/apply/editSett',
     make: editSettPage,
     query: byMch,
@@ -149,6 +161,7 @@ const CASES: Case[] = [
   },
   {
     name: 'agent add form',
+    numbers: { mobile: 'mobile' },
     at: 'pages/subdivision/agent/add',
     make: agentAddPage,
     query: () => ({}),
@@ -163,6 +176,7 @@ const CASES: Case[] = [
   },
   {
     name: 'agent edit form',
+    numbers: { mobile: 'mobile', idCard: 'idNumber' },
     at: 'pages/subdivision/agent/edit',
     make: agentEditPage,
     query: (id) => ({ agentId: id }),
@@ -177,6 +191,7 @@ const CASES: Case[] = [
   },
   {
     name: 'merchant add form',
+    numbers: { loginMobile: 'mobile' },
     at: 'pages/subdivision/mch/add',
     make: mchAddPage,
     query: () => ({}),
@@ -191,6 +206,7 @@ const CASES: Case[] = [
   },
   {
     name: 'merchant edit form',
+    numbers: { loginMobile: 'mobile' },
     at: 'pages/subdivision/mch/edit',
     make: mchEditPage,
     query: byMch,
@@ -205,6 +221,8 @@ const CASES: Case[] = [
   },
   {
     name: 'WeChat ordinary form',
+    numbers: { contactPhone: 'mobile', businessLicenseNumber: 'creditCode', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
+    notNumbers: [['accountNumber', { bankAccountType: 'BANK_ACCOUNT_TYPE_CORPORATE' }]],
     at: 'pages/apply/wechat/weChatIn',
     make: weChatInPage,
     query: byMch,
@@ -225,6 +243,7 @@ const CASES: Case[] = [
   },
   {
     name: 'WeChat micro form',
+    numbers: { contactIdCardNo: 'idNumber', contactPhone: 'mobile', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
     at: 'pages/apply/wechat/weChatMicro',
     make: weChatMicroPage,
     query: byMch,
@@ -244,6 +263,7 @@ const CASES: Case[] = [
   },
   {
     name: 'Alipay form',
+    numbers: { contactMobile: 'mobile', businessLicenseNo: 'creditCode' },
     at: 'pages/apply/alipay/alipayIn',
     make: alipayInPage,
     query: byMch,
@@ -346,6 +366,9 @@ async function settle(f: Fake, life: PageLife) {
   life.end()
 }
 
+/** The fields declared with a number kind, by name. */
+const numbersOf = (fields: readonly FieldDef[]): Record<string, NumberKind> => Object.fromEntries(fields.flatMap((f) => (f.number ? [[f.name, f.number]] : [])))
+
 const picked = (record: Values, names: Values) => Object.fromEntries(Object.keys(names).map((n) => [n, record[n]]))
 
 describe.each(CASES)('the $name', (c) => {
@@ -413,6 +436,19 @@ describe.each(CASES)('the $name', (c) => {
       const { page } = await open(device(), c, first, { status })
       expect(page.buttons!().map((b) => b.text)).toEqual(shown)
     }
+  })
+
+  it.runIf(c.numbers !== undefined)('declares every identity number, bank card, credit code and mobile number with its kind, and only those', async () => {
+    const { page } = await open(device(), c, first)
+    expect(numbersOf(page.form.fields)).toEqual(c.numbers)
+  })
+
+  it.runIf(c.notNumbers !== undefined).each(c.notNumbers ?? [])('asks nothing about %s in a record where it holds no such number', async (name, record) => {
+    const { page } = await open(device(), c, first)
+    const field = page.form.fields.find((f) => f.name === name)!
+    const slip = { ...page.form.state.record, [name]: '6219990000000112' }
+    expect(doubtOf(field, slip)).toBe('check')
+    expect(doubtOf(field, { ...slip, ...record })).toBeUndefined()
   })
 
   it('asks "放弃未保存的修改？" on leaving with changes only; yes drops the draft', async () => {
