@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Envelope } from '../lib/envelope.ts'
 import { fail, ok } from '../lib/envelope.ts'
+import { idNumber, REGION } from '../lib/numbers.ts'
 import { hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { AgentRow, IsvRow } from '../lib/records.ts'
 import { agentRecord, isvRecord } from '../lib/records.ts'
@@ -84,7 +85,7 @@ function seed(db: Database, settings: SandboxSettings): void {
       id: SEED.agent1Id, parent: null, level: 1, account: demo.agent, allowApply: 1, createdAt: '2023-07-01 10:05:22',
       doc: {
         agentName: '杭州鑫源商务服务有限公司', realName: '张伟', mobile: '13957101234', email: 'zhangwei@163.com',
-        idCard: '330106198507152413', address: '浙江省杭州市西湖区古墩路83号浙商财富中心2号楼605室',
+        idCard: idNumber(`${REGION}19850715241`), address: '浙江省杭州市西湖区古墩路83号浙商财富中心2号楼605室',
         profitRate: '60', allowAddSubAgent: 1, allowAddMch: 1,
       },
     },

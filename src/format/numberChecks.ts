@@ -67,6 +67,12 @@ export function luhnPasses(digits: string): boolean {
   return sum % 10 === 0
 }
 
+/** The digit that makes a card number's other digits pass the Luhn check. */
+export function luhnCheckDigit(body: string): string {
+  const digit = [...'0123456789'].find((d) => luhnPasses(body + d))
+  return digit ?? '0'
+}
+
 /** A bank card number: 12 to 19 digits passing the Luhn check. */
 export function bankCardFault(value: string): NumberFault | undefined {
   if (!DIGITS.test(value)) return 'chars'

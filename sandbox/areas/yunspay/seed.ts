@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { insertSignedMerchants } from '../../lib/channel.ts'
 import { seedPictures } from '../../lib/pictures.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 import { ACQUIRERS, insertApplication } from './store.ts'
 
@@ -63,15 +64,15 @@ function extensionOf(m: SeedMch): JsonRecord {
     storeShopPhoto: photos.storeOuterImg,
     legalPersonName: m.contact,
     legalPersonPhone: m.mobile,
-    legalPersonIdCardNo: `33010619880612${tail}`,
-    businessLicenseNo: `91330106MA2H${tail}X2`,
+    legalPersonIdCardNo: seedIdNumber('19880612', m.mchId),
+    businessLicenseNo: seedCreditCode('2Y', m.mchId),
     legalIdCard1Img: photos.legalIdCard1Img,
     legalIdCard2Img: photos.legalIdCard2Img,
     businessLicenseImg: photos.businessLicenseImg,
     openAccountImg: photos.openAccountImg,
     bankCardImg: photos.bankCardImg,
     settAccAttr: 1,
-    settAccNo: `62220212020${tail}`,
+    settAccNo: seedCardNumber('6222021202', m.mchId),
     settAccName: m.contact,
     settBankName: '中国工商银行',
     settBankNetName: '中国工商银行杭州文三路支行',
@@ -105,7 +106,7 @@ export function seedApplication(m: { mchId: number; name: string; contact: strin
     merchantType: 1,
     industryCategoryId: '5411',
     settleAccountType: '2',
-    settleAccountNo: `62220212020${tail}`,
+    settleAccountNo: seedCardNumber('6222021202', m.mchId),
     settleAccount: m.contact,
     settlePeriod: 1,
     openingLicenseAccountPhoto: '',
@@ -115,13 +116,13 @@ export function seedApplication(m: { mchId: number; name: string; contact: strin
     openBankCode: '102331000123',
     openBankReservePhone: m.mobile,
     acqOrgCode: ACQUIRERS[0].orgCode,
-    businessLicenseCode: `91330106MA2H${tail}X2`,
+    businessLicenseCode: seedCreditCode('2Y', m.mchId),
     businessLicenseName: m.name,
     businessLicensePhoto: photos.businessLicenseImg,
     businessLicenseExpired: '20390519',
     lawyerName: m.contact,
     lawyerCertType: 1,
-    lawyerCertNo: `33010619880612${tail}`,
+    lawyerCertNo: seedIdNumber('19880612', m.mchId),
     lawyerCertPhotoFront: photos.legalIdCard1Img,
     lawyerCertPhotoBack: photos.legalIdCard2Img,
     bankCardPhotoFront: photos.bankCardImg,
