@@ -128,7 +128,7 @@ export const FAULT_WORDS: Record<NumberFault, string> = {
   chars: '含有无效字符',
   date: '出生日期不符',
   check: '校验位不符',
-  format: '号码格式不符',
+  format: '格式不符',
 }
 
 /** The line under a field whose value looks wrong. */
