@@ -9,7 +9,7 @@ import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { WECHAT_SEED } from '../sandbox/areas/wechat/seed.ts'
 import { openHub, toast } from './channels'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, pickWheel } from './helpers'
+import { mchRow, openCertEditor, openSubdivisionTab, pickWheel } from './helpers'
 
 const ID_SLIP = '990101199003071238'
 const CARD_SLIP = '6219990000000122'
@@ -48,9 +48,7 @@ interface FormCase {
 const slip = (name: string, value: string, line = CHECK_LINE): Slip => ({ name, value, line })
 
 async function openTab(page: Page, tab: '代理' | '商户'): Promise<Locator> {
-  await page.locator('.tab-bar').getByRole('button', { name: '代理/商户' }).tap()
-  const list = screen(page, 'pages/subdivision/index')
-  await expect(list.getByRole('heading', { name: '代理/商户' })).toBeVisible()
+  const list = await openSubdivisionTab(page)
   await list.getByRole('tab', { name: tab, exact: true }).tap()
   return list
 }
@@ -60,38 +58,6 @@ async function formShown(page: Page, path: string, title: string): Promise<Locat
   await expect(form.getByRole('heading', { name: title, exact: true })).toBeVisible()
   await expect(form.locator('.form-veil')).toHaveCount(0)
   return form
-}
-
-/** The merchant's row of the list, paging down until it shows. */
-async function mchRow(list: Locator, mchId: number): Promise<Locator> {
-  const rows = list.locator('.mch-rows li')
-  const row = list.locator(`.mch-rows li[data-mch-id="${mchId}"]`)
-  await expect(rows.first()).toBeVisible()
-  while ((await row.count()) === 0 && (await list.locator('.load-more').getAttribute('data-status')) !== 'noMore') {
-    const shown = await rows.count()
-    await list.locator('main.page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => rows.count()).toBeGreaterThan(shown)
-  }
-  await expect(row).toBeVisible()
-  return row
-}
-
-/** The merchant data detail's "录入资料", and on through the base editor (its data is complete). */
-async function openCertEditor(page: Page, mchId: number): Promise<Locator> {
-  const list = await openApplyTab(page)
-  await chooseTab(list, '待补充资料')
-  const row = await findRow(list, mchId)
-  await row.getByRole('button', { name: '更多' }).tap()
-  await row.getByRole('menuitem', { name: '商户进件' }).tap()
-  const detail = screen(page, 'pages/apply/detail')
-  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
-  await detail.getByRole('button', { name: '录入资料' }).tap()
-  const base = await formShown(page, 'pages/apply/editBase', '录入资料')
-  await base.getByRole('button', { name: '下一步' }).tap()
-  const cert = screen(page, 'pages/apply/editCert')
-  await expect(cert.getByRole('heading', { name: '商户证件信息' })).toBeVisible()
-  await expect(cert.locator('.form-veil')).toHaveCount(0)
-  return cert
 }
 
 async function openChannel(page: Page, mchId: number, entry: string, path: string, title: string): Promise<Locator> {
@@ -165,7 +131,11 @@ const CASES: FormCase[] = [
   },
   {
     name: 'certificate editor',
-    open: (page) => openCertEditor(page, EDITORS_SEED.numbersCertId),
+    open: async (page) => {
+      const cert = await openCertEditor(page, EDITORS_SEED.numbersCertId)
+      await expect(cert.locator('.form-veil')).toHaveCount(0)
+      return cert
+    },
     slips: [slip('legalPersonPhone', MOBILE_SLIP, FORMAT_LINE), slip('legalPersonIdCardNo', ID_SLIP), slip('businessLicenseNo', CREDIT_SLIP)],
     fixed: { legalPersonPhone: '13588036004' },
     button: '下一步',
@@ -177,6 +147,7 @@ const CASES: FormCase[] = [
     name: 'settlement editor',
     open: async (page) => {
       const cert = await openCertEditor(page, EDITORS_SEED.numbersSettId)
+      await expect(cert.locator('.form-veil')).toHaveCount(0)
       await cert.getByRole('button', { name: '下一步' }).tap()
       const sett = screen(page, 'pages/apply/editSett')
       await expect(sett.getByRole('heading', { name: '结算账号信息' })).toBeVisible()

@@ -83,7 +83,7 @@ test('a new QuickPass application with recognised documents, its refusal and a s
 
   // Recognition fills the legal person, the bank and the licence fields.
   await upload(page, form, '法人身份证正面', card)
-  await expect(form.getByLabel('法人身份证号', { exact: true })).toHaveValue(/^330106\d{11}[\dX]$/)
+  await expect(form.getByLabel('法人身份证号', { exact: true })).toHaveValue(/^339901\d{11}[\dX]$/)
   await expect(form.getByLabel('法人姓名', { exact: true })).not.toHaveValue('')
   await upload(page, form, '法人身份证反面', card)
   await upload(page, form, '银行卡正面照', card)
