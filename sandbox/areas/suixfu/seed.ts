@@ -17,6 +17,8 @@ export const SXF_SEED = {
   refusedId: 4303,
   /** The service provider's, passed. */
   passedId: 4304,
+  /** The service provider's, its pictures refused: the browser test of mistyped numbers sends it again. */
+  numbersId: 4305,
 } as const
 
 const FEES = '[{"rate":"0.38","rateType":"01"},{"rate":"0.38","rateType":"02"},{"rate":"0.6","rateType":"06"},{"rate":"0.6","rateType":"07"}]'
@@ -70,6 +72,7 @@ const MERCHANTS = [
   { mchId: SXF_SEED.pendingId, agentId: CORE.agent1Id, name: '杭州文三路咖啡馆', shortName: '文三咖啡', contact: '许诺', mobile: '13588014302', status: 0 },
   { mchId: SXF_SEED.refusedId, agentId: null, name: '杭州保俶路面包房', shortName: '保俶面包', contact: '唐宁', mobile: '13588014303', status: 2 },
   { mchId: SXF_SEED.passedId, agentId: null, name: '杭州北山路书店', shortName: '北山书店', contact: '江月', mobile: '13588014304', status: 1 },
+  { mchId: SXF_SEED.numbersId, agentId: null, name: '杭州核对茶铺', shortName: '核对茶铺', contact: '何茗', mobile: '13588014305', status: 3 },
 ] as const
 
 export function seed(db: Database): void {

@@ -20,12 +20,15 @@ export const YSF_SEED = {
   refusedId: 4404,
   /** demo_agent's, no application. */
   agentFreshId: 4405,
+  /** The service provider's, one refused application settled to an authorised person: the browser test of mistyped numbers sends it again. */
+  numbersId: 4406,
 } as const
 
 export const YSF_SEED_APPLY_NO = {
   pending: 'YSF20240601000001',
   agentDone: 'YSF20240601000002',
   refused: 'YSF20240601000003',
+  numbers: 'YSF20240601000004',
 } as const
 
 /** province -> cities -> districts, codes of the channel's own. */
@@ -48,6 +51,7 @@ const MERCHANTS = [
   { mchId: YSF_SEED.agentDoneId, agentId: CORE.agent1Id, name: '杭州龙井农家菜馆', shortName: '龙井农家', contact: '郑禾', mobile: '13588044003' },
   { mchId: YSF_SEED.refusedId, agentId: null, name: '杭州钱塘水果店', shortName: '钱塘水果', contact: '冯果', mobile: '13588044004' },
   { mchId: YSF_SEED.agentFreshId, agentId: CORE.agent1Id, name: '杭州运河书店', shortName: '运河书店', contact: '陈书', mobile: '13588044005' },
+  { mchId: YSF_SEED.numbersId, agentId: null, name: '杭州核对果铺', shortName: '核对果铺', contact: '何果', mobile: '13588044006' },
 ] as const
 
 type SeedMch = (typeof MERCHANTS)[number]
@@ -160,4 +164,15 @@ export function seed(db: Database): void {
     msg: '门头照不清晰，请重新拍摄',
     at: '2024-06-01 10:10:00',
   })
+  const photos = seedPictures()
+  const authorised = {
+    ...seedApplication(byId(YSF_SEED.numbersId)),
+    settleAccountType: '3',
+    settleAuthLetterPhoto: photos.authorizeImg,
+    authorizedPersonCertNo: seedIdNumber('19920808', YSF_SEED.numbersId + 1),
+    authorizedPersonCertType: 1,
+    authorizedCertPhotoFront: photos.settIdCard1Img,
+    authorizedCertPhotoBack: photos.settIdCard2Img,
+  }
+  insertApplication(db, YSF_SEED.numbersId, authorised, { applyNo: YSF_SEED_APPLY_NO.numbers, status: 3, msg: '结算授权书不清晰', at: '2024-06-01 10:15:00' })
 }
