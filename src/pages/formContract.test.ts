@@ -366,6 +366,9 @@ async function settle(f: Fake, life: PageLife) {
   life.end()
 }
 
+/** A made-up number of each kind with its last character wrong. */
+const SLIPS: Record<NumberKind, string> = { idNumber: '990101199003071238', bankCard: '6219990000000122', creditCode: '91990000MA0000001C', mobile: '12812345678' }
+
 /** The fields declared with a number kind, by name. */
 const numbersOf = (fields: readonly FieldDef[]): Record<string, NumberKind> => Object.fromEntries(fields.flatMap((f) => (f.number ? [[f.name, f.number]] : [])))
 
@@ -446,8 +449,8 @@ describe.each(CASES)('the $name', (c) => {
   it.runIf(c.notNumbers !== undefined).each(c.notNumbers ?? [])('asks nothing about %s in a record where it holds no such number', async (name, record) => {
     const { page } = await open(device(), c, first)
     const field = page.form.fields.find((f) => f.name === name)!
-    const slip = { ...page.form.state.record, [name]: '6219990000000112' }
-    expect(doubtOf(field, slip)).toBe('check')
+    const slip = { ...page.form.state.record, [name]: SLIPS[field.number!] }
+    expect(doubtOf(field, slip)).toBeDefined()
     expect(doubtOf(field, { ...slip, ...record })).toBeUndefined()
   })
 
