@@ -264,3 +264,31 @@ test('a failed switch to the merchants shows no rows as theirs, says so, and the
     await adminRequest('/faults/reset')
   }
 })
+
+test('a reload on a merchant opened from the 商户 tab keeps that tab below it, and the start still checks for updates', async ({ page, loginAs, adminRequest }) => {
+  await loginAs('isv')
+  const list = await openTab(page)
+  await list.getByRole('tab', { name: '商户' }).tap()
+  await expect(list.getByRole('tab', { name: '商户' })).toHaveAttribute('aria-selected', 'true')
+  const row = list.locator('.mch-rows li').first()
+  await expect(row).toBeVisible()
+  await row.tap()
+  const detail = screen(page, 'pages/subdivision/mch/detail')
+  await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
+
+  await adminRequest('/clientVersion', { versionSN: 200, versionName: 'v2.0.0', versionDesc: '可选更新', forceUpdate: 0 })
+  try {
+    await page.reload()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('发现新版本：v2.0.0')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toBeHidden()
+  } finally {
+    await adminRequest('/clientVersion/reset')
+  }
+  await expect(detail.getByRole('heading', { name: '商户详情' })).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).tap()
+  await expect(list.getByRole('heading', { name: '代理/商户' })).toBeVisible()
+  await expect(list.getByRole('tab', { name: '商户' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('.mch-rows li').first()).toBeVisible()
+})

@@ -55,6 +55,14 @@ test('a new application is submitted with its fees, queried, refused in the simu
   await choose(page, form, '资质类型', 'haveLicenseNo', '个体户')
   await choose(page, form, '商户类型', 'mecTypeFlag', '普通单店商户')
   await form.getByPlaceholder('请输入营业执照商户名称').fill('杭州西湖龙井茶社')
+  // The wheel opens on the choice made; confirming it as it opens clears nothing.
+  await form.getByLabel('资质类型', { exact: true }).tap()
+  const licenceWheel = page.locator('.wheel-picker[data-picker="haveLicenseNo"]')
+  await expect(licenceWheel.locator('.van-picker-column__item--selected')).toHaveText('个体户')
+  await pickWheel(licenceWheel)
+  await expect(licenceWheel).toBeHidden()
+  await expect(form.getByLabel('资质类型', { exact: true })).toHaveValue('个体户')
+  await expect(form.getByPlaceholder('请输入营业执照商户名称')).toHaveValue('杭州西湖龙井茶社')
   await chooseAddress(page, form, '经营地址', 'reg', ['浙江省', '杭州市', '西湖区'])
   await expect(form.getByLabel('经营地址', { exact: true })).toHaveValue('浙江省 杭州市 西湖区')
 

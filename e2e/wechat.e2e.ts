@@ -130,3 +130,41 @@ test('the review simulator’s page moves an application with its message', asyn
   const listed = await adminRequest('/review', { channel: 'wechatMicro' }, 'GET')
   expect(listed.data.channels[0].rows.find((r: { mchId: string }) => r.mchId === String(WECHAT_SEED.microReviewId))).toMatchObject({ status: '4', message: '<b>身份证照片</b>模糊' })
 })
+
+test('back while "提交申请" is on its way asks nothing and waits: a refusal leaves the form usable, a success goes back to the hub', async ({ page, loginAs, adminRequest }) => {
+  test.setTimeout(90_000)
+  await loginAs('isv')
+  const hub = await openHub(page, WECHAT_SEED.refusedId)
+  await entry(hub, 'wx').tap()
+  const form = await formShown(page, WECHAT_SEED.refusedId)
+  await form.locator('[data-row="qualificationType"]').tap()
+  await pickWheel(page.locator('.wheel-picker[data-picker="qualificationType"]'), '餐饮')
+  const submit = form.getByRole('button', { name: '提交申请' })
+  const waiting = page.locator('.van-toast').getByText('请稍后...', { exact: true })
+  const dialog = page.locator('.van-dialog')
+
+  try {
+    await adminRequest('/faults', { rules: 'wxApply:delay=3000:code=7:msg=通道繁忙' })
+    await submit.tap()
+    await expect(waiting).toBeVisible()
+    await page.goBack()
+    await expect(toast(page, '通道繁忙')).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+    await expect(form).toBeVisible()
+    const shortName = form.getByPlaceholder('请输入商户简称')
+    await expect(shortName).toBeEditable()
+    await shortName.fill('问茶')
+    await expect(shortName).toHaveValue('问茶')
+
+    await adminRequest('/faults', { rules: 'wxApply:delay=3000' })
+    await submit.tap()
+    await expect(waiting).toBeVisible()
+    await page.goBack()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(form).toHaveCount(0)
+    await expect(dialog).toHaveCount(0)
+    await expect(entry(hub, 'wx').locator('[data-role="status"]')).toHaveText('审核中')
+  } finally {
+    await adminRequest('/faults/reset')
+  }
+})

@@ -43,7 +43,9 @@ if ('serviceWorker' in navigator) {
 }
 
 // Once the first page is shown, the toast's code is fetched while the phone is idle.
-const start = () => void launch(ctx.nav, platform.storage, platform.log, saved).finally(() => whenIdle(() => void warmToast()))
+// A start that lands above the tabs (a reload) runs the update check the home page would have run.
+const updateCheck = () => void import('./common/update').then((m) => m.checkUpdate(ctx, { manual: false }))
+const start = () => void launch(ctx.nav, platform.storage, platform.log, saved, updateCheck).finally(() => whenIdle(() => void warmToast()))
 createApp({
   render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, retryStart: start }),
 }).mount('#app')

@@ -25,6 +25,10 @@ describe('API client reply table', () => {
     ['code 7 with a message', 'isv', envelope(undefined, 7, '商户不存在'), { toast: ['商户不存在'], ok: false }],
     ['200 with a body that is not JSON', 'isv', { status: 200, body: '<html>502</html>' }, { toast: ['请求失败，请重试'], ok: false }],
     ['200 with JSON lacking code', 'isv', { status: 200, json: { data: 1 } }, { toast: ['请求失败，请重试'], ok: false }],
+    ['200 with the body null', 'isv', { status: 200, body: 'null' }, { toast: ['请求失败，请重试'], ok: false }],
+    ['200 with the body []', 'isv', { status: 200, body: '[]' }, { toast: ['请求失败，请重试'], ok: false }],
+    ['200 with the body 5', 'isv', { status: 200, body: '5' }, { toast: ['请求失败，请重试'], ok: false }],
+    ['200 with the body {}', 'isv', { status: 200, body: '{}' }, { toast: ['请求失败，请重试'], ok: false }],
     ['time-out', 'isv', { error: 'timeout' }, { toast: ['请求失败，请重试'], ok: false }],
     ['network error', 'agent', { error: 'network' }, { toast: ['请求失败，请重试'], ok: false }],
   ])('%s', async (_name, role, reply, want) => {
@@ -122,5 +126,15 @@ describe('API client reply table', () => {
     ])
     await flush()
     expect(results.sort()).toEqual(['get ok', 'list failed'])
+  })
+
+  it('two 1001 replies at once restart at the login page once', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    f.server.on('*', '/mch_info/list', envelope(undefined, 1001))
+    f.server.on('*', '/agent/list', envelope(undefined, 1001))
+    await Promise.all([f.ctx.api.mchList({}).catch(() => {}), f.ctx.api.agentList({}).catch(() => {})])
+    await flush()
+    expect(f.nav.calls.filter(([op]) => op === 'restart')).toEqual([['restart', expect.stringMatching(/^pages\/user\/login/)]])
+    expect(f.toastTitles()).toEqual([])
   })
 })

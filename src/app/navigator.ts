@@ -30,6 +30,10 @@ export interface PageHooks {
   onNavigationBarButtonTap?(): void
   /** Asked before back() leaves the page (title bar, browser or system back); false stays. */
   onBeforeBack?(): boolean | Promise<boolean>
+  /** What the page keeps of its own state across a reload (a tab page's chosen tab), as text. */
+  keep?(): PageQuery
+  /** A page rebuilt after a reload gets back what it kept, before it loads. */
+  onRestore?(kept: PageQuery): void
 }
 
 export interface PageInstance {
@@ -157,6 +161,8 @@ export interface Navigator {
 export interface SavedPage {
   url: string
   life: number
+  /** What the page kept of its state (`keep`), when it keeps any. */
+  kept?: PageQuery
 }
 
 export function createNavigator(
@@ -189,17 +195,13 @@ export function createNavigator(
   }
 
   const top = () => stack[stack.length - 1]
-  let asking = false
   async function mayLeave(page: PageInstance): Promise<boolean> {
     if (!page.hooks.onBeforeBack) return true
-    asking = true
     try {
       return (await page.hooks.onBeforeBack.call(page.hooks)) !== false
     } catch (e) {
       log.error(`page ${page.def.path} onBeforeBack failed`, e instanceof Error ? e.message : e)
       return true
-    } finally {
-      asking = false
     }
   }
   const call = (page: PageInstance, hook: keyof PageHooks, ...args: [PageQuery?]) => {
@@ -303,11 +305,11 @@ export function createNavigator(
     },
 
     back: () => {
-      // A back while the page's leave question is open is that question's answer, not another back.
-      if (asking) return Promise.resolve()
       const from = top()
       return serial(async () => {
-        // A page that asks first is only ever left by a back asked on it (a double tap leaves one page).
+        // A back asked while the page's question was open waits for the answer: a page that asks
+        // first is only ever left by a back asked on it (a double tap leaves one page), and the
+        // page's own back after a save that the question waited for is not lost.
         if (from?.hooks.onBeforeBack && from !== top()) return
         if (stack.length <= 1) {
           host.leaveApp()
@@ -388,7 +390,16 @@ export function createNavigator(
       host.changed()
     },
     depth: () => Math.max(0, stack.length - 1),
-    entries: () => stack.map((p) => ({ url: p.url, life: p.life.id })),
+    entries: () =>
+      stack.map((p) => {
+        let kept: PageQuery | undefined
+        try {
+          kept = p.hooks.keep?.call(p.hooks)
+        } catch (e) {
+          log.error(`page ${p.def.path} keep failed`, e instanceof Error ? e.message : e)
+        }
+        return kept ? { url: p.url, life: p.life.id, kept } : { url: p.url, life: p.life.id }
+      }),
     async restore(entries) {
       let targets: Array<ReturnType<typeof lookup>>
       try {
@@ -406,6 +417,14 @@ export function createNavigator(
         stack = []
         for (const [i, t] of targets.entries()) {
           const page = await create(t, entries[i].life)
+          const kept = entries[i].kept
+          if (kept) {
+            try {
+              page.hooks.onRestore?.call(page.hooks, { ...kept })
+            } catch (e) {
+              log.error(`page ${t.def.path} onRestore failed`, e instanceof Error ? e.message : e)
+            }
+          }
           if (t.def.tab) tabs.set(t.def.path, page)
           stack.push(page)
           // The pages below load now, hidden, so that a reply the top page sends down reaches them.

@@ -8,7 +8,7 @@ import { launch } from './session'
 /** A navigator over the real page table; pages record their moments, the editor may refuse to go. */
 function setup() {
   const events: string[] = []
-  const answers: boolean[] = []
+  const answers: Array<boolean | Promise<boolean>> = []
   let changes = 0
   const host = {
     async prepare() {},
@@ -20,6 +20,15 @@ function setup() {
         onUnload: () => events.push(`${name} unload`),
       }
       if (name === 'apply/editCert') hooks.onBeforeBack = () => Promise.resolve(answers.shift() ?? true)
+      if (name === 'subdivision/index') {
+        let tab = '0'
+        hooks.keep = () => ({ tab })
+        hooks.onRestore = (kept) => {
+          tab = kept.tab ?? '0'
+          events.push(`${name} restore ${tab}`)
+        }
+        hooks.onNavigationBarButtonTap = () => void (tab = '1')
+      }
       page.hooks = hooks
     },
     unmount() {},
@@ -57,6 +66,20 @@ describe('leaving a page that asks first', () => {
     await Promise.all([nav.back(), nav.back()])
     expect(paths(nav)).toEqual(['pages/apply/index', 'pages/apply/detail?mchId=12'])
   })
+
+  it('a back asked while the question is open (the page going back after its save) runs once it is answered', async () => {
+    const { nav, answers } = setup()
+    await nav.switchTab('/pages/apply/index')
+    await nav.open('/pages/apply/editCert', { mchId: 12 })
+    let answer = (_stay: boolean) => {}
+    answers.push(new Promise<boolean>((r) => (answer = r)), true)
+    const first = nav.back()
+    await new Promise((r) => setTimeout(r))
+    const second = nav.back()
+    answer(false)
+    await Promise.all([first, second])
+    expect(paths(nav)).toEqual(['pages/apply/index'])
+  })
 })
 
 describe('rebuilding a saved stack', () => {
@@ -84,6 +107,21 @@ describe('rebuilding a saved stack', () => {
     expect(events.slice(-4)).toEqual(['apply/upLoadImg unload', 'apply/editCert show', 'apply/editCert unload', 'apply/detail show'])
   })
 
+  it('keeps what a page keeps of its own state and gives it back before the rebuilt page loads', async () => {
+    const first = setup()
+    await first.nav.switchTab('/pages/subdivision/index')
+    first.nav.titleButtonTap()
+    await first.nav.open('/pages/subdivision/mch/detail', { mchId: 12 })
+    const saved: SavedPage[] = JSON.parse(JSON.stringify(first.nav.entries()))
+    expect(saved[0].kept).toEqual({ tab: '1' })
+
+    const { nav, events } = setup()
+    expect(await nav.restore(saved)).toBe(true)
+    expect(events.slice(0, 2)).toEqual(['subdivision/index restore 1', 'subdivision/index load {}'])
+    await nav.back()
+    expect(nav.entries()).toEqual([{ url: 'pages/subdivision/index', life: saved[0].life, kept: { tab: '1' } }])
+  })
+
   it.each([
     ['an unknown page', [{ url: 'pages/nowhere', life: 1 }]],
     ['a tab page above the bottom', [{ url: 'pages/apply/index', life: 1 }, { url: 'pages/user/index', life: 2 }]],
@@ -102,13 +140,16 @@ describe('the launch gate after a reload', () => {
     { url: 'pages/apply/editCert?mchId=12', life: 5 },
   ]
   it.each([
-    ['a signed-in reload rebuilds the stack', 't', stack, ['restore', 'pages/apply/index pages/apply/editCert?mchId=12']],
-    ['a fresh open goes home', 't', undefined, ['switchTab', 'pages/index/index']],
-    ['no token: the login page, whatever was saved', '', stack, ['restart', 'pages/user/login']],
-    ['a stack that ended at the login page is dropped', 't', [{ url: 'pages/user/login', life: 9 }], ['switchTab', 'pages/index/index']],
-  ])('%s', async (_n, token, saved, want) => {
+    ['a signed-in reload rebuilds the stack and checks for updates (no home page is created)', 't', stack, ['restore', 'pages/apply/index pages/apply/editCert?mchId=12'], 1],
+    ['a reload of a stack over the home page leaves the check to it', 't', [{ url: 'pages/index/index', life: 1 }, { url: 'pages/user/updatePwd', life: 2 }], ['restore', 'pages/index/index pages/user/updatePwd'], 0],
+    ['a fresh open goes home, which checks', 't', undefined, ['switchTab', 'pages/index/index'], 0],
+    ['no token: the login page, whatever was saved', '', stack, ['restart', 'pages/user/login'], 0],
+    ['a stack that ended at the login page is dropped', 't', [{ url: 'pages/user/login', life: 9 }], ['switchTab', 'pages/index/index'], 0],
+  ])('%s', async (_n, token, saved, want, checks) => {
     const f = createFakeContext({ token })
-    await launch(f.ctx.nav, f.ctx.storage, f.ctx.log, saved)
+    let checked = 0
+    await launch(f.ctx.nav, f.ctx.storage, f.ctx.log, saved, () => checked++)
     expect(f.nav.calls).toEqual([want])
+    expect(checked).toBe(checks)
   })
 })

@@ -15,11 +15,17 @@ export function hasToken(storage: KeyValueStorage, log: Logger): boolean {
 /**
  * The launch gate: no stored token, the login page; otherwise the entry page. Not validated
  * here. A reload of the same tab (`saved`: its page stack) comes back to where it was, unless
- * the session ended on it (a stack that went to the login page is not rebuilt).
+ * the session ended on it (a stack that went to the login page is not rebuilt). The home page
+ * runs the automatic update check when it is created; a start that lands on a stack without it
+ * runs `updateCheck` instead, so that every signed-in start checks once.
  */
-export async function launch(nav: Navigator, storage: KeyValueStorage, log: Logger, saved?: readonly SavedPage[]): Promise<void> {
+export async function launch(nav: Navigator, storage: KeyValueStorage, log: Logger, saved?: readonly SavedPage[], updateCheck: () => void = () => {}): Promise<void> {
   if (!hasToken(storage, log)) return nav.restart(LOGIN_PAGE)
-  const ended = saved?.some((p) => '/' + p.url.split('?')[0] === LOGIN_PAGE)
-  if (saved && !ended && (await nav.restore(saved))) return
+  const on = (page: string) => (p: SavedPage) => '/' + p.url.split('?')[0] === page
+  const ended = saved?.some(on(LOGIN_PAGE))
+  if (saved && !ended && (await nav.restore(saved))) {
+    if (!saved.some(on(HOME_PAGE))) updateCheck()
+    return
+  }
   return nav.switchTab(HOME_PAGE)
 }

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { ScriptedReply } from '../platform/testing/fake'
 import { envelope, flush } from '../platform/testing/fake'
 import { createFakeContext } from '../app/contextTesting'
+import { createAppContext } from '../app/context'
+import { createLazyCipher } from '../api/cipher'
+import { TEST_SETTINGS } from '../platform/testing/fake'
 import { secret } from '../pages/apply/channelTesting'
 import type { HubKey } from './hub'
 import { joininPage } from '../pages/apply/wechat/joinin'
@@ -35,6 +38,18 @@ async function openHub(replies: Replies = {}, role: 'isv' | 'agent' = 'isv') {
 }
 
 describe('service provider hub', () => {
+  it('asks the four channels in their order on the first hub after sign-in too, while the envelope\'s code is still being fetched', async () => {
+    const f = createFakeContext({ role: 'isv', token: 't' })
+    const lazy = createLazyCipher({ key: TEST_SETTINGS.VITE_AES_KEY, iv: TEST_SETTINGS.VITE_AES_IV })
+    const ctx = createAppContext(f.platform, TEST_SETTINGS, null, { nav: f.ctx.nav, cipher: lazy })
+    for (const path of [YSF, WX, ALI, SXF]) f.server.on('POST', path, envelope())
+    const hub = joininPage(ctx)
+    hub.onLoad({ mchId: '4101' })
+    await hub.onShow()
+    expect(lazy.now()).toBeDefined()
+    expect(f.server.requests.map((r) => r.path)).toEqual([YSF, WX, ALI, SXF])
+  })
+
   it('asks the four channels on every show, in order, and shows each word', async () => {
     const { f, hub, words } = await openHub({ wx: envelope({ applyType: 1, applyStatus: '1' }), ali: envelope({ applyStatus: 4 }), sxf: envelope({ applyStatus: 1 }) })
     expect(f.server.requests.map((r) => r.path)).toEqual([YSF, WX, ALI, SXF])

@@ -6,8 +6,8 @@ import type { AppContext } from '../app/context'
 import type { PageQuery } from '../app/navigator'
 import type { PagePath } from '../app/pages'
 import type { PageLife } from '../lifetime/life'
-import { sameCode } from '../format/codes'
-import { dataOf } from './read'
+import { sameCode } from '../format/values'
+import { dataOf } from '../format/values'
 import { HUB_ALIPAY_WORDS, HUB_SXF_WORDS, WX_STATUS_WORDS, wordOf } from './statusWords'
 
 export type HubKey = 'wx' | 'wxMicro' | 'alipay' | 'suiXfu' | 'yunspay'
@@ -55,8 +55,17 @@ export function createHub(ctx: AppContext, life: PageLife, keys: readonly HubKey
   const noted = (what: string) => (e: unknown) => ctx.log.debug(what, e instanceof Error ? e.message : '')
   const record = (mchId: string) => ({ data: { mchId } })
 
-  /** The four requests, sent together in this order; each reply updates its own entries. */
+  /**
+   * The four requests, sent together in this order; each reply updates its own entries. The
+   * QuickPass one goes through the envelope, whose code the first hub after sign-in may still be
+   * fetching: then the four wait for it together, so that they still go out in their order.
+   */
   function refresh(): Promise<unknown> {
+    if (!has('yunspay') || ctx.cipher.now()) return send()
+    return life.follow(ctx.cipher.load()).then(send, send)
+  }
+
+  function send(): Promise<unknown> {
     const mchId = state.mchId
     const asked: Promise<unknown>[] = []
     if (has('yunspay')) {

@@ -20,6 +20,7 @@ import { uploadFailureText, uploadImage, UploadRefused } from '../common/imageSl
 import type { PageLife } from '../lifetime/life'
 import { choosePhotos } from '../common/photoCheck'
 import type { ChosenFile } from '../platform/platform'
+import { dataOf, text } from '../format/values'
 
 /** How long after a successful upload the overlay closes by itself. */
 export const CLOSE_AFTER_MS = 500
@@ -63,8 +64,6 @@ export interface OverlayOptions {
   cards?: readonly string[]
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 export function createOverlayUpload(ctx: AppContext, life: PageLife, form: OverlayForm, opts: OverlayOptions) {
   const state = reactive({
     /** The slot whose overlay is open; '' while it is closed. */
@@ -107,7 +106,7 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
     let data: Data | undefined
     try {
       const res = await life.follow(ctx.apiAES[r.op]({ data: { imgUrl } }))
-      data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Data) : undefined
+      data = dataOf(res.data)
     } catch {
       data = undefined
     }

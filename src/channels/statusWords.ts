@@ -1,7 +1,9 @@
-// The status words of the channel applications: the WeChat review states (hub, forms and the
-// WeChat list), the hub's Alipay and Suixingfu words, and the application list's words and
-// colours per channel. Codes compare by numeric value; a code outside a table reads "未开放".
-import { sameCode } from '../format/codes'
+// The status words of the channel applications, read the one way: the WeChat review states
+// (hub, forms and the WeChat list), the hub's Alipay and Suixingfu words, the Alipay, Suixingfu
+// and QuickPass forms' own, and the application list's words and colours per channel. Codes
+// compare by numeric value; a code outside a table reads "未开放" (or, where a screen keeps
+// its word or shows none, nothing).
+import { sameCode } from '../format/values'
 
 export const NOT_OPEN = '未开放'
 
@@ -9,7 +11,12 @@ export const NOT_OPEN = '未开放'
 export type WordTable = ReadonlyArray<readonly [code: number, word: string]>
 
 export function wordOf(table: WordTable, code: unknown): string {
-  return table.find(([c]) => sameCode(code, c))?.[1] ?? NOT_OPEN
+  return knownWordOf(table, code) ?? NOT_OPEN
+}
+
+/** The word of a code in the table; undefined for a code outside it. */
+export function knownWordOf(table: WordTable, code: unknown): string | undefined {
+  return table.find(([c]) => sameCode(code, c))?.[1]
 }
 
 /** The WeChat review states (`applyStatus` of a stored WeChat application). */
@@ -78,3 +85,46 @@ export function listWordOf(channel: ListChannel, code: unknown): { word: string;
   const hit = LIST_WORDS[channel].find(([c]) => sameCode(code, c))
   return hit ? { word: hit[1], color: hit[2] } : { word: NOT_OPEN, color: '' }
 }
+
+/** The Suixingfu form's words (`applyStatusDesc`); an unknown code leaves the word shown. */
+export const SXF_FORM_WORDS: WordTable = [
+  [-1, '未入住'],
+  [0, '入驻审核中'],
+  [1, '入驻通过'],
+  [2, '入驻驳回'],
+  [3, '入驻图片驳回'],
+]
+
+/** The QuickPass words (form and application list); an unknown code has none (the status row hides). */
+export const YSF_WORDS: WordTable = [
+  [-1, '未入驻'],
+  [1, '待审核'],
+  [2, '已完成'],
+  [3, '审核失败'],
+]
+
+/** The Alipay form's own words (the hub has its own for 0 and 4). */
+export const ALIPAY_FORM_WORDS: WordTable = [
+  [0, '初始态'],
+  [1, '暂存'],
+  [2, '审核中'],
+  [3, '待商户确认'],
+  [4, '商户确认成功'],
+  [5, '商户超时未确认'],
+  [6, '审核失败'],
+]
+
+export const CHANNEL_WORDS = {
+  wx: WX_STATUS_WORDS,
+  alipay: ALIPAY_FORM_WORDS,
+  hubAlipay: HUB_ALIPAY_WORDS,
+  hubSxf: HUB_SXF_WORDS,
+} as const satisfies Record<string, WordTable>
+
+export type WordTableName = keyof typeof CHANNEL_WORDS
+
+/** The word of `code` in the named table. */
+export function statusWord(table: WordTableName | WordTable, code: unknown): string {
+  return wordOf(typeof table === 'string' ? CHANNEL_WORDS[table] : table, code)
+}
+

@@ -30,6 +30,29 @@ describe('which question a photo gets', () => {
   })
 })
 
+describe('each threshold, from both sides', () => {
+  // Wide edges (sharpness 1.0) unless a row says otherwise, so that only the row's own figure decides.
+  const flat = { ...fine, laplacianVariance: 400, gradientEnergy: 100 }
+  it.each([
+    ['mean grey 59', { ...flat, brightness: 59 }, 'dark'],
+    ['mean grey 60', { ...flat, brightness: 60 }, null],
+    ['black share 0.49', { ...flat, blackShare: 0.49 }, null],
+    ['black share 0.5', { ...flat, blackShare: 0.5 }, 'dark'],
+    ['mean grey 235', { ...flat, brightness: 235 }, null],
+    ['mean grey 236', { ...flat, brightness: 236 }, 'bright'],
+    ['blown share 0.24', { ...flat, blownShare: 0.24 }, null],
+    ['blown share 0.25', { ...flat, blownShare: 0.25 }, 'bright'],
+    ['Laplacian 99 with wide edges', { ...flat, laplacianVariance: 99, gradientEnergy: 99 }, 'blurry'],
+    ['Laplacian 100 with wide edges', { ...flat, laplacianVariance: 100, gradientEnergy: 100 }, null],
+    ['edge sharpness 1.29 with little Laplacian', { ...flat, laplacianVariance: 64.5, gradientEnergy: 50 }, 'blurry'],
+    ['edge sharpness 1.3 with little Laplacian', { ...flat, laplacianVariance: 65, gradientEnergy: 50 }, null],
+    ['a card 1000 wide and 1001 high', { ...flat, width: 1000, height: 1001 }, 'portrait'],
+    ['a card 1000 wide and 1000 high', { ...flat, width: 1000, height: 1000 }, null],
+  ] as const)('%s', (_name, m, problem) => {
+    expect(photoProblem(m, true)).toBe(problem)
+  })
+})
+
 describe('choosePhoto: choose, measure, ask, then the photo or null', () => {
   it('gives a fine photo without a question', async () => {
     const { f, ctx } = setUp()

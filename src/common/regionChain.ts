@@ -20,11 +20,11 @@
 import type { ApiConfig } from '../api/apiconfig'
 import type { Logger } from '../platform/platform'
 import type { WheelChoice, WheelItem } from '../components/wheelPicker'
-import type { RegionLevel } from '../channels/regionSource'
-import { AREA_KEYS, areaTable, createRegionSource, REGION_LEVELS, regionRows } from '../channels/regionSource'
+import type { RegionLevel } from './regionSource'
+import { AREA_KEYS, areaTable, createRegionSource, REGION_LEVELS, regionRows } from './regionSource'
 
-export type { RegionLevel } from '../channels/regionSource'
-export { REGION_LEVELS } from '../channels/regionSource'
+export type { RegionLevel } from './regionSource'
+export { REGION_LEVELS } from './regionSource'
 
 /** The picker state a screen holds (names as the screens use them). */
 export interface RegionPickerState {

@@ -6,6 +6,7 @@ import { KEY_TOKEN } from '../api/session'
 import type { DialogService, FileService, HttpClient, HttpReply, KeyValueStorage, Logger, SystemInfo } from '../platform/platform'
 import type { FieldValue } from '../api/request'
 import { REQUEST_TIMEOUT_MS, encodeFields } from '../api/request'
+import { filledOf, isRecord, sameCode, text } from '../format/values'
 
 export const CLIENT_TYPE = 'COLLECT_APP'
 export const UPDATE_BUTTON_COLOR = '#108EE9'
@@ -78,11 +79,6 @@ export function isOwnServer(address: string, appConst: UpdateDeps['appConst']): 
   return [appConst.isvUrl, appConst.agentUrl, appConst.mchUrl].some((base) => originOf(base) === origin)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** Codes compare by numeric value ("1" is 1); empty or absent matches nothing. */
-const codeIs = (v: unknown, n: number) => text(v) !== '' && Number(v) === n
-
 /** The version record of a reply body, or undefined when the body is not an envelope. */
 function recordOf(body: string): { record: VersionRecord | undefined } | undefined {
   let parsed: unknown
@@ -91,10 +87,8 @@ function recordOf(body: string): { record: VersionRecord | undefined } | undefin
   } catch {
     return undefined
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
-  const data = (parsed as { data?: unknown }).data
-  const isRecord = typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0
-  return { record: isRecord ? (data as VersionRecord) : undefined }
+  if (!isRecord(parsed)) return undefined
+  return { record: filledOf(parsed.data) as VersionRecord | undefined }
 }
 
 export type UpdateOutcome = 'latest' | 'none' | 'compulsory' | 'optional' | 'failed'
@@ -137,8 +131,8 @@ export async function checkUpdate(deps: UpdateDeps, opts: { manual: boolean }): 
   }
   const newer = text(record.versionSN) !== '' && Number(record.versionSN) !== running
   if (!newer) return 'none'
-  const compulsory = codeIs(record.forceUpdate, 1)
-  if (!compulsory && !codeIs(record.forceUpdate, 0)) return 'none'
+  const compulsory = sameCode(record.forceUpdate, 1)
+  if (!compulsory && !sameCode(record.forceUpdate, 0)) return 'none'
 
   const result = await ui.confirm({
     title: `发现新版本：${text(record.versionName)}`,

@@ -1,5 +1,6 @@
 // The data side of the wheel picker (wheel-picker.vue): items, the column built from them,
 // and what a confirm reports. Framework-free so that screen models can use the types.
+import { sameCode } from '../format/values'
 
 export type WheelValue = string | number
 
@@ -24,14 +25,14 @@ export function wheelColumn(items: readonly WheelItem[]): Array<{ text: string; 
 /** The selection when the picker opens or its items arrive: `preferred` when listed, else the first item. */
 export function startSelection(items: readonly WheelItem[], preferred?: WheelValue): WheelValue[] {
   if (items.length === 0) return []
-  const found = preferred !== undefined && preferred !== '' ? items.find((i) => String(i.value) === String(preferred)) : undefined
+  const found = preferred !== undefined && preferred !== '' ? items.find((i) => sameCode(i.value, preferred)) : undefined
   return [(found ?? items[0]).value]
 }
 
 /** The choice behind the selected value; undefined when nothing can be chosen (no items yet). */
 export function choiceOf(items: readonly WheelItem[], selected: readonly WheelValue[]): WheelChoice | undefined {
   if (items.length === 0) return undefined
-  const at = items.findIndex((i) => String(i.value) === String(selected[0]))
+  const at = items.findIndex((i) => sameCode(i.value, selected[0]))
   const index = at < 0 ? 0 : at
   return { label: items[index].label, value: [items[index].value], index }
 }

@@ -1,22 +1,13 @@
 // Small display helpers the list and detail screens share.
+import { text } from './values'
 
 /** The status colours of the lists. */
 export const STATUS_COLORS = { red: '#E43D33', green: '#44DB72', blue: '#108EE9', orange: '#F0AD4E', black: '#333333' } as const
-
-/** Server values as text: absent and null read as ''. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** An 11-character number reads in groups of 3, 4 and 4; any other length stays as it is. */
 export function formatPhone(value: unknown): string {
   const t = text(value)
   return t.length === 11 ? `${t.slice(0, 3)} ${t.slice(3, 7)} ${t.slice(7)}` : t
-}
-
-/** A reply's `data` as a record; anything else reads as an empty one. */
-export function recordOf(data: unknown): Record<string, unknown> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {}
 }
 
 /** The empty-field rule: every field whose value counts as false (empty, 0, false, absent) becomes empty text. */

@@ -1,5 +1,6 @@
 // Ordered checks: each rule names a field (or looks at the whole record) and carries the
 // message the user sees. They run in order and the first failing rule wins.
+import { text } from '../format/values'
 
 export type FormRecord = Record<string, unknown>
 
@@ -27,6 +28,16 @@ export function requiredNames<R extends FormRecord>(checks: readonly Check<R>[])
 }
 
 /**
+ * The fields whose row carries the red "*": those a `required` rule names. A rule that applies
+ * only under a condition (`when`) stars only a row that is itself drawn only under a condition
+ * (`drawnWhen`): where such a row shows, its rule applies; a row always drawn is not starred for
+ * a rule that may not apply to it.
+ */
+export function starredNames<R extends FormRecord>(checks: readonly Check<R>[], drawnWhen: (field: string) => boolean = () => false): string[] {
+  return requiredNames(checks.filter((c) => !c.when || (c.field !== undefined && drawnWhen(c.field))))
+}
+
+/**
  * The fields whose `required` rule fails now, in rule order (a rule whose `when` does not hold
  * asks for nothing): what is still to be filled in.
  */
@@ -48,8 +59,6 @@ export function isBlank(value: unknown, markers: readonly unknown[] = []): boole
   return markers.includes(value)
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** Whether one rule passes for the record. */
 export function passes<R extends FormRecord>(check: Check<R>, record: R, blankMarkers: readonly unknown[] = []): boolean {
   if (check.when && !check.when(record)) return true
@@ -57,7 +66,7 @@ export function passes<R extends FormRecord>(check: Check<R>, record: R, blankMa
   if (check.required && isBlank(value, blankMarkers)) return false
   if (check.pattern) {
     check.pattern.lastIndex = 0
-    if (!check.pattern.test(asText(value))) return false
+    if (!check.pattern.test(text(value))) return false
   }
   if (check.validator && !check.validator(record)) return false
   return true

@@ -70,6 +70,23 @@ describe('drafts of a form', () => {
     life.end()
   })
 
+  it('restored under a field typed while the drafts were read keep the typing, and bring back the rest', async () => {
+    const f = setup()
+    await leaveDraft(f)
+    const read = f.ctx.drafts.get.bind(f.ctx.drafts)
+    let release = () => {}
+    f.ctx.drafts.get = (key) => new Promise((done) => (release = () => done(read(key))))
+    const { form } = openForm(f)
+    const opening = form.load()
+    await flush()
+    form.set('name', '打字的名字')
+    release()
+    await opening
+    await flush()
+    expect(form.state.record).toMatchObject({ name: '打字的名字', photo: 'https://h/new.jpg' })
+    expect(form.draft.restored).toBe(true)
+  })
+
   it('are written within the delay after a change, with the changed fields only, and not before', async () => {
     const f = setup()
     const { form, opened } = openForm(f)

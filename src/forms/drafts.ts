@@ -7,6 +7,7 @@ import { reactive, watch } from 'vue'
 import type { DialogService, DraftStore, Logger } from '../platform/platform'
 import type { Form, FormContext, FormRecord } from './form'
 import type { PageLife } from '../lifetime/life'
+import { isRecord } from '../format/values'
 
 /** At most this long between a change and its draft being written. */
 export const DRAFT_WRITE_MS = 800
@@ -42,7 +43,7 @@ function parse(text: string): Record<string, unknown> | undefined {
   if (!text) return undefined
   try {
     const values = (JSON.parse(text) as DraftText)?.values
-    return values && typeof values === 'object' && !Array.isArray(values) ? values : undefined
+    return isRecord(values) ? values : undefined
   } catch {
     return undefined
   }
@@ -156,8 +157,16 @@ export function withDraft<R extends FormRecord, B extends string = string, C ext
       if (!form.isChanged()) drop()
       return reply
     },
-    /** The page's leave question: asked only when something is changed; yes drops the draft. */
+    /**
+     * The page's leave question: asked only when something is changed; yes drops the draft.
+     * While a save is out nothing is asked: back waits for its reply and stays, so what follows
+     * a success is the page's own step, and after a failure the form is there as it was.
+     */
     async onBeforeBack(): Promise<boolean> {
+      if (form.sending()) {
+        await form.saving()
+        return false
+      }
       if (!form.isChanged()) return true
       const answer = await ctx.ui.confirm({ content: LEAVE_QUESTION, showCancel: true })
       if (!answer.confirm) return false

@@ -2,6 +2,7 @@
 // what kind of row draws it. Views draw plain rows from the table; the data detail and the
 // sandbox read the same labels.
 import type { NumberKind } from '../format/numberChecks'
+import { text } from '../format/values'
 
 export type { NumberKind } from '../format/numberChecks'
 
@@ -54,6 +55,8 @@ export interface FieldDef {
   text?: string
   /** The record field holding the chosen code, where the field itself holds the shown name. */
   code?: string
+  /** Other record fields the row draws (a region row's codes): a check naming one of them is this row's. */
+  holds?: readonly string[]
   /** What the row shows while the field is empty. */
   emptyText?: string
   /** A read-only line, never typed into. */
@@ -90,4 +93,25 @@ export function groupsOf(fields: readonly FieldDef[]): string[] {
 /** The names of the fields of the given kinds. */
 export function namesOfKind(fields: readonly FieldDef[], ...kinds: FieldKind[]): string[] {
   return fields.filter((f) => kinds.includes(f.kind ?? 'text')).map((f) => f.name)
+}
+
+/**
+ * The row that draws a record field: the row of that name, else the row holding it as its code,
+ * its shown name or one of its other fields; the name itself when no row draws it.
+ */
+export function rowOf(fields: readonly FieldDef[], name: string): string {
+  if (fields.some((f) => f.name === name)) return name
+  return fields.find((f) => f.code === name || f.text === name || f.holds?.includes(name))?.name ?? name
+}
+
+/**
+ * What a picker row shows: its shown name, else the codes it sends (a name whose list could not
+ * be had), so that a row showing its prompt sends nothing and a row sending a code shows it.
+ */
+export function shownText(field: FieldDef, record: Readonly<Record<string, unknown>>): string {
+  if (field.format) return field.format(record)
+  const shown = text(record[field.text ?? field.name])
+  if (shown.trim() !== '') return shown
+  const codes = [...(field.text && field.text !== field.name ? [field.name] : field.code ? [field.code] : []), ...(field.holds ?? [])]
+  return codes.map((name) => text(record[name])).filter((code) => code.trim() !== '').join(' ')
 }

@@ -224,10 +224,13 @@ describe('marks, missing fields and the failing field', () => {
     marked: ['shown'],
   }
 
-  it('marks the fields of `required` rules and those the declaration names; a rule over the record alone marks nothing', () => {
+  it.each([
+    ['always drawn: a rule that may not apply to it stars nothing', undefined, ['name', 'photo', 'shown']],
+    ['drawn only under a condition: where it shows, its rule applies', (r: Rec) => r.type === '1', ['name', 'photo', 'licence', 'shown']],
+  ])('marks the fields of `required` rules and those the declaration names; a rule over the record alone marks nothing; the conditional licence row %s', (_n, shown, starred) => {
     const { ctx, life } = setup()
-    const form = createForm(ctx, life, decl)
-    expect(['name', 'phone', 'photo', 'holder', 'licence', 'shown'].filter(form.required)).toEqual(['name', 'photo', 'licence', 'shown'])
+    const form = createForm(ctx, life, { ...decl, fields: [{ name: 'licence', label: '执照编号', shown }] })
+    expect(['name', 'phone', 'photo', 'holder', 'licence', 'shown'].filter(form.required)).toEqual(starred)
   })
 
   it('lists the required fields still empty, a rule whose `when` does not hold asking for nothing', () => {
@@ -268,5 +271,26 @@ describe('refresh of some steps', () => {
     expect(form.changes()).toEqual(['name'])
     expect(await form.refresh([() => Promise.reject(new Error('down'))])).toBe(false)
     expect(form.state).toMatchObject({ status: 'ready', record: { name: 'typed', status: 2 } })
+  })
+
+  it.each([
+    ['every field', true],
+    ['the typed field', ['shortName']],
+  ])('a status that now locks %s: the field shows its stored value and is no change any more', async (_n, readOnly) => {
+    const { ctx, life } = setup()
+    let status = 0
+    const form = createForm(ctx, life, {
+      initial: (): Rec => ({ shortName: '', note: '', status: 0 }),
+      load: [() => ({ shortName: '云栖', status })],
+      locks: (r) => (r.status === 2 ? { readOnly } : {}),
+    })
+    await form.load()
+    form.set('shortName', '新简称')
+    form.set('note', '备注')
+    status = 2
+    expect(await form.refresh([() => ({ status })])).toBe(true)
+    expect(form.state.record.shortName).toBe('云栖')
+    expect(form.changes()).toEqual(readOnly === true ? [] : ['note'])
+    expect(form.state.record.note).toBe(readOnly === true ? '' : '备注')
   })
 })

@@ -5,8 +5,9 @@
 import { reactive } from 'vue'
 import type { DialogService, Logger } from '../platform/platform'
 import type { Check, FormRecord } from './checks'
-import { firstFailure, missingNames, requiredNames } from './checks'
+import { firstFailure, isBlank, missingNames, starredNames } from './checks'
 import type { FieldDef } from './fields'
+import { rowOf } from './fields'
 import { createDoubts } from './numberDoubts'
 import type { PageLife } from '../lifetime/life'
 
@@ -49,6 +50,11 @@ export interface FormDeclaration<C, R extends FormRecord, B extends string = str
    * line, a field the server checks). Every other mark comes from the `required` rules.
    */
   marked?: readonly string[]
+  /**
+   * Fields the missing counter counts although no check asks for them: the server refuses them
+   * blank and judges them itself (the submission's checks and their order stay as declared).
+   */
+  counted?: readonly string[]
 }
 
 export interface FormContext {
@@ -56,7 +62,11 @@ export interface FormContext {
   log: Logger
 }
 
-const snapshot = (value: unknown): string => JSON.stringify(value ?? null)
+/**
+ * A field's value as compared for "changed": a number as its text, so a stored code 1 and the
+ * "1" a radio or a typed digit sets are one value (the text "01" stays a change of it).
+ */
+const snapshot = (value: unknown): string => JSON.stringify(typeof value === 'number' && Number.isFinite(value) ? String(value) : (value ?? null))
 
 /** A masked busy indicator and a flag for one request at a time, let go with the page. */
 export function createBusy(ctx: FormContext, life: PageLife) {
@@ -94,18 +104,27 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   const state = reactive({ record: decl.initial(), status: decl.load?.length ? 'loading' : 'ready' }) as { record: R; status: LoadStatus }
   // The field of the last failing check, and how often one failed: the view brings it into view and marks it.
   const invalid = reactive({ field: '', count: 0 })
-  const marks = new Set([...requiredNames(decl.checks ?? []), ...(decl.marked ?? [])])
+  const fields = decl.fields ?? []
+  const row = (name: string) => rowOf(fields, name)
+  const drawnWhen = (name: string) => fields.find((f) => f.name === row(name))?.shown !== undefined
+  const marks = new Set([...starredNames(decl.checks ?? [], drawnWhen), ...(decl.marked ?? []), ...(decl.counted ?? [])])
+  /** A change to the marked row's field takes its mark away. */
+  const corrected = (names: readonly string[]) => {
+    if (invalid.field && names.some((n) => row(n) === invalid.field)) invalid.field = ''
+  }
   const busy = createBusy(ctx, life)
-  const doubts = createDoubts(ctx.ui, life, decl.fields ?? [], () => state.record, (name) => {
-    invalid.field = name
+  const doubts = createDoubts(ctx.ui, life, fields, () => state.record, (name) => {
+    invalid.field = row(name)
     invalid.count += 1
   })
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
   let loaded: R = decl.initial()
   let generation = 0
-  // After a final save the page is about to leave: nothing more is taken.
-  let finished = false
+  // After a final save the page is about to leave: nothing more is taken, and the rows draw read-only.
+  const closed = reactive({ finished: false })
+  // The save that is out, settling when its reply is in (or it failed): back waits for it.
+  let inFlight: Promise<unknown> | undefined
 
   const names = (): string[] => [...new Set([...Object.keys(state.record), ...Object.keys(baseline)])]
   const changed = (name: string): boolean => snapshot(state.record[name]) !== (baseline[name] ?? snapshot(undefined))
@@ -143,11 +162,17 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     return true
   }
 
-  /** A freshly loaded record becomes the form's, under what the user changed since the last load. */
+  /**
+   * A freshly loaded record becomes the form's, under what the user changed since the last load;
+   * a change to a field the loaded status now locks cannot be saved any more: the field shows
+   * its stored value.
+   */
   function takeLoaded(working: R): void {
     const kept = new Set(names().filter(changed))
     const next = { ...working } as FormRecord
     for (const name of kept) next[name] = state.record[name]
+    const ro = decl.locks?.(next as R).readOnly
+    for (const name of kept) if (ro === true || (Array.isArray(ro) && ro.includes(name))) next[name] = working[name]
     loaded = working
     baseline = Object.fromEntries(Object.keys(working).map((k) => [k, snapshot(working[k])]))
     state.record = next as R
@@ -174,7 +199,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   }
 
   const locks = (): Locks<B> => decl.locks?.(state.record) ?? {}
-  const frozen = () => finished || state.status !== 'ready' || busy.state.busy || doubts.state.asking
+  const frozen = () => closed.finished || state.status !== 'ready' || busy.state.busy || doubts.state.asking
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
   function editable(name: string): boolean {
@@ -189,7 +214,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     if (!failed) return true
     ctx.ui.toast({ title: failed.message, icon: 'none', duration: failed.toast?.duration ?? 1500, ...(failed.toast?.mask ? { mask: true } : {}) })
     if (failed.field) {
-      invalid.field = failed.field
+      invalid.field = row(failed.field)
       invalid.count += 1
     }
     return false
@@ -207,6 +232,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     set(name: keyof R & string, value: unknown): boolean {
       if (!editable(name)) return false
       ;(state.record as FormRecord)[name] = value
+      corrected([name])
       return true
     },
     /** Sets several fields at once (a picker's result), with the same rule. */
@@ -215,6 +241,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       const refused = Object.keys(values).some((k) => !editable(k))
       if (refused) return false
       Object.assign(state.record, values)
+      corrected(Object.keys(values))
       return true
     },
     editable,
@@ -223,14 +250,17 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     shows: (button: B) => (locks().buttons ?? []).includes(button),
     /** Whether the field's row carries the red "*": a `required` rule names it (or the declaration marks it). */
     required: (name: string) => marks.has(name),
-    /** The fields a `required` rule still finds empty, in rule order. */
-    missing: (): string[] => missingNames(decl.checks ?? [], state.record, decl.blankMarkers),
+    /** The rows a `required` rule still finds empty, in rule order (a row once however many of its fields). */
+    missing: (): string[] => {
+      const unchecked = (decl.counted ?? []).filter((name) => isBlank(state.record[name], decl.blankMarkers))
+      return [...new Set([...missingNames(decl.checks ?? [], state.record, decl.blankMarkers), ...unchecked].map(row))]
+    },
     /** Marks a field as the one to look at (the view brings it into view). */
     point(name: string) {
-      invalid.field = name
+      invalid.field = row(name)
       invalid.count += 1
     },
-    fields: decl.fields ?? [],
+    fields,
     /** Looks at a number field's value (it lost focus, a recognition filled it): a slip shows under it. */
     verify: doubts.verify,
     /** The line under a number field whose value, as last looked at, breaks its rule ('' for none). */
@@ -259,18 +289,30 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       if (opts.check !== false && !check()) return undefined
       // Without a doubt nothing waits: the request goes out in the same turn as the tap.
       if (doubts.doubtful().length && !(await doubts.ask())) return undefined
-      let sent = false
-      const result = await busy.run(async () => {
-        const reply = await send(decl.payload ? decl.payload(state.record) : { ...state.record }, state.record)
-        sent = true
-        return reply
-      }, opts.loading)
-      if (sent) {
-        rebase()
-        if (opts.final) finished = true
+      const out = (async () => {
+        let sent = false
+        const result = await busy.run(async () => {
+          const reply = await send(decl.payload ? decl.payload(state.record) : { ...state.record }, state.record)
+          sent = true
+          return reply
+        }, opts.loading)
+        if (sent) {
+          rebase()
+          if (opts.final) closed.finished = true
+        }
+        return result
+      })()
+      inFlight = out
+      try {
+        return await out
+      } finally {
+        if (inFlight === out) inFlight = undefined
       }
-      return result
     },
+    /** Settles once the save that is out now has its reply (at once when none is out). */
+    saving: (): Promise<void> => (inFlight ?? Promise.resolve()).then(() => undefined),
+    /** Whether a save is out. */
+    sending: (): boolean => inFlight !== undefined,
   }
 }
 

@@ -13,6 +13,7 @@ import type { PageLife } from '../lifetime/life'
 import { ApiFailure } from '../api/request'
 import type { LoadMoreStatus } from './loadMore'
 import { PAGE_SIZE, hasMoreAfter, retries, rowsOf } from './loadMore'
+import { isRecord } from '../format/values'
 
 export interface PagedListContext {
   ui: DialogService
@@ -33,8 +34,6 @@ export interface PagedListOptions<Row> {
   /** What the list is called in the debug log. */
   name?: string
 }
-
-const isRecord = (r: unknown): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r)
 
 /** The footer after a failed page: no network, or any other failure. */
 export function failedStatus(e: unknown): LoadMoreStatus {

@@ -9,13 +9,18 @@
 // (and a status, for the channel forms); the rest names a field to type, the shown values, a
 // field its lock covers, what makes it pass its checks and which request sends it.
 import { describe, expect, it } from 'vitest'
+import { watchEffect } from 'vue'
 import type { AppContext } from '../app/context'
 import type { PageQuery } from '../app/navigator'
 import { createFakeContext } from '../app/contextTesting'
 import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
+import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPicker'
+import { choiceOf, startSelection } from '../components/wheelPicker'
 import type { Check } from '../forms/checks'
 import type { FieldDef, NumberKind } from '../forms/fields'
+import { shownText } from '../forms/fields'
 import { doubtOf } from '../forms/numberDoubts'
+import { sameCode } from '../format/values'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
 import type { PageLife } from '../lifetime/life'
@@ -59,12 +64,22 @@ interface FormPage {
   onLoad(query: PageQuery): unknown
   onBeforeBack(): Promise<boolean>
   buttons?(): ReadonlyArray<{ text: string }>
+  /** The kit's wheel (channel forms). */
+  fields?: readonly FieldDef[]
+  kit?: { choice: string; items: WheelItem[]; value: WheelValue }
+  openChoice?(name: string): unknown
+  confirmChoice?(choice: WheelChoice): void
+  cancelChoice?(): void
 }
 
 interface Case {
   name: string
   /** The page the navigator stands on. */
   at: string
+  /** Where a successful submission leaves for, once its toast has been shown. */
+  goes: readonly [op: string, url?: string]
+  /** The form still takes input after a success: an editor (the next step may come back to it), a form whose reload brings the new locks. */
+  openAfterSuccess?: true
   make(ctx: AppContext, life: PageLife): FormPage
   query(id: string): PageQuery
   /** Answers the load of record `id`; `status` is the stored application's (channel forms) and `locked` one that locks `lock`. */
@@ -88,6 +103,10 @@ interface Case {
   numbers?: Record<string, NumberKind>
   /** Such a field, and a record in which it holds no such number (a company account, another document). */
   notNumbers?: ReadonlyArray<[field: string, record: Values]>
+  /** Makes the lists the rows take their shown names from fail (acquirers, areas). */
+  listsFail?: (f: Fake) => void
+  /** The request's fields in the order the channel reads them (encrypted: inside the envelope). */
+  wire?: { order: readonly string[]; encrypted?: true }
 }
 
 /** Every field a `required` rule names, filled with some text; `extra` for the rules that want more. */
@@ -112,6 +131,7 @@ function channelScript(storedPath: string, apply: string, extra: Values = {}, lo
     const status = opts.locked ? lockedStatus : opts.status
     f.server.on('POST', storedPath, envelope(status === undefined ? undefined : { applyNo: `A${id}`, applyStatus: status, storeName: '店', ...extra }))
     f.server.on('POST', apply, envelope())
+    f.server.on('GET', '/wx_mch_applyment/wxIndustry', envelope([{ industryName: '餐饮', categoryCode: '716' }, { industryName: '零售', categoryCode: '717' }]))
   }
 }
 
@@ -120,6 +140,8 @@ const CASES: Case[] = [
     name: 'base editor',
     numbers: {},
     at: 'pages/apply/editBase',
+    openAfterSuccess: true,
+    goes: ['open', 'pages/apply/editCert?mchId=12'],
     make: editBasePage,
     query: byMch,
     script: editorScript,
@@ -133,6 +155,8 @@ const CASES: Case[] = [
     name: 'certificate editor',
     numbers: { legalPersonPhone: 'mobile', legalPersonIdCardNo: 'idNumber', businessLicenseNo: 'creditCode' },
     at: 'pages/apply/editCert',
+    openAfterSuccess: true,
+    goes: ['open', 'pages/apply/editSett?mchId=12'],
     make: editCertPage,
     query: byMch,
     script: editorScript,
@@ -151,11 +175,13 @@ const CASES: Case[] = [
     numbers: { settAccNo: 'bankCard' },
     notNumbers: [['settAccNo', { settAccAttr: '1' }]],
     at: 'pages/apply/editSett',
+    openAfterSuccess: true,
+    goes: ['switchTab', 'pages/apply/index'],
     make: editSettPage,
     query: byMch,
     script: editorScript,
     records: ['12', '13'],
-    typed: ['settAccNo', '6222020000000099'],
+    typed: ['settAccNo', '6219990000000121'],
     shown: { settBankProvinceCode: '33', settBankCityCode: '3301', settBankAreaCode: '330106', settBankAreaInfo: '浙江省 杭州市 西湖区' },
     submit: { fill: filled(settChecks, { settAccName: '葛岭' }), path: EDITOR_SAVE, run: (p) => (p as ReturnType<typeof editSettPage>).editMch() },
   },
@@ -163,6 +189,7 @@ const CASES: Case[] = [
     name: 'agent add form',
     numbers: { mobile: 'mobile' },
     at: 'pages/subdivision/agent/add',
+    goes: ['back'],
     make: agentAddPage,
     query: () => ({}),
     script: (f) => f.server.on('POST', '/agent/add', envelope()),
@@ -178,6 +205,7 @@ const CASES: Case[] = [
     name: 'agent edit form',
     numbers: { mobile: 'mobile', idCard: 'idNumber' },
     at: 'pages/subdivision/agent/edit',
+    goes: ['back'],
     make: agentEditPage,
     query: (id) => ({ agentId: id }),
     script: (f, id) => {
@@ -193,6 +221,7 @@ const CASES: Case[] = [
     name: 'merchant add form',
     numbers: { loginMobile: 'mobile' },
     at: 'pages/subdivision/mch/add',
+    goes: ['back'],
     make: mchAddPage,
     query: () => ({}),
     script: (f) => f.server.on('POST', '/mch_info/add', envelope()),
@@ -208,6 +237,7 @@ const CASES: Case[] = [
     name: 'merchant edit form',
     numbers: { loginMobile: 'mobile' },
     at: 'pages/subdivision/mch/edit',
+    goes: ['back'],
     make: mchEditPage,
     query: byMch,
     script: (f, id) => {
@@ -224,6 +254,8 @@ const CASES: Case[] = [
     numbers: { contactPhone: 'mobile', businessLicenseNumber: 'creditCode', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
     notNumbers: [['accountNumber', { bankAccountType: 'BANK_ACCOUNT_TYPE_CORPORATE' }]],
     at: 'pages/apply/wechat/weChatIn',
+    wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'businessMerchantName', 'storeName', 'merchantShortName', 'storeAddressCode', 'storeStreet', 'contact', 'contactPhone', 'contactEmail', 'auditInfo', 'servicePhone', 'idCardName', 'idCardNumber', 'businessLicenseNumber', 'businessLicenseCopy', 'idCardValidStartTime', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'storeEntrancePic', 'indoorPic', 'salesSceneTypeDesc', 'salesSceneType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualificationType', 'settlementId', 'mpAppid', 'qualifications'] },
+    goes: ['back'],
     make: weChatInPage,
     query: byMch,
     script: channelScript('/wx_mch_applyment/get', '/wx_mch_applyment/applyment4sub'),
@@ -245,6 +277,8 @@ const CASES: Case[] = [
     name: 'WeChat micro form',
     numbers: { contactIdCardNo: 'idNumber', contactPhone: 'mobile', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
     at: 'pages/apply/wechat/weChatMicro',
+    wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'storeName', 'merchantShortName', 'storeUrl', 'contact', 'contactIdCardNo', 'contactPhone', 'contactEmail', 'auditInfo', 'idCardName', 'idCardNumber', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'contactTypeDesc', 'contactType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications'] },
+    goes: ['back'],
     make: weChatMicroPage,
     query: byMch,
     script: channelScript('/wx_mch_applyment/get', '/wx_mch_applyment/microApply'),
@@ -265,6 +299,8 @@ const CASES: Case[] = [
     name: 'Alipay form',
     numbers: { contactMobile: 'mobile', businessLicenseNo: 'creditCode' },
     at: 'pages/apply/alipay/alipayIn',
+    wire: { order: ['mchId', 'applyNo', 'alipayAccount', 'contactName', 'contactMobile', 'contactEmail', 'shopSignBoardPic', 'specialLicensePic', 'rate', 'mccCode', 'businessLicenseNo', 'dateLimitation', 'longTerm', 'businessLicensePic'] },
+    goes: ['back'],
     make: alipayInPage,
     query: byMch,
     script: channelScript('/alipay_mch_applyment/get', '/alipay_mch_applyment/apply', { alipayAccount: 'shop@alipay.test' }, 4),
@@ -284,6 +320,9 @@ const CASES: Case[] = [
   {
     name: 'Suixingfu form',
     at: 'pages/apply/suixfu/suiXfu',
+    wire: { order: ['mchId', 'mecDisNm', 'mblNo', 'csTelNo', 'identityName', 'identityTyp', 'identityNo', 'legalPersonidPositivePic', 'legalPersonidOppositePic', 'operationalType', 'haveLicenseNo', 'mecTypeFlag', 'licenseMatch', 'onlineType', 'onlineName', 'onlineTypeInfo', 'cprRegNmCn', 'registCode', 'licensePic', 'regProvCd', 'regCityCd', 'regDistCd', 'cprRegAddr', 'mccCd', 'storePic', 'insideScenePic', 'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic', 'actTyp', 'depoBank', 'actNm', 'actNo', 'depoProvCd', 'depoCityCd', 'bankCardPositivePic', 'stmManIdNo', 'lbnkNo', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite', 'letterOfAuthPic', 'icpLicence', 'qrcodeList', 'otherMaterialPictureOne', 'otherMaterialPictureTwo', 'parentMno'] },
+    openAfterSuccess: true,
+    goes: ['back'],
     make: suiXfuPage,
     query: byMch,
     script: (f, id, opts) => {
@@ -301,6 +340,7 @@ const CASES: Case[] = [
       run: (p) => (p as ReturnType<typeof suiXfuPage>).submit(),
     },
     blank: { field: 'storePic', message: '门头照为必填项' },
+    listsFail: (f) => ['/area_code/provinces', '/area_code/cities', '/area_code/areas'].forEach((path) => f.server.on('POST', path, envelope(undefined, 1, '系统繁忙'))),
     buttons: [
       [undefined, ['提交申请']],
       [0, ['查询进件状态']],
@@ -312,6 +352,8 @@ const CASES: Case[] = [
   {
     name: 'QuickPass form',
     at: 'pages/apply/yunspay/yunspay',
+    wire: { order: ['applyNo', 'mchId', 'merchantName', 'contactPerson', 'contactPhone', 'serviceTel', 'email', 'businessAddress', 'province', 'city', 'area', 'storeHeadPhoto', 'storeShopPhoto', 'storeHallPhoto', 'storeCashierPhoto', 'merchantType', 'industryCategoryId', 'settleAccountType', 'settleAccountNo', 'settleAccount', 'settlePeriod', 'openingLicenseAccountPhoto', 'acquiringAgreementPhoto', 'openBank', 'openSubBank', 'openBankCode', 'openBankReservePhone', 'acqOrgCode', 'businessLicenseCode', 'businessLicenseName', 'businessLicensePhoto', 'businessLicenseExpired', 'lawyerName', 'lawyerCertType', 'lawyerCertNo', 'lawyerCertPhotoFront', 'lawyerCertPhotoBack', 'settleAuthLetterPhoto', 'bankCardPhotoFront', 'bankCardPhotoBack', 'authorizedPersonCertNo', 'authorizedPersonCertType', 'authorizedCertPhotoFront', 'authorizedCertPhotoBack', 'feeRateAlipay', 'bankCardRateLevel1', 'feeRateUnionpayCredit1', 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'bankCardRateLevel2', 'feeRateUnionpayCredit2', 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateWechatpay', 'reserve'], encrypted: true },
+    goes: ['back'],
     make: yunspayPage,
     // The records are applications of one merchant.
     query: (id) => ({ mchId: '4401', applyNo: id }),
@@ -330,6 +372,8 @@ const CASES: Case[] = [
       run: (p) => (p as ReturnType<typeof yunspayPage>).submit(),
     },
     blank: { field: 'storeHeadPhoto', message: '门店门头照为必填项' },
+    listsFail: (f) =>
+      ['/ysf_mch_applyment/acqOrgCode_list', '/ysf_area_code/provinces', '/ysf_area_code/cities', '/ysf_area_code/areas'].forEach((path) => f.server.on('POST', path, envelope(undefined, 1, '系统繁忙'))),
     buttons: [
       [undefined, ['提交申请']],
       [-1, []],
@@ -368,6 +412,16 @@ async function settle(f: Fake, life: PageLife) {
 
 /** A made-up number of each kind with its last character wrong. */
 const SLIPS: Record<NumberKind, string> = { idNumber: '990101199003071238', bankCard: '6219990000000122', creditCode: '91990000MA0000001C', mobile: '12812345678' }
+
+/** A made-up number of each kind that keeps its rule. */
+const SOUND: Record<NumberKind, string> = { idNumber: '990101199003071237', bankCard: '6219990000000121', creditCode: '91990000MA0000001B', mobile: '13812345678' }
+
+/** What makes the form pass its checks, its number fields holding numbers that keep their rules (a slip would be asked about first). */
+const passing = (page: FormPage, c: Case): Values => {
+  const fill = { ...c.submit.fill }
+  for (const f of page.form.fields) if (f.number && f.name in fill) fill[f.name] = SOUND[f.number]
+  return fill
+}
 
 /** The fields declared with a number kind, by name. */
 const numbersOf = (fields: readonly FieldDef[]): Record<string, NumberKind> => Object.fromEntries(fields.flatMap((f) => (f.number ? [[f.name, f.number]] : [])))
@@ -416,19 +470,147 @@ describe.each(CASES)('the $name', (c) => {
     expect(locked.page.form.state.record[lock.field]).toEqual(lock.loaded)
   })
 
+  it.runIf(c.lock !== undefined)('a reload that brings a locking status shows the stored value of a field it locks, and back asks nothing about it', async () => {
+    const f = device()
+    const lock = c.lock!
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    expect(page.form.set(lock.field, 'typed before the lock')).toBe(true)
+    c.script(f, first, { locked: true })
+    await (page.form as unknown as { reload(): Promise<boolean> }).reload()
+    expect(page.form.editable(lock.field)).toBe(false)
+    expect(page.form.state.record[lock.field]).toEqual(lock.loaded)
+    expect(page.form.isChanged()).toBe(false)
+  })
+
+  it.runIf(c.wire !== undefined)('sends its fields in the order the channel reads them', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    expect(page.form.patch(passing(page, c))).toBe(true)
+    await c.submit.run(page)
+    const body = f.server.last(c.submit.path)!.body
+    const sent = c.wire!.encrypted ? (JSON.parse(f.cipher.Decrypt(body.enParams)) as Values) : body
+    expect(Object.keys(sent)).toEqual(c.wire!.order)
+  })
+
   it('sends one submission however often the button is tapped', async () => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    expect(page.form.patch(c.submit.fill)).toBe(true)
+    expect(page.form.patch(passing(page, c))).toBe(true)
     await Promise.all([c.submit.run(page), c.submit.run(page), c.submit.run(page)])
     expect(f.toastTitles().filter((t) => !['提交成功', '添加成功', '修改成功', '提交申请成功'].includes(t))).toEqual([])
     expect(f.server.count(c.submit.path)).toBe(1)
   })
 
+  it.each([
+    ['goes where a success leads', envelope()],
+    ['stays usable after a refusal', envelope(undefined, 1, '资料有误')],
+  ])('back while the submission is out asks nothing and waits; it then %s', async (outcome, reply) => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    expect(page.form.patch(passing(page, c))).toBe(true)
+    page.form.set(field, value)
+    let answer = () => {}
+    f.server.on('POST', c.submit.path, { until: new Promise<void>((r) => (answer = r)), reply })
+    const sending = c.submit.run(page)
+    await flush()
+    let left: boolean | undefined
+    const leaving = page.onBeforeBack().then((ok) => (left = ok))
+    await flush()
+    expect(f.shown.confirms).toEqual([])
+    expect(left).toBeUndefined()
+    answer()
+    await Promise.all([sending, leaving])
+    f.advance(2000)
+    await flush()
+    expect(left).toBe(false)
+    expect(f.shown.confirms).toEqual([])
+    if (outcome === 'goes where a success leads') {
+      expect(f.nav.calls.filter(([op]) => op !== 'setTitle').at(-1)).toEqual(c.goes)
+      return
+    }
+    expect(f.nav.calls.filter(([op]) => ['back', 'open', 'switchTab'].includes(op))).toEqual([])
+    expect(page.form.editable(field)).toBe(true)
+    expect(page.form.state.record[field]).toEqual(value)
+    f.server.on('POST', c.submit.path, envelope())
+    await c.submit.run(page)
+    expect(f.server.count(c.submit.path)).toBe(2)
+  })
+
+  it('draws its rows read-only once a submission that closes the form went through', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    page.form.patch(passing(page, c))
+    // What a view drawing the row last saw: it draws again only when something it read changed.
+    let drawnReadOnly: boolean | undefined
+    watchEffect(() => (drawnReadOnly = !page.form.editable(field)))
+    expect(drawnReadOnly).toBe(false)
+    await c.submit.run(page)
+    await flush()
+    expect(drawnReadOnly).toBe(!c.openAfterSuccess)
+  })
+
+  it.runIf(c.at.startsWith('pages/apply/') && !c.at.startsWith('pages/apply/edit'))('opens every wheel on the current value, and confirming it changes nothing', async () => {
+    const f = device()
+    const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
+    const wheels = (page.fields ?? []).filter((w) => w.pick === 'table')
+    const kit = page.kit!
+    /** Opens the row's wheel and confirms the item it stands on, as a tap on "确认" right away does. */
+    const confirmAsOpened = async (name: string) => {
+      await page.openChoice!(name)
+      expect(kit.choice).toBe(name)
+      page.confirmChoice!(choiceOf(kit.items, startSelection(kit.items, kit.value))!)
+    }
+    for (const { name } of wheels) {
+      await page.openChoice!(name)
+      expect(kit.choice).toBe(name)
+      const other = kit.items.find((i) => !sameCode(i.value, startSelection(kit.items, kit.value)[0])) ?? kit.items[0]
+      page.confirmChoice!(choiceOf(kit.items, [other.value])!)
+      const before = JSON.stringify(page.form.state.record)
+      await confirmAsOpened(name)
+      expect(JSON.parse(JSON.stringify(page.form.state.record)), name).toEqual(JSON.parse(before))
+      expect(kit.choice).toBe('')
+    }
+    // A record as loaded: confirming each wheel as it opens leaves it unchanged, and back asks nothing.
+    const again = await open(device(), c, first, { status: c.sendable ?? 0 })
+    const loaded = JSON.stringify(again.page.form.state.record)
+    for (const { name } of wheels) {
+      await again.page.openChoice!(name)
+      const k = again.page.kit!
+      // A row that holds nothing opens on the first item, and confirming that chooses it.
+      if (k.value === '') again.page.cancelChoice!()
+      else again.page.confirmChoice!(choiceOf(k.items, startSelection(k.items, k.value))!)
+    }
+    expect(JSON.parse(JSON.stringify(again.page.form.state.record))).toEqual(JSON.parse(loaded))
+    expect(again.page.form.isChanged()).toBe(false)
+  })
+
+  it.each([
+    ['as loaded', false],
+    ['when the lists of names fail', true],
+  ] as const)('shows a prompt on a picker row only where it sends nothing, and a value only where it sends one, %s', async (_n, failing) => {
+    if (failing && !c.listsFail) return
+    const f = device()
+    c.script(f, first, { status: c.sendable ?? 0 })
+    if (failing) c.listsFail!(f)
+    f.nav.setCurrent(c.at)
+    const page = c.make(f.ctx, createPageLife(f.ctx.timers))
+    page.onLoad(c.query(first))
+    await flush(6)
+    const record = page.form.state.record
+    const sent = (page.form as unknown as { payload(): Values }).payload()
+    const rows = (page.fields ?? (page.form as unknown as { fields: readonly FieldDef[] }).fields).filter((r) => r.pick !== undefined)
+    const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+    for (const row of rows) {
+      const shown = shownText(row, record)
+      const held = [row.code ?? row.name, ...(row.holds ?? [])].filter((name) => name in sent)
+      for (const name of held) expect(blank(sent[name]), `${row.label} shows ${JSON.stringify(shown)} and sends ${name} ${JSON.stringify(sent[name])}`).toBe(blank(shown))
+    }
+  })
+
   it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    page.form.patch({ ...c.submit.fill, [c.blank!.field]: marker })
+    page.form.patch({ ...passing(page, c), [c.blank!.field]: marker })
     await c.submit.run(page)
     expect(f.toastTitles()).toEqual([c.blank!.message])
     expect(f.server.count(c.submit.path)).toBe(0)

@@ -80,7 +80,8 @@ export function createBrowserHost() {
       const pages: unknown = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null')
       const depth = (history.state as { ormidDepth?: unknown } | null)?.ormidDepth
       if (!Array.isArray(pages) || pages.length === 0 || depth !== pages.length - 1) return undefined
-      const valid = pages.every((p: SavedPage) => typeof p?.url === 'string' && Number.isSafeInteger(p?.life) && p.life > 0)
+      const keptText = (kept: unknown) => kept === undefined || (kept !== null && typeof kept === 'object' && Object.values(kept).every((v) => typeof v === 'string'))
+      const valid = pages.every((p: SavedPage) => typeof p?.url === 'string' && Number.isSafeInteger(p?.life) && p.life > 0 && keptText(p.kept))
       return valid ? (pages as SavedPage[]) : undefined
     } catch {
       return undefined

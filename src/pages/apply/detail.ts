@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { KEY_ROLE } from '../../app/appConst'
-import { sameCode } from '../../format/codes'
+import { sameCode } from '../../format/values'
 import { format2Datetime } from '../../format/dateUtils'
 import { setColumn } from '../../format/format'
 import { isSafeImageUrl } from '../../format/imageUrl'
 import { EXT_FIELDS } from './extFields'
+import { isRecord, text } from '../../format/values'
 
 type Fields = Record<string, unknown>
 
@@ -64,8 +65,6 @@ export function industryPathText(value: unknown): string {
 export const hasPhoto = (image: string): boolean => isSafeImageUrl(image)
 
 const emptyImages = (): ImageEntry[] => IMAGE_FIELDS.map(() => ({ image: '', imageShow: false }))
-const isRecord = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export interface DetailRow {
   label: string

@@ -13,7 +13,8 @@ import type { Check, FormRecord, LoadStep } from '../../forms/form'
 import { createForm } from '../../forms/form'
 import { draftedForm } from '../../common/drafts'
 import type { PageLife } from '../../lifetime/life'
-import { setColumn, text } from '../../format/format'
+import { setColumn } from '../../format/format'
+import { dataOf, text } from '../../format/values'
 
 export type ExtRecord = FormRecord
 export { text }
@@ -36,7 +37,7 @@ export const SLOT_MARKERS = [SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER] as const
 
 /** The reply's record, or undefined for a reply without one. */
 export function recordOf(data: unknown): ExtRecord | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ExtRecord) : undefined
+  return dataOf(data) as ExtRecord | undefined
 }
 
 /** Empty image fields show the placeholder picture. */

@@ -7,8 +7,9 @@ import { PAGE_SIZE } from '../../forms/loadMore'
 import type { PageLife } from '../../lifetime/life'
 import { createPageLife } from '../../lifetime/life'
 import { createPagedList } from '../../forms/pagedList'
-import { sameCode } from '../../format/codes'
-import { STATUS_COLORS, formatPhone, text } from '../../format/format'
+import { sameCode } from '../../format/values'
+import { STATUS_COLORS, formatPhone } from '../../format/format'
+import { text } from '../../format/values'
 
 export interface ApplyRow {
   mchId: string

@@ -16,8 +16,8 @@ export function uploadTitle(column: string): string {
   return label ? `${PAGE_TITLE} · ${label}` : PAGE_TITLE
 }
 
-export function upLoadImgPage(ctx: AppContext, life: PageLife) {
-  const state = reactive({
+function initialState() {
+  return {
     column: '',
     /** The page instance that asked for the picture. */
     replyTo: '',
@@ -32,63 +32,84 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
     uploading: false,
     /** Share of the choice's bytes sent, 0-100; undefined before the first report. */
     percent: undefined as number | undefined,
-  })
+  }
+}
+
+type UploadState = ReturnType<typeof initialState>
+
+/**
+ * One choice, from the chooser to the last reply. Leaving the page or cancelling stops it:
+ * the chooser and the preparing stop, the uploads are aborted, the indicator and the
+ * progress go, the picture shown is the slot's again and the platform's pictures are let go.
+ */
+function startChoice(ctx: AppContext, life: PageLife, state: UploadState, current: { cancel?: () => void }) {
+  const abort = new AbortController()
+  let indicator = false
+  let ended = false
+  let files: readonly ChosenFile[] = []
+  const hideIndicator = () => {
+    if (indicator) ctx.ui.hideLoading()
+    indicator = false
+  }
+  const end = () => {
+    if (ended) return
+    ended = true
+    hideIndicator()
+    ctx.files.release(files)
+    files = []
+    Object.assign(state, { busy: false, preview: '', uploading: false, percent: undefined })
+    current.cancel = undefined
+  }
+  const stop = () => {
+    if (ended) return
+    abort.abort()
+    end()
+  }
+  current.cancel = stop
+  life.onEnd(stop)
+  return {
+    signal: abort.signal,
+    /** The user has chosen: preparing a large photo takes a while, the indicator shows now. */
+    preparing() {
+      state.busy = true
+      if (indicator) return
+      indicator = true
+      ctx.ui.showLoading({ title: '', mask: true })
+    },
+    chosen(list: readonly ChosenFile[]) {
+      files = list
+    },
+    hideIndicator,
+    /** Every other upload of the choice is given up (one of them failed). */
+    stop,
+    end,
+  }
+}
+
+type Choice = ReturnType<typeof startChoice>
+
+/** The progress of a choice's uploads as one share of all their bytes, 0-100, while it is uploading. */
+function trackProgress(state: UploadState, files: readonly ChosenFile[]) {
+  const sent = files.map(() => 0)
+  const totals = files.map((f) => f.size)
+  return (i: number) => (bytes: number, total: number) => {
+    if (!state.uploading) return
+    sent[i] = bytes
+    totals[i] = total
+    const all = totals.reduce((a, b) => a + b, 0)
+    state.percent = all > 0 ? Math.min(100, Math.floor((sent.reduce((a, b) => a + b, 0) / all) * 100)) : 0
+  }
+}
+
+export function upLoadImgPage(ctx: AppContext, life: PageLife) {
+  const state = reactive(initialState())
   // Once the address went back to the form nothing more may be emitted.
   let finished = false
-  let cancelCurrent: (() => void) | undefined
-
-  /**
-   * One choice, from the chooser to the last reply. Leaving the page or cancelling stops it:
-   * the chooser and the preparing stop, the uploads are aborted, the indicator and the
-   * progress go, the picture shown is the slot's again and the platform's pictures are let go.
-   */
-  function startChoice() {
-    const abort = new AbortController()
-    let indicator = false
-    let ended = false
-    let files: readonly ChosenFile[] = []
-    const hideIndicator = () => {
-      if (indicator) ctx.ui.hideLoading()
-      indicator = false
-    }
-    const end = () => {
-      if (ended) return
-      ended = true
-      hideIndicator()
-      ctx.files.release(files)
-      files = []
-      Object.assign(state, { busy: false, preview: '', uploading: false, percent: undefined })
-      cancelCurrent = undefined
-    }
-    const stop = () => {
-      if (ended) return
-      abort.abort()
-      end()
-    }
-    cancelCurrent = stop
-    life.onEnd(stop)
-    return {
-      signal: abort.signal,
-      /** The user has chosen: preparing a large photo takes a while, the indicator shows now. */
-      preparing() {
-        state.busy = true
-        if (indicator) return
-        indicator = true
-        ctx.ui.showLoading({ title: '', mask: true })
-      },
-      chosen(list: readonly ChosenFile[]) {
-        files = list
-      },
-      hideIndicator,
-      /** Every other upload of the choice is given up (one of them failed). */
-      stop,
-      end,
-    }
-  }
+  const current: { cancel?: () => void } = {}
 
   function chooseImg(sourceType: ImageSource[]): Promise<void> {
     if (state.busy || finished || !life.alive) return Promise.resolve()
-    const choice = startChoice()
+    const choice = startChoice(ctx, life, state, current)
     const card = slotOf(state.column)?.card ?? false
     return choosePhotos(
       ctx,
@@ -120,22 +141,14 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
     if (state.replyTo) ctx.events.emit(slotReplyEvent(state.replyTo), { column, imgUrl })
   }
 
-  function upload(files: ChosenFile[], choice: ReturnType<typeof startChoice>): void {
+  function upload(files: ChosenFile[], choice: Choice): void {
     const column = state.column
     const slot = slotOf(column)
     const many = column === MULTI_SLOT
     // The photo shows at once, with the progress of its bytes in place of a masked indicator.
     choice.hideIndicator()
     Object.assign(state, { busy: true, preview: files[0].path, uploading: true, percent: 0 })
-    const sent = files.map(() => 0)
-    const totals = files.map((f) => f.size)
-    const progress = (i: number) => (bytes: number, total: number) => {
-      if (!state.uploading) return
-      sent[i] = bytes
-      totals[i] = total
-      const all = totals.reduce((a, b) => a + b, 0)
-      state.percent = all > 0 ? Math.min(100, Math.floor((sent.reduce((a, b) => a + b, 0) / all) * 100)) : 0
-    }
+    const progress = trackProgress(state, files)
     // The addresses of this one choice, in the order their replies arrive.
     const collected: string[] = []
     let failed = false
@@ -211,7 +224,7 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
     canSave,
     /** Gives up the upload under way: the slot stays as it was. */
     cancelUpload() {
-      if (state.uploading) cancelCurrent?.()
+      if (state.uploading) current.cancel?.()
     },
     shownUrl: () => state.preview || displayUrl(state.imgUrl),
   }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context'
 import { KEY_TOKEN } from '../../app/appConst'
 import type { PieSlice } from '../../components/pieChartConfig'
 import { checkUpdate } from '../../common/update'
+import { dataOf } from '../../format/values'
 
 /** The statistics record of `dataStatistics`; amounts in cents. */
 export interface StatisticsRecord {
@@ -176,7 +177,7 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     return ctx.api.dataStatistics({ data: { ...EMPTY_QUERY } }).then(
       (res) => {
         const data = res.data
-        state.statistics = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as StatisticsRecord) : {}
+        state.statistics = (dataOf(data) ?? {}) as StatisticsRecord
         state.loaded = true
         return new Promise<void>((done) => afterFigures(() => void loadBreakdown().then(done)))
       },

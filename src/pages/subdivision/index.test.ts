@@ -200,3 +200,30 @@ describe('agents and merchants list: who may add a sub-agent', () => {
     expect(list.state.canAddAgent).toBe(false)
   })
 })
+
+describe('a reload of a page above the list', () => {
+  it('brings back the section and tab chosen: the rebuilt list asks for that tab', async () => {
+    const before = open()
+    before.f.server.on('POST', '/mch_info/list', envelope([]))
+    await before.page.switchSubdivision(1)
+    await before.page.navTabChange2(2)
+    const kept = JSON.parse(JSON.stringify(before.page.keep()))
+
+    const { f, page } = open()
+    f.server.on('POST', '/mch_info/list', envelope(mchs(1)))
+    page.onRestore(kept)
+    await page.onShow()
+    expect(page.state).toMatchObject({ currBtn: 1, TabCur2: 2 })
+    expect(f.server.last('/mch_info/list')!.body).toMatchObject({ status: before.f.server.last('/mch_info/list')!.body.status, signStatus: before.f.server.last('/mch_info/list')!.body.signStatus })
+    expect(f.server.count('/agent/list')).toBe(0)
+  })
+
+  it.each([[{ currBtn: '7', TabCur1: '-1', TabCur2: 'x' }], [{}]])('takes nothing it cannot read from %j: the first section and tabs', async (kept) => {
+    const { f, page } = open()
+    f.server.on('POST', '/agent/list', envelope([]))
+    page.onRestore(kept)
+    await page.onShow()
+    expect(page.state).toMatchObject({ currBtn: 0, TabCur1: 0, TabCur2: 0 })
+  })
+})
+

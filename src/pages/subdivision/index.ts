@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import type { PageQuery } from '../../app/navigator'
 import { ApiFailure, readRole } from '../../api/request'
 import type { NavTabItem } from '../../components/navTab'
 import type { LoadMoreStatus } from '../../forms/loadMore'
@@ -134,6 +135,16 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
     return current().startOver({ sameFilter })
   }
 
+  function chooseAgentTab(index: number) {
+    state.TabCur1 = index
+    state.agentStatus = agentTabs[index]?.status ?? ''
+  }
+  function chooseMchTab(index: number) {
+    state.TabCur2 = index
+    state.mchStatus = mchTabs[index]?.status ?? ''
+    state.signStatus = mchTabs[index]?.signStatus ?? ''
+  }
+
   return {
     state,
     /** An agent's own record tells its level: the last level adds no sub-agents. */
@@ -147,6 +158,17 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
       )
     },
     onShow: () => startOver(true),
+    /** The section and its tab outlive a reload of a page above this one. */
+    keep: (): PageQuery => ({ currBtn: String(state.currBtn), TabCur1: String(state.TabCur1), TabCur2: String(state.TabCur2) }),
+    onRestore(kept: PageQuery) {
+      const index = (text: string | undefined, count: number) => {
+        const n = Number(text)
+        return Number.isInteger(n) && n >= 0 && n < count ? n : 0
+      }
+      state.currBtn = kept.currBtn === '1' ? 1 : 0
+      chooseAgentTab(index(kept.TabCur1, agentTabs.length))
+      chooseMchTab(index(kept.TabCur2, mchTabs.length))
+    },
     onPullDownRefresh: () => startOver(true),
     onReachBottom: (): Promise<void> => current().more(),
     /** The footer's tap after a failed page of the section shown. */
@@ -171,15 +193,12 @@ export function subdivisionPage(ctx: AppContext, life: PageLife = createPageLife
     },
 
     navTabChange1(index: number): Promise<void> {
-      state.TabCur1 = index
-      state.agentStatus = agentTabs[index]?.status ?? ''
+      chooseAgentTab(index)
       return startOver()
     },
 
     navTabChange2(index: number): Promise<void> {
-      state.TabCur2 = index
-      state.mchStatus = mchTabs[index]?.status ?? ''
-      state.signStatus = mchTabs[index]?.signStatus ?? ''
+      chooseMchTab(index)
       return startOver()
     },
 

@@ -3,10 +3,11 @@
 import type { AppContext } from '../../app/context'
 import type { PageLife } from '../../lifetime/life'
 import { readRole as readStoredRole } from '../../api/request'
-import { sameCode } from '../../format/codes'
+import { sameCode } from '../../format/values'
 import { STATUS_COLORS } from '../../format/format'
 
-export { STATUS_COLORS, formatPhone, recordOf, text } from '../../format/format'
+export { STATUS_COLORS, formatPhone } from '../../format/format'
+export { recordOf, text } from '../../format/values'
 
 export interface StatusWord {
   word: string

@@ -4,6 +4,7 @@ import { KEY_ROLE } from '../../app/appConst'
 import { format2Datetime } from '../../format/dateUtils'
 import { endSession } from '../../app/endSession'
 import { checkUpdate } from '../../common/update'
+import { isRecord, text } from '../../format/values'
 
 /** The fields of `current` this page shows. */
 export interface AccountRecord {
@@ -12,8 +13,6 @@ export interface AccountRecord {
   mobile?: string
   createTime?: string
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function userIndexPage(ctx: AppContext) {
   let role = ''
@@ -41,7 +40,7 @@ export function userIndexPage(ctx: AppContext) {
       return ctx.api.current().then(
         (res) => {
           const data = res.data
-          if (typeof data !== 'object' || data === null || Array.isArray(data)) return
+          if (!isRecord(data)) return
           const createTime = text(data.createTime)
           state.account = {
             ...data,

@@ -8,7 +8,7 @@ import { createChannelForm } from '../../../channels/kit'
 import { savedImage } from '../../../common/imageSlots'
 import type { PageLife } from '../../../lifetime/life'
 import { createPageLife } from '../../../lifetime/life'
-import { text } from '../../../format/format'
+import { text } from '../../../format/values'
 import { alipayChecks } from './checks'
 import type { AlipayRecord } from './fields'
 import { ALIPAY_MARKED, ALIPAY_SLOTS, alipayFields, emptyRecord, validityText } from './fields'
@@ -49,7 +49,7 @@ export const alipayDeclaration: ChannelDeclaration<AlipayRecord> = {
   locks: alipayLocks,
   payload: alipayPayload,
   images: { mode: 'upload', slots: ALIPAY_SLOTS },
-  submit: { send: (ctx, data) => ctx.api.alipayMicroApply({ data }) },
+  submit: { send: (ctx, data) => ctx.api.alipayMicroApply({ data }), final: true },
   status: { query: (ctx, r) => ctx.api.queryAlipayApplyStatus({ data: { applyNo: text(r.applyNo) } }), steps: [fromApplication] },
   failure: failureReason,
 }

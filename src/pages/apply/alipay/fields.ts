@@ -1,7 +1,7 @@
 // The Alipay application form as data: its record, and the rows of the form top to bottom.
 import type { FieldDef } from '../../../forms/fields'
-import { sameCode } from '../../../format/codes'
-import { text } from '../../../format/format'
+import { sameCode } from '../../../format/values'
+import { text } from '../../../format/values'
 import { showsStatusRow } from './locks'
 
 export type AlipayField = FieldDef

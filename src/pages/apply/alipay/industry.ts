@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { WheelChoice, WheelItem } from '../../../components/wheelPicker'
-import { text } from '../../../format/format'
+import { text } from '../../../format/values'
 
 export const INDUSTRY_LEVELS = 3
 /** Parent id of the top level. */

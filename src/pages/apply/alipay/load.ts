@@ -5,9 +5,9 @@
 import type { AppContext } from '../../../app/context'
 import type { LoadStep } from '../../../forms/form'
 import { STOP_LOAD } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
-import { dataOf } from '../../../channels/read'
-import { text } from '../../../format/format'
+import { sameCode } from '../../../format/values'
+import { dataOf } from '../../../format/values'
+import { text } from '../../../format/values'
 import type { AlipayRecord } from './fields'
 import { statusWord } from './locks'
 

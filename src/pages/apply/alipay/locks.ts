@@ -2,9 +2,9 @@
 // form can still be changed. Codes compare by numeric value; no code at all is "no application yet".
 import type { ChannelButton } from '../../../channels/kit'
 import { SUBMIT, UPDATE_STATUS } from '../../../channels/kit'
-import { ALIPAY_FORM_WORDS, statusWord as wordIn } from '../../../channels/statusWord'
+import { ALIPAY_FORM_WORDS, statusWord as wordIn } from '../../../channels/statusWords'
 import type { Locks } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import type { AlipayRecord } from './fields'
 
 export { SUBMIT, UPDATE_STATUS }

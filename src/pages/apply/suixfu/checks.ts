@@ -2,7 +2,7 @@
 // the toast (2000 ms, touch-blocking but for the online one). A missing value reads
 // "<label>为必填项".
 import type { Check } from '../../../forms/checks'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import type { FeeField, SxfRecord } from './fields'
 import { FEE_FIELDS } from './fields'
 

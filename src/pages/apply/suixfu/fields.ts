@@ -2,7 +2,8 @@
 // record's own and the order of the submission), the screen state beside it, the code tables
 // of its selectors, and the rows of the form in screen order.
 import type { ChoiceOption, FieldDef } from '../../../forms/fields'
-import { sameCode } from '../../../format/codes'
+import { knownWordOf, SXF_FORM_WORDS } from '../../../channels/statusWords'
+import { sameCode } from '../../../format/values'
 
 /** The application record's fields, in the order they are sent. */
 export const SXF_FIELDS = [
@@ -86,19 +87,8 @@ export function labelOfCode(table: readonly ChoiceOption[], code: unknown): stri
   return table.find((o) => o.value === String(code ?? ''))?.text ?? ''
 }
 
-/** Status words by status code (number or text). */
-const STATUS_WORDS: ReadonlyArray<[number, string]> = [
-  [-1, '未入住'],
-  [0, '入驻审核中'],
-  [1, '入驻通过'],
-  [2, '入驻驳回'],
-  [3, '入驻图片驳回'],
-]
-
 /** The word for a status code; undefined for a code outside the table (the word shown stays). */
-export function statusWord(code: unknown): string | undefined {
-  return STATUS_WORDS.find(([c]) => sameCode(code, c))?.[1]
-}
+export const statusWord = (code: unknown): string | undefined => knownWordOf(SXF_FORM_WORDS, code)
 
 /** The choice rows: which code field and which label field each selector works on. */
 export interface ChoiceDef {
@@ -170,7 +160,7 @@ export const fields: readonly SxfRow[] = [
   { name: 'registCode', label: '营业执照编号', group: G_SUBJECT, placeholder: '请输入营业执照编号', shown: when('haveLicenseNo', '02', '03') },
   { name: 'icpLicence', label: 'ICP许可证或公众号主体信息截图', kind: 'image', group: G_SUBJECT, shown: when('onlineType', '02', '03') },
   { name: 'licensePic', label: '营业执照图片', kind: 'image', group: G_SUBJECT },
-  { name: 'addressName', label: '经营地址', kind: 'region', pick: 'region', picker: 'reg', group: G_SUBJECT, emptyText: '选择经营地址' },
+  { name: 'addressName', label: '经营地址', kind: 'region', pick: 'region', picker: 'reg', holds: ['regProvCd', 'regCityCd', 'regDistCd'], group: G_SUBJECT, emptyText: '选择经营地址' },
   { name: 'cprRegAddr', label: '门店详细地址', group: G_SUBJECT, placeholder: '请输入商户详细地址' },
   { name: 'parentMno', label: '所属总店商户编号', group: G_SUBJECT, placeholder: '请输入总商店编号', shown: when('mecTypeFlag', '01', '02') },
   { name: 'mccCd', label: '经营类目', kind: 'industry', pick: 'searchable', text: 'mccdIndex', group: G_SUBJECT, emptyText: '选择行业' },
@@ -184,7 +174,7 @@ export const fields: readonly SxfRow[] = [
   { name: 'depoBank', label: '银行名称', group: G_SETTLE, placeholder: '请输入开户名称' },
   { name: 'actNm', label: '结算账户名', group: G_SETTLE, placeholder: '请输入结算账户名' },
   { name: 'actNo', label: '结算卡号', kind: 'number', group: G_SETTLE, placeholder: '请输入银行账号' },
-  { name: 'kaihuaddress', label: '开户地址', kind: 'region', pick: 'region', picker: 'depo', group: G_SETTLE, emptyText: '选择开户地址' },
+  { name: 'kaihuaddress', label: '开户地址', kind: 'region', pick: 'region', picker: 'depo', holds: ['depoProvCd', 'depoCityCd'], group: G_SETTLE, emptyText: '选择开户地址' },
   { name: 'bankCardPositivePic', label: '银行卡正面照', kind: 'image', group: G_SETTLE },
   { name: 'stmManIdNo', label: '结算人身份证号', kind: 'idCard', group: G_SETTLE, placeholder: '请输入结身份证号', shown: (r) => sameCode(r.actTyp, 1) },
   { name: 'lbnkNo', label: '结算银行卡联行行号', group: G_SETTLE, placeholder: '请输入银行卡联行行号' },

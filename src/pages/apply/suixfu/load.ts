@@ -5,10 +5,10 @@
 // stored application's values win over the merchant record's; its codes are turned back into
 // the selectors' labels, the category name, the address texts and the four fee inputs.
 import type { AppContext } from '../../../app/context'
-import type { RegionSource } from '../../../channels/regionSource'
-import { regionNames } from '../../../channels/regionSource'
+import type { RegionSource } from '../../../common/regionSource'
+import { regionNames } from '../../../common/regionSource'
 import type { LoadStep } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { filledOf, sameCode, text } from '../../../format/values'
 import { feesOf } from './checks'
 import type { SxfRecord } from './fields'
 import { CHOICES, labelOfCode, statusWord, SXF_FIELDS } from './fields'
@@ -17,9 +17,6 @@ import { mccName } from './mccTable'
 type Patch = Partial<SxfRecord>
 type Data = Record<string, unknown>
 
-const dataOf = (value: unknown): Data | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0 ? (value as Data) : undefined
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The three fields the merchant record prefills. */
 export function fromMerchant(data: Data): Patch {
@@ -111,12 +108,12 @@ const prefill = <T>(ctx: AppContext, what: string, pending: Promise<T>): Promise
 
 async function applicationOrExt(ctx: AppContext, areas: RegionSource, mchId: string): Promise<Patch> {
   const res = await ctx.api.sxfApplyment({ data: { mchId } })
-  const stored = dataOf(res?.data)
+  const stored = filledOf(res?.data)
   if (stored) {
     const patch = fromApplication(stored, (res as { applicationId?: unknown }).applicationId)
     return { ...patch, ...(await addressTexts(areas, patch)) }
   }
-  const ext = dataOf((await prefill(ctx, 'mchExtGet', ctx.api.mchExtGet({ data: { mchId } })))?.data)
+  const ext = filledOf((await prefill(ctx, 'mchExtGet', ctx.api.mchExtGet({ data: { mchId } })))?.data)
   return ext ? fromExtRecord(ext) : {}
 }
 
@@ -125,17 +122,22 @@ export function storedStep(areas: RegionSource): LoadStep<AppContext, SxfRecord>
   return (ctx, record) => applicationOrExt(ctx, areas, record.mchId)
 }
 
-/** The form's load: the merchant record beside the stored application, asked for at once. */
-export function loadSteps(areas: RegionSource): readonly LoadStep<AppContext, SxfRecord>[] {
-  const stored = storedStep(areas)
-  return [
-    async (ctx, record) => {
-      const mch = prefill(ctx, 'mchGet', ctx.api.mchGet({ data: { mchId: record.mchId } })).then((res) => {
-        const data = dataOf(res?.data)
-        return data ? fromMerchant(data) : {}
-      })
-      const [merchant, application] = await Promise.all([mch, stored(ctx, record)])
-      return merge(merchant, application as Patch)
-    },
-  ]
+/** The merchant record's three values, or none when it cannot be read. */
+function merchantStep(ctx: AppContext, mchId: string): Promise<Patch> {
+  return prefill(ctx, 'mchGet', ctx.api.mchGet({ data: { mchId } })).then((res) => {
+    const data = filledOf(res?.data)
+    return data ? fromMerchant(data) : {}
+  })
 }
+
+/** The opening: the merchant record beside the stored application (or onboarding data), asked for at once. */
+export function openingStep(areas: RegionSource): LoadStep<AppContext, SxfRecord> {
+  const stored = storedStep(areas)
+  return async (ctx, record) => {
+    const [merchant, application] = await Promise.all([merchantStep(ctx, record.mchId), stored(ctx, record)])
+    return merge(merchant, application as Patch)
+  }
+}
+
+/** The form's load. */
+export const loadSteps = (areas: RegionSource): readonly LoadStep<AppContext, SxfRecord>[] => [openingStep(areas)]

@@ -2,7 +2,7 @@
 // text inputs, the account-type radios and the fee inputs locked. Selectors, address pickers
 // and photographs stay usable, but with no button nothing can be sent.
 import type { Locks } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import type { SxfRecord } from './fields'
 import { LOCKED_WHEN_PASSED } from './fields'
 

@@ -194,6 +194,14 @@ describe('address pickers', () => {
   })
 })
 
+describe('rows', () => {
+  it('carry the red "*" except the six rows that are left plain', async () => {
+    const { page } = await openForm({ stored: storedApplication({ applyStatus: 2 }) })
+    const plain = page.fields.filter((f) => !f.display && !page.form.required(f.name)).map((f) => f.label)
+    expect(plain).toEqual(['APP下载地址及账号信息', '开户许可证（账号对公结算必填）', '开户地址', '非法人对私授权函', '其它资料1', '其它资料2'])
+  })
+})
+
 describe('submission', () => {
   it('on an empty form names the first missing value and sends nothing', async () => {
     const { f, page } = await openForm({ merchant: {} })
@@ -224,6 +232,20 @@ describe('submission', () => {
     expect(f.nav.calls).not.toContainEqual(['back'])
     f.advance(1)
     expect(f.nav.calls).toContainEqual(['back'])
+  })
+
+  it.each([
+    ['regProvCd', 'addressName', '营业地址'],
+    ['depoProvCd', 'kaihuaddress', '开户地址'],
+  ] as const)('a missing %s marks and points at the row it is drawn on, %s; choosing an address takes the mark away', async (code, row, words) => {
+    const { f, page, r } = await openForm({ stored: storedApplication({ applyStatus: 2 }) })
+    Object.assign(r, { wxFee: '0.38', alipayFee: '0.38', bankFeeOne: '0.6', bankFeeTwo: '0.6', [code]: '' })
+    await page.submit()
+    expect(f.toastTitles().at(-1)).toContain(words)
+    expect(page.form.invalid.field).toBe(row)
+    expect(page.form.missing()).toContain(row)
+    page.form.set(code, '44')
+    expect(page.form.invalid.field).toBe('')
   })
 
   it('refused keeps the form as it was and stays', async () => {

@@ -1,25 +1,26 @@
-// The Suixingfu application screen: the form (fields, checks, load, locks in this folder), its
-// selectors and what each choice clears, the two address pickers, the picture sheet that
-// uploads on its own, submission with the fee list and the status query. Every change goes
-// through the form, so drafts, locks and the leave question cover it.
+// The Suixingfu application screen: the form is its declaration (fields, checks, load, locks,
+// choices in this folder; submission with the fee list, its toast, reload and delayed back, and
+// the status query declared on the kit); the page adds its odd rows: the selectors with what
+// each choice clears, the category selector, the two address pickers and the picture sheet
+// that uploads on its own. Every change goes through the form, so drafts, locks and the leave
+// question cover it.
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { FieldValue } from '../../../api/request'
+import { recordOf, text } from '../../../format/values'
 import type { ChannelDeclaration } from '../../../channels/kit'
 import { createChannelForm } from '../../../channels/kit'
 import { createOverlayUpload } from '../../../channels/overlayUpload'
-import type { RegionSource } from '../../../channels/regionSource'
-import { areaTable, createColumnPicker, createRegionSource } from '../../../channels/regionSource'
-import { text } from '../../../channels/read'
+import type { RegionSource } from '../../../common/regionSource'
+import { areaTable, createColumnPicker, createRegionSource } from '../../../common/regionSource'
 import type { SearchItem } from '../../../components/searchPicker'
 import type { WheelChoice } from '../../../components/wheelPicker'
-import type { ChoiceOption } from '../../../forms/fields'
 import type { PagePath } from '../../../app/pages'
-import { createBusy } from '../../../forms/form'
 import type { PageLife } from '../../../lifetime/life'
 import { createPageLife } from '../../../lifetime/life'
 import { checks, qrcodeListOf } from './checks'
+import { accountTypePatch, choicePatch } from './choices'
 import type { ChoiceName, SxfRecord, SxfRow, SxfSlot } from './fields'
 import { blankRecord, CHOICES, fields, MARKED, statusWord, SXF_FIELDS, SXF_SLOTS } from './fields'
 import { loadSteps } from './load'
@@ -32,35 +33,6 @@ const BACK_AFTER_MS = 2000
 const SLOTS: Readonly<Record<string, string>> = Object.fromEntries(SXF_SLOTS.map((slot) => [slot, slot]))
 /** The sheet's slots that hold a card, photographed landscape. */
 const CARD_SLOTS = ['legalPersonidPositivePic', 'legalPersonidOppositePic', 'bankCardPositivePic', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite']
-
-/** What choosing `option` in selector `name` sets, including the fields that choice clears. */
-export function choicePatch(name: ChoiceName, option: ChoiceOption): Partial<SxfRecord> {
-  const { field, labelField } = CHOICES[name]
-  const code = option.value
-  const clears: Partial<SxfRecord> =
-    name === 'operational' && code !== '02'
-      ? { peodutIndex: '', onlineName: '', onlineTypeInfo: '' }
-      : name === 'haveLicense' && code === '01'
-        ? { cprRegNmCn: '', registCode: '', licenseIndex: '' }
-        : name === 'haveLicense' && code === '02'
-          ? { licenseIndex: '' }
-          : name === 'haveLicense' && code === '03'
-            ? { parentMno: '' }
-            : name === 'license' && code === '00'
-              ? { taxRegistLicensePic: '', orgCodePic: '' }
-              : name === 'peodut' && code === '01'
-                ? { icpLicence: '' }
-                : {}
-  return { [field]: option.value, [labelField]: option.text, ...clears }
-}
-
-/** The account type radio: "01" private keeps the settlement person's id, "00" corporate the account-opening licence. */
-export function accountTypePatch(value: '01' | '00'): Partial<SxfRecord> {
-  const patch: Partial<SxfRecord> = { actTyp: value }
-  if (value !== '01') patch.stmManIdNo = ''
-  if (value !== '00') patch.openingAccountLicensePic = ''
-  return patch
-}
 
 /** The request of a submission: every field of the record in its order, with the fee list built afresh. */
 export function submission(r: SxfRecord): Record<string, FieldValue> {
@@ -97,7 +69,14 @@ export function suixfuDeclaration(areas: RegionSource, openSheet: (slot: string)
     locks,
     payload: submission,
     images: { mode: 'overlay', open: openSheet },
-    submit: { send: (ctx, data) => ctx.api.sxfApplymentSub({ data }) },
+    buttons: { [SUBMIT]: 'submit', [INQUIRE]: 'status' },
+    // The stored application read again brings the new status, button and locks; then back to the hub.
+    submit: { send: (ctx, data) => ctx.api.sxfApplymentSub({ data }), toast: { title: '提交申请成功', icon: 'none', duration: TOAST_MS, mask: true }, then: { reload: true, backAfterMs: BACK_AFTER_MS } },
+    status: {
+      query: (ctx, r) => ctx.api.sxfQuerySubApplyStatus({ data: { applyNo: r.applyNo, applicationId: r.applicationId } }),
+      read: (reply) => statusPatch(recordOf(recordOf(reply).data)),
+      said: false,
+    },
     failure: (r) => (showsFailure(r) ? text(r.auditInfo) : undefined),
   }
 }
@@ -106,12 +85,10 @@ const rowOf = (name: string): SxfRow | undefined => fields.find((f) => f.name ==
 
 export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const areas = createRegionSource(areaTable(ctx.api))
-  const decl = suixfuDeclaration(areas, (slot) => sheet.open(slot))
-  const page = createChannelForm(ctx, life, decl)
+  const page = createChannelForm(ctx, life, suixfuDeclaration(areas, (slot) => sheet.open(slot)))
   const { form } = page
   const reg = createColumnPicker(areas, life, 3)
   const depo = createColumnPicker(areas, life, 2)
-  const query = createBusy(ctx, life)
   const sheet = createOverlayUpload(ctx, life, form, { slots: SLOTS, failureMs: TOAST_MS, cards: CARD_SLOTS })
   const state = reactive({
     /** The category selector or address picker open, '' for none (the code tables use the kit's wheel). */
@@ -119,31 +96,10 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
   })
   /** The category selector's rows, filled when the screen is ready. */
   const mccdList = shallowRef<readonly SearchItem[]>([])
-  const record = () => form.state.record
 
   /** A choice's fields through the form; a field locked by the status keeps its value. */
   function put(values: Partial<SxfRecord>): void {
     for (const [name, value] of Object.entries(values)) form.set(name as keyof SxfRecord & string, value)
-  }
-
-  async function submit(): Promise<void> {
-    if (!form.shows(SUBMIT)) return
-    const reply = await form.save((payload) => decl.submit.send(ctx, payload as Record<string, FieldValue>).catch(page.logged.rethrow('submission')))
-    if (!reply) return
-    ctx.ui.toast({ title: '提交申请成功', icon: 'none', duration: TOAST_MS, mask: true })
-    // The stored application brings the new status, button and locks; then back to the hub.
-    void form.reload()
-    life.setTimeout(() => void ctx.nav.back(), BACK_AFTER_MS)
-  }
-
-  async function inquire(): Promise<void> {
-    if (!form.ready() || !form.shows(INQUIRE)) return
-    const sent = record()
-    const res = await query.run(() => ctx.api.sxfQuerySubApplyStatus({ data: { applyNo: sent.applyNo, applicationId: sent.applicationId } }))
-    if (!res) return
-    // The server's word on the application, not the user's change: it is not drafted.
-    const patch = statusPatch((res.data ?? {}) as { taskStatus?: unknown; suggestion?: unknown })
-    await form.refresh([() => patch])
   }
 
   /** A selector's confirm: the option at `index` of its table, with what that choice clears. */
@@ -151,9 +107,6 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     const option = CHOICES[name].table[index]
     if (option && form.ready()) put(choicePatch(name, option))
   }
-
-  page.act(SUBMIT, submit)
-  page.act(INQUIRE, inquire)
 
   return {
     ...page,
@@ -173,7 +126,6 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     onUnload() {
       life.end()
     },
-    busy: () => page.busy() || query.state.busy,
     /** A tap on a choice row: the category and address rows open their own pickers, the code tables the kit's wheel. */
     openChoice(name: string) {
       const row = rowOf(name)
@@ -183,8 +135,7 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
       else page.openChoice(name)
     },
     confirmChoice(choice: WheelChoice) {
-      const name = rowOf(page.kit.choice)?.choice
-      page.kit.choice = ''
+      const name = rowOf(page.takeChoice(choice))?.choice
       if (name) chooseOption(name, choice.index)
     },
     closePicker() {
@@ -216,9 +167,8 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     chooseImage: () => sheet.choose(),
 
     /** The failure box with the channel's reason. */
-    showsFailure: () => showsFailure(record()),
-    submit,
-    inquire,
+    showsFailure: () => showsFailure(form.state.record),
+    inquire: page.updateStatus,
   }
 }
 

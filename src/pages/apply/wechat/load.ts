@@ -4,10 +4,10 @@
 // nothing and the chain goes on.
 import type { AppContext } from '../../../app/context'
 import type { LoadStep } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
-import { text } from '../../../format/format'
-import { dataOf } from '../../../channels/read'
-import { statusWord } from '../../../channels/statusWord'
+import { sameCode } from '../../../format/values'
+import { text } from '../../../format/values'
+import { dataOf } from '../../../format/values'
+import { statusWord } from '../../../channels/statusWords'
 import type { WxRecord } from './fields'
 import { DATE_FIELDS, PICK_PLACEHOLDER, SUBJECT_TYPES } from './fields'
 

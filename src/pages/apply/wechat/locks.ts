@@ -3,7 +3,7 @@
 // application, the ordinary one offers nothing there.
 import type { ChannelButton } from '../../../channels/kit'
 import type { Locks } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import type { WxRecord } from './fields'
 
 export type WxKind = 'ordinary' | 'micro'

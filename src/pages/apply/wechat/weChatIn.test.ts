@@ -373,6 +373,20 @@ describe('rows of the kit', () => {
     await page.submit()
     expect(page.form.invalid).toEqual({ field: 'indoorPic', count: 1 })
     expect(page.form.missing()).toEqual(['indoorPic'])
+    page.form.set('indoorPic', 'https://img.test/in2.png')
+    expect(page.form.invalid.field).toBe('')
+    expect(page.form.missing()).toEqual([])
+  })
+
+  it('the counter counts the card\'s validity, which the channel refuses blank; the checks still leave it to the channel', async () => {
+    const { f, page } = await open({ ext: envelope({ ...ext, legalPersonIdCardDate: '' }) })
+    await page.openChoice('qualificationType')
+    page.confirmChoice({ label: '餐饮', value: ['716'], index: 0 })
+    expect(page.form.missing()).toEqual(['idCardValidStartTime', 'idCardValidEndTime'])
+    page.form.set('idCardValidStartTime', '2016-03-01')
+    expect(page.form.missing()).toEqual(['idCardValidEndTime'])
+    await page.submit()
+    expect(f.server.count(APPLY)).toBe(1)
   })
 })
 

@@ -14,6 +14,8 @@ export function weChatInPage(ctx: AppContext, life: PageLife = createPageLife(ct
     kind: 'ordinary',
     fields: ordinaryFields,
     optional: ORDINARY_OPTIONAL,
+    // The card's validity is the channel's to judge; it refuses a submission without it.
+    counted: ['idCardValidStartTime', 'idCardValidEndTime'],
     initial: ordinaryInitial,
     sources: ordinarySources,
     checks: ordinaryChecks,

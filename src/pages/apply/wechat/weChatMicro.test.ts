@@ -113,3 +113,10 @@ it('at status 2 the single "对私" radio is locked like every other row', async
   page.choose('bankAccountType', '75')
   expect(page.form.isChanged()).toBe(false)
 })
+
+it('a stored account type 75 sent as a number shows "对私" checked, and choosing it again is no change', async () => {
+  const { page } = await open(envelope({ applyNo: 'WX4', applyStatus: 4, bankAccountType: 75 }))
+  expect(page.chosen('bankAccountType', '75')).toBe(true)
+  page.choose('bankAccountType', '75')
+  expect(page.form.isChanged()).toBe(false)
+})

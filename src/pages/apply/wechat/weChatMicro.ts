@@ -14,6 +14,8 @@ export function weChatMicroPage(ctx: AppContext, life: PageLife = createPageLife
     kind: 'micro',
     fields: microFields,
     optional: MICRO_OPTIONAL,
+    // The card's end of validity is the channel's to judge; it refuses a submission without it.
+    counted: ['idCardValidEndTime'],
     initial: microInitial,
     sources: microSources,
     checks: microChecks,

@@ -6,7 +6,7 @@ import type { AppContext } from '../../../app/context'
 import type { PagePath } from '../../../app/pages'
 import type { ChannelDeclaration } from '../../../channels/kit'
 import { createChannelForm } from '../../../channels/kit'
-import { dataOf, text } from '../../../channels/read'
+import { dataOf, text } from '../../../format/values'
 import type { WheelItem } from '../../../components/wheelPicker'
 import type { Check } from '../../../forms/checks'
 import type { PageLife } from '../../../lifetime/life'
@@ -40,6 +40,8 @@ export interface WxFormDeclaration {
   fields: readonly WxField[]
   /** The rows drawn without the red "*". */
   optional: readonly string[]
+  /** Fields the channel refuses blank that no check asks for: the counter counts them. */
+  counted: readonly string[]
   initial: (mchId: string) => WxRecord
   sources: WxSources
   checks: readonly Check<WxRecord>[]
@@ -58,6 +60,7 @@ export function wxDeclaration(decl: WxFormDeclaration): ChannelDeclaration<WxRec
     load: wxLoadChain(decl.sources),
     checks: decl.checks,
     marked: markedOf(decl.fields, decl.optional),
+    counted: decl.counted,
     locks: wxLocks(decl.kind),
     payload: wxPayload,
     images: { mode: 'upload', slots: decl.slots, many: { slot: 'qualificationList', field: 'qualifications' } },
@@ -98,7 +101,7 @@ export function createWxForm(ctx: AppContext, life: PageLife, decl: WxFormDeclar
         return Promise.resolve()
       }
       const asked = askIndustries(parent)
-      page.showChoice(INDUSTRY, industryItems)
+      page.showChoice(INDUSTRY, industryItems, text(form.state.record.settlementId))
       return asked
     },
   }

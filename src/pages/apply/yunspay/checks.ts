@@ -2,7 +2,7 @@
 // merchant types, C, D and E by settlement account type. The first failing message is shown.
 // The licence validity is checked as its control holds it (the form keeps the field in step).
 import type { Check } from '../../../forms/checks'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import type { YsfRecord } from './fields'
 
 const REQUIRED = '为必填项'

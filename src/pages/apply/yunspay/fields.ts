@@ -2,7 +2,7 @@
 // in (the submission is one flat record in this order), the code tables of its pickers, and
 // the screen's sections with their rows in screen order.
 import type { ChoiceOption, FieldDef } from '../../../forms/fields'
-import { sameCode } from '../../../format/codes'
+import { sameCode, text } from '../../../format/values'
 
 export type YsfGroup = 'ysf' | 'merType' | 'setAcType' | 'optional'
 
@@ -107,9 +107,13 @@ export const SHOWN_FIELDS = [
   'longDate', 'yearDate', 'applyStatus', 'auditStatus', 'auditMsg',
 ] as const
 
-/** Every field empty. */
+/**
+ * Every field empty, with the screen's mode: `isYsf` "ysf" for a screen prefilled from the
+ * merchant, `againSub` 1 in add-again mode, `closeErr` false where the failure banner stays
+ * closed (add-again mode).
+ */
 export function emptyRecord(): YsfRecord {
-  return Object.fromEntries([...fieldNames, ...SHOWN_FIELDS].map((n) => [n, '']))
+  return { ...Object.fromEntries([...fieldNames, ...SHOWN_FIELDS].map((n) => [n, ''])), isYsf: '', againSub: '', closeErr: true }
 }
 
 /** The inputs and radios that status 2 locks (pickers, the validity control and slots stay usable). */
@@ -189,8 +193,6 @@ export const SHOWN_NAME = {
   authorizedPersonCertType: 'auTypeIndex',
   acqOrgCode: 'orgIndex',
 } as const
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function screenRow(name: string, group: string): FieldDef {
   if (name === 'auditStatus') return { name, label: '商户入住状态', display: true, group, shown: (r) => text(r.auditStatus) !== '' }

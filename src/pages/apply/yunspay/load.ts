@@ -5,17 +5,18 @@
 // shows comes back as record fields: the pickers' shown names, the validity control, the
 // address text with its codes, the status word.
 import type { AppContext } from '../../../app/context'
-import type { RegionSource } from '../../../channels/regionSource'
-import { regionCodes, regionNames, splitNames } from '../../../channels/regionSource'
-import { recordOf } from '../../../format/format'
-import { sameCode } from '../../../format/codes'
+import { knownWordOf, YSF_WORDS } from '../../../channels/statusWords'
+import type { RegionSource } from '../../../common/regionSource'
+import { regionCodes, regionNames, splitNames } from '../../../common/regionSource'
+import { given, recordOf, sameCode, text } from '../../../format/values'
 import type { ChoiceOption } from '../../../forms/fields'
+import type { LoadStep } from '../../../forms/form'
 import type { YsfRecord } from './fields'
 import { AUTHORIZED_CERT_TYPES, LAWYER_CERT_TYPES, MERCHANT_TYPES, SETTLE_PERIODS, UNUSED_FIELDS, fieldNames } from './fields'
+import { industryNameOf } from './industries'
+import { validityOf } from './validity'
 
 type Api = Pick<AppContext, 'api' | 'apiAES' | 'log'>
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** Form field <- merchant data field (the second when the first is empty). */
 export const PREFILL: ReadonlyArray<readonly [field: string, from: string, orElse?: string]> = [
@@ -105,57 +106,56 @@ export function acquirerName(list: readonly Acquirer[], code: unknown): string {
   return list.find((a) => String(a.orgCode) === String(code))?.orgName ?? ''
 }
 
-/** Status words of an application. */
-export function apply(code: unknown): string {
-  if (sameCode(code, -1)) return '未入驻'
-  if (sameCode(code, 1)) return '待审核'
-  if (sameCode(code, 2)) return '已完成'
-  if (sameCode(code, 3)) return '审核失败'
-  return ''
+/**
+ * The acquirer the record names, with the name its row shows; a code the list does not name
+ * (or a list that failed) is dropped, so a row showing its prompt holds no value.
+ */
+export function withAcquirer(patch: YsfRecord, acquirers: readonly Acquirer[]): YsfRecord {
+  const name = acquirerName(acquirers, patch.acqOrgCode)
+  return { ...patch, acqOrgCode: name ? patch.acqOrgCode : '', orgIndex: name }
 }
+
+/** What the opening learns beside the record: the merchant data the type choices re-seed from, and the acquirers. */
+export interface Opening {
+  myObj: Record<string, unknown>
+  mchInfo: Record<string, unknown>
+  mchInfoExt: Record<string, unknown>
+  orgList: Acquirer[]
+  orgName: string[]
+}
+
+/**
+ * The opening step: the merchant data (a prefilled screen), the acquirers and the stored
+ * application are asked for at once and combined in one fixed order (merchant data, then the
+ * stored application over it), whatever order they came in. A failed stored application
+ * fails the load ("重新加载"); the merchant data only leave their prefill empty.
+ */
+export function openingStep(areas: RegionSource, into: Opening): LoadStep<AppContext, YsfRecord> {
+  return async (ctx, r) => {
+    const [prefill, acquirers, application] = await Promise.all([
+      r.isYsf === 'ysf' ? loadPrefill(ctx, text(r.mchId)) : undefined,
+      loadAcquirers(ctx),
+      r.applyNo ? loadApplication(ctx, areas, text(r.applyNo)) : undefined,
+    ])
+    into.orgList = acquirers
+    into.orgName = acquirers.map((a) => a.orgName)
+    let patch: YsfRecord = {}
+    if (prefill) {
+      Object.assign(into, prefill)
+      patch = { ...prefillFields(prefill.myObj), acqOrgCode: prefill.myObj.acqOrgCode ?? '' }
+    }
+    if (application) patch = { ...patch, ...application }
+    return { ...withAcquirer(patch, acquirers), mcdIndex: industryNameOf(patch.industryCategoryId) }
+  }
+}
+
+/** Status words of an application ('' for a code outside the table: the status row hides). */
+export const apply = (code: unknown): string => knownWordOf(YSF_WORDS, code) ?? ''
 
 /** The name at position code - 1 of a table ('' for a code outside it: the prompt shows). */
 export function nameOfCode(table: readonly ChoiceOption[], code: unknown): string {
   if (!given(code)) return ''
   return table.find((o) => sameCode(code, Number(o.value)))?.text ?? ''
-}
-
-export interface Validity {
-  /** "长期" in the long-term state, else ''. */
-  longDate: string
-  /** The end date yyyy-mm-dd in the dated state; '' for none. */
-  yearDate: string
-}
-
-/** The validity control for a stored `businessLicenseExpired`. */
-export function validityOf(expired: unknown): Validity {
-  if (expired === '长期') return { longDate: '长期', yearDate: '' }
-  if (!given(expired)) return { longDate: '', yearDate: '' }
-  const c = String(expired)
-  return { longDate: '', yearDate: `${c.slice(0, 4)}-${c.slice(4, 6)}-${c.slice(6, 8)}` }
-}
-
-/** What is sent as `businessLicenseExpired`: the date without hyphens, "长期", or ''. */
-export function expiredOf(v: { longDate?: unknown; yearDate?: unknown }): string {
-  if (typeof v.yearDate === 'string' && v.yearDate) return v.yearDate.replace(/-/g, '')
-  return v.longDate === '长期' ? '长期' : ''
-}
-
-/** A validity state with the value it sends, as the record holds them. */
-export const validityPatch = (v: Validity): YsfRecord => ({ ...v, businessLicenseExpired: expiredOf(v) })
-
-/**
- * The end of a licence's validity from the recognised period text: long term, or the date
- * after the first "日至" (up to white space, 年/月/日 as hyphens, the last one dropped).
- * Undefined when the text holds neither.
- */
-export function licencePeriodEnd(period: unknown): { long: true } | { date: string } | undefined {
-  if (typeof period !== 'string') return undefined
-  if (period.includes('长期')) return { long: true }
-  const at = period.indexOf('日至')
-  if (at < 0) return undefined
-  const date = period.slice(at + 2).split(/\s/)[0].replace(/[年月日]/g, '-').slice(0, -1)
-  return date ? { date } : undefined
 }
 
 const wholeOrEmpty = (v: unknown): unknown => {

@@ -1,7 +1,7 @@
 // What the QuickPass form offers by the status of its application: the buttons, the inputs
 // that status 2 locks, and the failure banner.
 import type { Locks } from '../../../forms/form'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import { TYPED_FIELDS } from './fields'
 
 export interface StatusView {

@@ -3,7 +3,7 @@
 // Both send the licence validity as the control holds it.
 import type { YsfRecord } from './fields'
 import { UNUSED_FIELDS, fieldNames } from './fields'
-import { expiredOf } from './load'
+import { expiredOf } from './validity'
 
 const absent = (v: unknown) => v === undefined || v === null
 

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush } from '../../../platform/testing/fake'
 import { fieldNames } from './fields'
 import { industryCategories, industryIdOf, industryNameOf, industryNames } from './industries'
-import { licencePeriodEnd } from './load'
+import { licencePeriodEnd } from './validity'
 import { QUERY_OR_CHANGE, RESUBMIT, SUBMIT } from './yunspay'
 import { secret, sent } from '../channelTesting'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../../../forms/drafts'
+import type { FakeContext } from './yunspayTesting'
 import { ACQUIRERS, P, completeRecord, openForm, reopen } from './yunspayTesting'
 
 const NEW = { mchId: '44', isYsf: 'ysf' }
@@ -157,6 +158,18 @@ describe('merchant prefill', () => {
     const { record, page } = await openForm({ query: { ...NEW, applyNo: 'A1' }, ext: { acqOrgCode: 'ACQ02' }, application: stored({ acqOrgCode: 'ACQ01' }) })
     expect(record.acqOrgCode).toBe('ACQ01')
     expect(page.form.state.record.orgIndex).toBe('银联商务')
+  })
+
+  it.each([
+    ['the acquirer list fails', { ext: { acqOrgCode: 'ACQ02' } }, (f: FakeContext) => f.server.on('POST', P.acq, envelope(undefined, 500, '服务繁忙'))],
+    ['the code is not in the list', { ext: { acqOrgCode: 'ACQ09' } }, () => {}],
+  ])('a row showing its prompt holds no acquirer when %s, and the submission asks for one', async (_when, data, script) => {
+    const { f, page } = await openForm({ query: NEW, ...data, script })
+    expect([page.form.state.record.orgIndex, page.form.state.record.acqOrgCode]).toEqual(['', ''])
+    Object.assign(page.form.state.record, { ...completeRecord(), acqOrgCode: page.form.state.record.acqOrgCode })
+    await page.submit()
+    expect(f.toastTitles().at(-1)).toBe('收单机构代码为必填项')
+    expect(f.server.count(P.apply)).toBe(0)
   })
 })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import { format2Datetime } from '../../../format/dateUtils'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import { agentStatusWord, readRole, recordOf, text } from '../shared'
 
 export function agentDetailPage(ctx: AppContext) {

@@ -81,6 +81,15 @@ describe('agent edit form', () => {
     expect(f.toastTitles()).toEqual([msg])
     expect(f.server.count('/agent/update')).toBe(0)
   })
+
+  it('禁用 then 启用 over a stored status 1 is no change: back asks nothing', async () => {
+    const { f, page } = await openEdit()
+    page.selectStatus('0')
+    expect(page.form.isChanged()).toBe(true)
+    page.selectStatus('1')
+    expect(await page.onBeforeBack()).toBe(true)
+    expect(f.shown.confirms).toEqual([])
+  })
 })
 
 describe('agent forms and the page lifetime', () => {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import { format2Datetime } from '../../../format/dateUtils'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import { draftedForm } from '../../../common/drafts'
 import { createForm } from '../../../forms/form'
 import type { PageLife } from '../../../lifetime/life'

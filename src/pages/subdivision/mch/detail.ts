@@ -4,7 +4,7 @@ import type { PageQuery } from '../../../app/navigator'
 import type { PageLife } from '../../../lifetime/life'
 import { createPageLife } from '../../../lifetime/life'
 import { format2Datetime } from '../../../format/dateUtils'
-import { sameCode } from '../../../format/codes'
+import { sameCode } from '../../../format/values'
 import { mchStatusWord, readRole, recordOf, sendThenBack, text } from '../shared'
 
 export function mchDetailPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {

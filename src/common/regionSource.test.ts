@@ -31,6 +31,17 @@ describe('the rows of a list', () => {
   })
 })
 
+describe('the provinces', () => {
+  it('are asked for once and shared; a failed list is asked for again next time', async () => {
+    const { f, source } = channel()
+    f.server.on('POST', '/ysf_area_code/provinces', envelope(undefined, 1, '系统繁忙'), envelope(PROVINCES))
+    await expect(source.list('province')).rejects.toBeDefined()
+    expect(await source.list('province')).toEqual([{ label: '北京市', value: 11 }, { label: '浙江省', value: 33 }])
+    await source.list('province')
+    expect(f.server.count('/ysf_area_code/provinces')).toBe(2)
+  })
+})
+
 describe('names and codes', () => {
   it('names stored codes in level order, leaving out what cannot be found', async () => {
     const { f, source } = channel()

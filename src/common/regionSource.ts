@@ -12,6 +12,7 @@
 import { reactive } from 'vue'
 import type { ApiConfig } from '../api/apiconfig'
 import type { WheelItem, WheelValue } from '../components/wheelPicker'
+import { given, text } from '../format/values'
 import type { PageLife } from '../lifetime/life'
 
 export type RegionLevel = 'province' | 'city' | 'area'
@@ -61,8 +62,6 @@ export function channelAreaTable(api: Pick<ApiConfig, 'ysfProvinces' | 'ysfCity'
   }
 }
 
-const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const asText = (v: unknown): string => (given(v) ? String(v) : '')
 
 /** The picker rows of a list reply: rows without a code are skipped. */
 export function regionRows(ops: Pick<RegionOperations, 'keys' | 'keepCodeType'>, level: RegionLevel, data: unknown): WheelItem[] {
@@ -75,7 +74,7 @@ export function regionRows(ops: Pick<RegionOperations, 'keys' | 'keepCodeType'>,
     const code = r[codeKey]
     if (!given(code)) continue
     const value: WheelValue = ops.keepCodeType && (typeof code === 'number' || typeof code === 'string') ? code : String(code)
-    items.push({ label: asText(r[nameKey]), value })
+    items.push({ label: text(r[nameKey]), value })
   }
   return items
 }
@@ -118,7 +117,7 @@ export async function regionNames(source: RegionSource, codes: readonly unknown[
       failed?.(level)
       return undefined
     })
-  const lists = await Promise.all(levels.map((level, at) => (at === 0 ? ask(level, '') : given(codes[at - 1]) ? ask(level, asText(codes[at - 1])) : undefined)))
+  const lists = await Promise.all(levels.map((level, at) => (at === 0 ? ask(level, '') : given(codes[at - 1]) ? ask(level, text(codes[at - 1])) : undefined)))
   return levels
     .map((_, at) => lists[at]?.find((row) => sameValue(row.value, codes[at]))?.label ?? '')
     .filter((name) => name !== '')
@@ -141,7 +140,7 @@ export async function regionCodes(source: RegionSource, names: readonly string[]
 }
 
 /** The names of an address text as the pickers write it (names joined by blanks). */
-export const splitNames = (text: unknown): string[] => asText(text).trim().split(/\s+/).filter((n) => n !== '')
+export const splitNames = (shown: unknown): string[] => text(shown).trim().split(/\s+/).filter((n) => n !== '')
 
 /**
  * A picker of linked columns (province, city and perhaps district) whose columns load as the
