@@ -6,6 +6,8 @@
 // other browser test uses. The slips are made-up numbers (region 990101 is no province's).
 import type { Locator, Page } from '@playwright/test'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
+import { SXF_SEED } from '../sandbox/areas/suixfu/seed.ts'
+import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { WECHAT_SEED } from '../sandbox/areas/wechat/seed.ts'
 import { openHub, toast } from './channels'
 import { expect, test } from './fixtures'
@@ -190,6 +192,36 @@ const CASES: FormCase[] = [
     question: '联系人手机号格式不符；营业执照编号校验位不符',
     sends: '/alipay_mch_applyment/apply',
     after: (page) => expect(toast(page, '请输入正确的联系人手机号')).toBeVisible(),
+  },
+  {
+    name: 'Suixingfu form',
+    open: (page) => openChannel(page, SXF_SEED.numbersId, 'suiXfu', 'pages/apply/suixfu/suiXfu', '随行付进件'),
+    slips: [slip('mblNo', MOBILE_SLIP, FORMAT_LINE), slip('identityNo', ID_SLIP), slip('registCode', CREDIT_SLIP), slip('actNo', CARD_SLIP), slip('stmManIdNo', ID_SLIP)],
+    button: '提交申请',
+    question: '商户联系电话格式不符；法人身份证号校验位不符；营业执照编号校验位不符；结算卡号校验位不符；结算人身份证号校验位不符',
+    sends: '/sxf_mch_applyment/applyment4sub',
+    after: (page) => expect(toast(page, '提交申请成功')).toBeVisible(),
+  },
+  {
+    name: 'QuickPass form',
+    open: async (page) => {
+      await openHub(page, YSF_SEED.numbersId)
+      await page.locator('[data-channel="yunspay"]').tap()
+      await screen(page, 'pages/apply/yunspay/yunspayList').locator('li.ysf-card').first().tap()
+      return formShown(page, 'pages/apply/yunspay/yunspay', '云闪付进件')
+    },
+    slips: [
+      slip('contactPhone', MOBILE_SLIP, FORMAT_LINE),
+      slip('businessLicenseCode', CREDIT_SLIP),
+      slip('lawyerCertNo', ID_SLIP),
+      slip('settleAccountNo', CARD_SLIP),
+      slip('authorizedPersonCertNo', ID_SLIP),
+      slip('openBankReservePhone', MOBILE_SLIP, FORMAT_LINE),
+    ],
+    button: '重新申请',
+    question: '联系人手机号码格式不符；营业执照编号校验位不符；法人身份证号校验位不符；结算卡号校验位不符；被授权人证件号校验位不符；银行预留手机号格式不符',
+    sends: '/ysf_mch_applyment/apply',
+    after: (page) => expect(toast(page, '提交成功')).toBeVisible(),
   },
 ]
 

@@ -100,9 +100,9 @@ interface Case {
   /** A stored status in which the form can be sent (0 when absent). */
   sendable?: unknown
   /** Every field that holds an identity number, a bank card, a credit code or a mobile number, with its kind. */
-  numbers?: Record<string, NumberKind>
-  /** Such a field, and a record in which it holds no such number (a company account, another document). */
-  notNumbers?: ReadonlyArray<[field: string, record: Values]>
+  numbers: Record<string, NumberKind>
+  /** Such a field, what draws its row, and what makes it hold no such number (a company account, another document). */
+  notNumbers?: ReadonlyArray<[field: string, drawn: Values, other: Values]>
   /** Makes the lists the rows take their shown names from fail (acquirers, areas). */
   listsFail?: (f: Fake) => void
   /** The request's fields in the order the channel reads them (encrypted: inside the envelope). */
@@ -173,7 +173,7 @@ const CASES: Case[] = [
   {
     name: 'settlement editor',
     numbers: { settAccNo: 'bankCard' },
-    notNumbers: [['settAccNo', { settAccAttr: '1' }]],
+    notNumbers: [['settAccNo', {}, { settAccAttr: '1' }]],
     at: 'pages/apply/editSett',
     openAfterSuccess: true,
     goes: ['switchTab', 'pages/apply/index'],
@@ -252,7 +252,7 @@ const CASES: Case[] = [
   {
     name: 'WeChat ordinary form',
     numbers: { contactPhone: 'mobile', businessLicenseNumber: 'creditCode', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
-    notNumbers: [['accountNumber', { bankAccountType: 'BANK_ACCOUNT_TYPE_CORPORATE' }]],
+    notNumbers: [['accountNumber', {}, { bankAccountType: 'BANK_ACCOUNT_TYPE_CORPORATE' }]],
     at: 'pages/apply/wechat/weChatIn',
     wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'businessMerchantName', 'storeName', 'merchantShortName', 'storeAddressCode', 'storeStreet', 'contact', 'contactPhone', 'contactEmail', 'auditInfo', 'servicePhone', 'idCardName', 'idCardNumber', 'businessLicenseNumber', 'businessLicenseCopy', 'idCardValidStartTime', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'storeEntrancePic', 'indoorPic', 'salesSceneTypeDesc', 'salesSceneType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualificationType', 'settlementId', 'mpAppid', 'qualifications'] },
     goes: ['back'],
@@ -319,6 +319,8 @@ const CASES: Case[] = [
   },
   {
     name: 'Suixingfu form',
+    numbers: { mblNo: 'mobile', identityNo: 'idNumber', registCode: 'creditCode', actNo: 'bankCard', stmManIdNo: 'idNumber' },
+    notNumbers: [['actNo', {}, { actTyp: '00' }]],
     at: 'pages/apply/suixfu/suiXfu',
     wire: { order: ['mchId', 'mecDisNm', 'mblNo', 'csTelNo', 'identityName', 'identityTyp', 'identityNo', 'legalPersonidPositivePic', 'legalPersonidOppositePic', 'operationalType', 'haveLicenseNo', 'mecTypeFlag', 'licenseMatch', 'onlineType', 'onlineName', 'onlineTypeInfo', 'cprRegNmCn', 'registCode', 'licensePic', 'regProvCd', 'regCityCd', 'regDistCd', 'cprRegAddr', 'mccCd', 'storePic', 'insideScenePic', 'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic', 'actTyp', 'depoBank', 'actNm', 'actNo', 'depoProvCd', 'depoCityCd', 'bankCardPositivePic', 'stmManIdNo', 'lbnkNo', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite', 'letterOfAuthPic', 'icpLicence', 'qrcodeList', 'otherMaterialPictureOne', 'otherMaterialPictureTwo', 'parentMno'] },
     openAfterSuccess: true,
@@ -351,6 +353,12 @@ const CASES: Case[] = [
   },
   {
     name: 'QuickPass form',
+    numbers: { contactPhone: 'mobile', settleAccountNo: 'bankCard', openBankReservePhone: 'mobile', businessLicenseCode: 'creditCode', lawyerCertNo: 'idNumber', authorizedPersonCertNo: 'idNumber' },
+    notNumbers: [
+      ['settleAccountNo', {}, { settleAccountType: '1' }],
+      ['lawyerCertNo', { merchantType: 1 }, { lawyerCertType: 5 }],
+      ['authorizedPersonCertNo', { settleAccountType: '3' }, { authorizedPersonCertType: 2 }],
+    ],
     at: 'pages/apply/yunspay/yunspay',
     wire: { order: ['applyNo', 'mchId', 'merchantName', 'contactPerson', 'contactPhone', 'serviceTel', 'email', 'businessAddress', 'province', 'city', 'area', 'storeHeadPhoto', 'storeShopPhoto', 'storeHallPhoto', 'storeCashierPhoto', 'merchantType', 'industryCategoryId', 'settleAccountType', 'settleAccountNo', 'settleAccount', 'settlePeriod', 'openingLicenseAccountPhoto', 'acquiringAgreementPhoto', 'openBank', 'openSubBank', 'openBankCode', 'openBankReservePhone', 'acqOrgCode', 'businessLicenseCode', 'businessLicenseName', 'businessLicensePhoto', 'businessLicenseExpired', 'lawyerName', 'lawyerCertType', 'lawyerCertNo', 'lawyerCertPhotoFront', 'lawyerCertPhotoBack', 'settleAuthLetterPhoto', 'bankCardPhotoFront', 'bankCardPhotoBack', 'authorizedPersonCertNo', 'authorizedPersonCertType', 'authorizedCertPhotoFront', 'authorizedCertPhotoBack', 'feeRateAlipay', 'bankCardRateLevel1', 'feeRateUnionpayCredit1', 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'bankCardRateLevel2', 'feeRateUnionpayCredit2', 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateWechatpay', 'reserve'], encrypted: true },
     goes: ['back'],
@@ -623,17 +631,17 @@ describe.each(CASES)('the $name', (c) => {
     }
   })
 
-  it.runIf(c.numbers !== undefined)('declares every identity number, bank card, credit code and mobile number with its kind, and only those', async () => {
+  it('declares every identity number, bank card, credit code and mobile number with its kind, and only those', async () => {
     const { page } = await open(device(), c, first)
     expect(numbersOf(page.form.fields)).toEqual(c.numbers)
   })
 
-  it.runIf(c.notNumbers !== undefined).each(c.notNumbers ?? [])('asks nothing about %s in a record where it holds no such number', async (name, record) => {
+  it.runIf(c.notNumbers !== undefined).each(c.notNumbers ?? [])('asks nothing about %s in a record where it holds no such number', async (name, drawn, other) => {
     const { page } = await open(device(), c, first)
     const field = page.form.fields.find((f) => f.name === name)!
-    const slip = { ...page.form.state.record, [name]: SLIPS[field.number!] }
+    const slip = { ...page.form.state.record, ...drawn, [name]: SLIPS[field.number!] }
     expect(doubtOf(field, slip)).toBeDefined()
-    expect(doubtOf(field, { ...slip, ...record })).toBeUndefined()
+    expect(doubtOf(field, { ...slip, ...other })).toBeUndefined()
   })
 
   it('asks "放弃未保存的修改？" on leaving with changes only; yes drops the draft', async () => {
