@@ -73,6 +73,18 @@ export interface FieldDef {
   numberWhen?: (record: Readonly<Record<string, unknown>>) => boolean
 }
 
+/** What the rows a view draws from the field table read and write of their form. */
+export interface RowForm {
+  state: { record: Record<string, unknown> }
+  /** Writes one field (the form's own setter, which refuses while it cannot be changed). */
+  set(name: string, value: unknown): boolean
+  readOnly(name: string): boolean
+  required(name: string): boolean
+  /** The line under a number row that looks mistyped, and what looks at its value when it loses focus. */
+  note(name: string): string
+  verify(name: string): void
+}
+
 /** The label of a field by its name ('' for a name outside the table). */
 export function labelOf(fields: readonly FieldDef[], name: string): string {
   return fields.find((f) => f.name === name)?.label ?? ''
