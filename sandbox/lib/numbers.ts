@@ -19,7 +19,7 @@ export const creditCode = (first17: string): string => first17 + creditCheckChar
 /** A seeded identity number: born on `birth` (yyyymmdd), told apart by the merchant's last three digits. */
 export const seedIdNumber = (birth: string, mchId: number): string => idNumber(`${REGION}${birth}${String(mchId).padStart(3, '0').slice(-3)}`)
 
-/** A seeded credit code: a two-character mark of the seeding area, then the merchant's last four digits. */
+/** A seeded credit code: a two-character mark of the seeding area (of the codes' own characters: no I, O, S, V, Z), then the merchant's last four digits. */
 export const seedCreditCode = (mark: string, mchId: number): string => creditCode(`91${REGION}MA${mark}${String(mchId).padStart(4, '0').slice(-4)}X`)
 
 /** A seeded card number of 19 digits: the bank's ten, the merchant's number in eight. */

@@ -5,7 +5,7 @@ import { hashPasswordSync } from '../../lib/password.ts'
 import { seedPictures } from '../../lib/pictures.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { HANGZHOU_SHANGCHENG, insertSeedMerchants } from '../../lib/seed.ts'
-import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
+import { idNumber, REGION, seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 
 /** The agent of this area, whose account does not offer "接口进件" (allowApply 0). */
@@ -114,7 +114,7 @@ export function seed(db: Database): void {
       realName: '邵杰',
       mobile: '13588012500',
       email: 'shaojie@163.com',
-      idCard: '330102198903154418',
+      idCard: idNumber(`${REGION}19890315441`),
       address: '浙江省杭州市上城区湖滨路23号',
       profitRate: '50',
       allowAddSubAgent: 0,
