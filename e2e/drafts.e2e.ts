@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pngBytes } from '../sandbox/lib/pictures.ts'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, shownTitle } from './helpers'
+import { openCertEditor, shownTitle } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
@@ -46,24 +46,6 @@ async function draftWrittenAfter(page: Page, since: number): Promise<void> {
 }
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now())
-
-/** From the "进件" tab through the merchant's data detail and the base editor to the certificate editor. */
-async function openCertEditor(page: Page, mchId: number): Promise<Locator> {
-  const list = await openApplyTab(page)
-  await chooseTab(list, '待补充资料')
-  const row = await findRow(list, mchId)
-  await row.getByRole('button', { name: '更多' }).tap()
-  await row.getByRole('menuitem', { name: '商户进件' }).tap()
-  const detail = screen(page, 'detail')
-  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
-  await detail.getByRole('button', { name: '录入资料' }).tap()
-  const base = screen(page, 'editBase')
-  await expect(base.getByPlaceholder('请输入客服电话')).not.toHaveValue('')
-  await base.getByRole('button', { name: '下一步' }).tap()
-  const cert = screen(page, 'editCert')
-  await expect(cert.getByPlaceholder('请输入法人姓名')).not.toHaveValue('')
-  return cert
-}
 
 test('the certificate editor comes back after a reload with the typed name and the photograph; "放弃" brings the loaded record back', async ({ page, loginAs }) => {
   await loginAs('isv')

@@ -185,7 +185,7 @@ test('a service provider completes the three editors with real photographs and f
   await expect(sett.getByRole('radio', { name: '对私' })).toBeChecked()
   await sett.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page, '开户名称不能为空')).toBeVisible()
-  await sett.getByPlaceholder('请输入结算账号').fill('6222021202003601')
+  await sett.getByPlaceholder('请输入结算账号').fill('6222021202003609')
   await sett.getByPlaceholder('请输入开户名称').fill('钱思')
   await sett.getByPlaceholder('请输入开户银行', { exact: true }).fill('中国工商银行')
   await sett.getByPlaceholder('请输入开户银行支行').fill('中国工商银行杭州文三路支行')
@@ -233,7 +233,7 @@ test('a service provider completes the three editors with real photographs and f
   await expect(valueOf(detail, '账号类型')).toHaveText('对私')
   await expect(valueOf(detail, '开户名称')).toHaveText('钱思远')
   await expect(valueOf(detail, '开户城市')).toHaveText('浙江省 杭州市 西湖区')
-  await expect(valueOf(detail, '结算账号')).toHaveText('6222021202003601')
+  await expect(valueOf(detail, '结算账号')).toHaveText('6222021202003609')
   await expect(valueOf(detail, '费率描述')).toHaveText('微信0.38%，支付宝0.38%')
   for (const [field, longSide] of [['storeOuterImg', 1600], ['storeInnerImg', 1200], ['legalIdCard1Img', 1600], ['legalIdCard2Img', 1600], ['bankCardImg', 1600]] as const) {
     await expectUploaded(detail.locator(`.photo-row[data-field="${field}"] img`), longSide)

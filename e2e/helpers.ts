@@ -1,5 +1,6 @@
 // Steps several browser tests take alike: the "进件" list (tab, status tabs, paging to a row),
-// reading a value row of the merchant data detail, and choosing in a wheel picker.
+// on to the certificate editor, reading a value row of the merchant data detail, the
+// "代理/商户" list and its merchant rows, and choosing in a wheel picker.
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
@@ -74,4 +75,51 @@ export async function pickWheel(picker: Locator, label?: string): Promise<void> 
     await expect(option).toHaveClass(/van-picker-column__item--selected/)
   }
   await picker.getByRole('button', { name: '确认' }).click()
+}
+
+/** From the "进件" tab (tab "待补充资料") through the merchant's data detail and the base editor to the certificate editor, loaded. */
+export async function openCertEditor(page: Page, mchId: number): Promise<Locator> {
+  const list = await openApplyTab(page)
+  await chooseTab(list, '待补充资料')
+  const row = await findRow(list, mchId)
+  await row.getByRole('button', { name: '更多' }).tap()
+  await row.getByRole('menuitem', { name: '商户进件' }).tap()
+  const detail = page.locator('section[data-page="pages/apply/detail"]')
+  await expect(detail.getByRole('heading', { name: '资料详情', exact: true })).toBeVisible()
+  await detail.getByRole('button', { name: '录入资料' }).tap()
+  const base = page.locator('section[data-page="pages/apply/editBase"]')
+  await expect(base.getByPlaceholder('请输入客服电话')).not.toHaveValue('')
+  await base.getByRole('button', { name: '下一步' }).tap()
+  const cert = page.locator('section[data-page="pages/apply/editCert"]')
+  await expect(cert.getByPlaceholder('请输入法人姓名')).not.toHaveValue('')
+  return cert
+}
+
+/** Opens the "代理/商户" tab and returns its list screen. */
+export async function openSubdivisionTab(page: Page): Promise<Locator> {
+  await page.locator('.tab-bar').getByRole('button', { name: '代理/商户' }).tap()
+  const list = page.locator('section[data-page="pages/subdivision/index"]')
+  await expect(list.getByRole('heading', { name: '代理/商户' })).toBeVisible()
+  return list
+}
+
+/** The merchant's row of the "代理/商户" list, scrolling page after page into the list until it shows. */
+export async function mchRow(list: Locator, mchId: number): Promise<Locator> {
+  const rows = list.locator('.mch-rows li')
+  const row = list.locator(`.mch-rows li[data-mch-id="${mchId}"]`)
+  await expect(rows.first()).toBeVisible()
+  while ((await row.count()) === 0 && (await list.locator('.load-more').getAttribute('data-status')) !== 'noMore') {
+    const shown = await rows.count()
+    // A little up first, as a finger would, then down to the bottom.
+    await list.locator('main.page-body').evaluate(async (el) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done))
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
+      await frame()
+      await frame()
+      el.scrollTo({ top: el.scrollHeight })
+    })
+    await expect.poll(() => rows.count()).toBeGreaterThan(shown)
+  }
+  await expect(row).toBeVisible()
+  return row
 }

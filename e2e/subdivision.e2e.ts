@@ -1,40 +1,11 @@
 // Agents and merchants against the sandbox: list, paging, add through the region pickers,
 // detail, audit, password reset, agent add and edit, and what an agent sees.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { pickWheel } from './helpers'
+import { mchRow, openSubdivisionTab as openTab, pickWheel } from './helpers'
 
-const LIST = 'pages/subdivision/index'
 const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const stamp = () => String(Date.now()).slice(-7)
-
-async function openTab(page: Page): Promise<Locator> {
-  await page.locator('.tab-bar').getByRole('button', { name: '代理/商户' }).tap()
-  const list = screen(page, LIST)
-  await expect(list.getByRole('heading', { name: '代理/商户' })).toBeVisible()
-  return list
-}
-
-/** The merchant's row, scrolling page after page into the list until it shows. */
-async function mchRow(list: Locator, mchId: number): Promise<Locator> {
-  const rows = list.locator('.mch-rows li')
-  const row = list.locator(`.mch-rows li[data-mch-id="${mchId}"]`)
-  await expect(rows.first()).toBeVisible()
-  while ((await row.count()) === 0 && (await list.locator('.load-more').getAttribute('data-status')) !== 'noMore') {
-    const shown = await rows.count()
-    // A little up first, as a finger would, then down to the bottom.
-    await list.locator('main.page-body').evaluate(async (el) => {
-      const frame = () => new Promise((done) => requestAnimationFrame(done))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
-      await frame()
-      await frame()
-      el.scrollTo({ top: el.scrollHeight })
-    })
-    await expect.poll(() => rows.count()).toBeGreaterThan(shown)
-  }
-  await expect(row).toBeVisible()
-  return row
-}
 
 /** Waits for the items of one region picker, chooses `label` and confirms. */
 async function pickRegion(page: Page, level: 'province' | 'city' | 'area', label: string) {

@@ -43,7 +43,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
   // Prefilled from the merchant record and its onboarding data; nothing stored yet.
   await expect(form.getByPlaceholder('请输入商户简称')).toHaveValue('杭州西湖龙井茶社')
   await expect(form.getByPlaceholder('请输入法人姓名')).toHaveValue('顾青')
-  await expect(form.getByPlaceholder('请输入法人身份证号')).toHaveValue('33010619880612301X')
+  await expect(form.getByPlaceholder('请输入法人身份证号')).toHaveValue('339901198806123015')
   await expect(form.getByRole('radio', { name: '对私' })).toBeChecked()
   await expect(form.getByLabel('随行付进件状态', { exact: true })).toHaveCount(0)
 
@@ -76,7 +76,7 @@ test('a new application is submitted with its fees, queried, refused in the simu
   await chooseAddress(page, form, '开户地址', 'depo')
   const depoAddress = await form.getByLabel('开户地址', { exact: true }).inputValue()
   expect(depoAddress.split(' ')).toHaveLength(2)
-  await form.getByPlaceholder('请输入结身份证号').fill('33010619880612301X')
+  await form.getByPlaceholder('请输入结身份证号').fill('99010119770615331X')
   await form.getByPlaceholder('请输入银行卡联行行号').fill('102331000123')
 
   // A picture of the sheet's own upload.

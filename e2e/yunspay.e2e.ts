@@ -83,14 +83,14 @@ test('a new QuickPass application with recognised documents, its refusal and a s
 
   // Recognition fills the legal person, the bank and the licence fields.
   await upload(page, form, '法人身份证正面', card)
-  await expect(form.getByLabel('法人身份证号', { exact: true })).toHaveValue(/^330106\d{11}[\dX]$/)
+  await expect(form.getByLabel('法人身份证号', { exact: true })).toHaveValue(/^339901\d{11}[\dX]$/)
   await expect(form.getByLabel('法人姓名', { exact: true })).not.toHaveValue('')
   await upload(page, form, '法人身份证反面', card)
   await upload(page, form, '银行卡正面照', card)
   await expect(form.getByLabel('结算卡号', { exact: true })).toHaveValue(/^622202\d{13}$/)
   await upload(page, form, '银行卡反面照', card)
   await upload(page, form, '营业执照图片', licence)
-  await expect(form.getByLabel('营业执照编号', { exact: true })).toHaveValue(/^91330106MA\d{7}X$/)
+  await expect(form.getByLabel('营业执照编号', { exact: true })).toHaveValue(/^91339901MA\d{7}[0-9A-HJ-NPQRTUWXY]$/)
   await expect(form.getByLabel('商户经营名称', { exact: true })).toHaveValue(/^杭州/)
 
   await submit.tap()

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Envelope } from '../lib/envelope.ts'
 import { fail, ok } from '../lib/envelope.ts'
+import { idNumber, REGION } from '../lib/numbers.ts'
 import { hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { AgentRow, IsvRow } from '../lib/records.ts'
 import { agentRecord, isvRecord } from '../lib/records.ts'
@@ -84,7 +85,7 @@ function seed(db: Database, settings: SandboxSettings): void {
       id: SEED.agent1Id, parent: null, level: 1, account: demo.agent, allowApply: 1, createdAt: '2023-07-01 10:05:22',
       doc: {
         agentName: '杭州鑫源商务服务有限公司', realName: '张伟', mobile: '13957101234', email: 'zhangwei@163.com',
-        idCard: '330106198507152413', address: '浙江省杭州市西湖区古墩路83号浙商财富中心2号楼605室',
+        idCard: idNumber(`${REGION}19850715241`), address: '浙江省杭州市西湖区古墩路83号浙商财富中心2号楼605室',
         profitRate: '60', allowAddSubAgent: 1, allowAddMch: 1,
       },
     },
@@ -92,7 +93,7 @@ function seed(db: Database, settings: SandboxSettings): void {
       id: SEED.agent2Id, parent: SEED.agent1Id, level: 2, account: demo.agent2, allowApply: 1, createdAt: '2023-08-15 16:40:03',
       doc: {
         agentName: '杭州宏达支付服务部', realName: '李娜', mobile: '13758192345', email: 'lina_hz@126.com',
-        idCard: '330104199003218526', address: '浙江省杭州市拱墅区莫干山路972号北部软件园C座302室',
+        idCard: idNumber(`${REGION}19900321852`), address: '浙江省杭州市拱墅区莫干山路972号北部软件园C座302室',
         profitRate: '45', allowAddSubAgent: 1, allowAddMch: 1,
       },
     },
@@ -101,7 +102,7 @@ function seed(db: Database, settings: SandboxSettings): void {
       id: SEED.agent3Id, parent: SEED.agent2Id, level: 3, account: demo.agent3, allowApply: 0, createdAt: '2024-01-09 11:20:48',
       doc: {
         agentName: '杭州恒通商贸工作室', realName: '王芳', mobile: '18867023456', email: 'wangfang@qq.com',
-        idCard: '330108199211053627', address: '浙江省杭州市滨江区江南大道3850号创新大厦1108室',
+        idCard: idNumber(`${REGION}19921105362`), address: '浙江省杭州市滨江区江南大道3850号创新大厦1108室',
         profitRate: '30', allowAddSubAgent: 0, allowAddMch: 1,
       },
     },

@@ -129,6 +129,8 @@ export interface KitForm {
   required(name: string): boolean
   missing(): string[]
   point(name: string): void
+  verify(name: string): void
+  note(name: string): string
 }
 
 /** What the kit's view and rows need of a channel form's model. */

@@ -21,6 +21,7 @@ async function setup(values: Record<string, unknown>, cards: readonly string[] =
   const f = createFakeContext({ role: 'isv', token: 't' })
   const life = createPageLife(f.ctx.timers)
   const form = createForm(f.ctx, life, {
+    fields: [{ name: 'number', label: '卡号', number: 'bankCard' }],
     initial: () => ({ card: '', holder: '', number: '', note: '', ...values }),
     locks: () => ({ readOnly: ['note'] }),
   })
@@ -42,6 +43,18 @@ describe('the overlay upload', () => {
     expect(f.toastTitles()).toEqual(['已识别：卡号'])
     f.advance(500)
     expect(overlay.state.hidecc).toBe('')
+  })
+
+  it.each([
+    ['a misread card number is marked at once', '6219990000000122', '校验位不符，请核对'],
+    ['a card number read right is not', '6219990000000121', ''],
+  ])('%s', async (_how, read, line) => {
+    const { f, form, overlay } = await setup({})
+    f.server.on('POST', '/image_msg/bankCard', secret(f, { BankInfo: '工商银行', CardNo: read }))
+    await overlay.choose()
+    await flush()
+    expect(form.state.record.number).toBe(read)
+    expect(form.note('number')).toBe(line)
   })
 
   it.each([

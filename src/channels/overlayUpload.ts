@@ -12,7 +12,8 @@
 //   })
 //
 // Every write goes through the form (`set`), so locks, drafts and the leave question cover
-// the uploaded addresses and the recognised values alike.
+// the uploaded addresses and the recognised values alike; a recognised number is looked at
+// at once, as a typed one is when it loses focus, so a misread digit shows under its field.
 import { reactive } from 'vue'
 import type { AppContext } from '../app/context'
 import { uploadFailureText, uploadImage, UploadRefused } from '../common/imageSlots'
@@ -43,6 +44,8 @@ export interface OverlayForm {
   state: { record: Data }
   set(name: string, value: unknown): boolean
   ready(): boolean
+  /** Looks at a number field's new value (its slip, if any, shows under it). */
+  verify?(name: string): void
 }
 
 export interface OverlayOptions {
@@ -93,6 +96,7 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
     for (const [field, value] of Object.entries(patch)) {
       const before = text(form.state.record[field])
       if (!form.set(field, value)) continue
+      form.verify?.(field)
       if (before.trim() !== '' && before !== text(value)) replaced.push(field)
     }
     return replaced

@@ -1,7 +1,10 @@
 // A form's fields as data: what each field is called on the wire, how it reads on screen and
 // what kind of row draws it. Views draw plain rows from the table; the data detail and the
 // sandbox read the same labels.
+import type { NumberKind } from '../format/numberChecks'
 import { text } from '../format/values'
+
+export type { NumberKind } from '../format/numberChecks'
 
 export type FieldKind =
   | 'text'
@@ -64,6 +67,22 @@ export interface FieldDef {
   format?: (record: Readonly<Record<string, unknown>>) => string
   /** Which of the options are offered for the record as it is (all when absent). */
   offered?: (record: Readonly<Record<string, unknown>>, value: string) => boolean
+  /** A number with a rule of its own (check digit, shape): a value that breaks it is pointed out and asked about, never refused. */
+  number?: NumberKind
+  /** Whether the field holds such a number for the record as it is (always when absent): an account that may be a company's, a document that may not be an identity card. */
+  numberWhen?: (record: Readonly<Record<string, unknown>>) => boolean
+}
+
+/** What the rows a view draws from the field table read and write of their form. */
+export interface RowForm {
+  state: { record: Record<string, unknown> }
+  /** Writes one field (the form's own setter, which refuses while it cannot be changed). */
+  set(name: string, value: unknown): boolean
+  readOnly(name: string): boolean
+  required(name: string): boolean
+  /** The line under a number row that looks mistyped, and what looks at its value when it loses focus. */
+  note(name: string): string
+  verify(name: string): void
 }
 
 /** The label of a field by its name ('' for a name outside the table). */

@@ -8,6 +8,7 @@ import type { Check, FormRecord } from './checks'
 import { firstFailure, isBlank, missingNames, starredNames } from './checks'
 import type { FieldDef } from './fields'
 import { rowOf } from './fields'
+import { createDoubts } from './numberDoubts'
 import type { PageLife } from '../lifetime/life'
 
 export type { Check, FormRecord } from './checks'
@@ -112,6 +113,10 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
     if (invalid.field && names.some((n) => row(n) === invalid.field)) invalid.field = ''
   }
   const busy = createBusy(ctx, life)
+  const doubts = createDoubts(ctx.ui, life, fields, () => state.record, (name) => {
+    invalid.field = row(name)
+    invalid.count += 1
+  })
   // Each field as it was loaded (or last saved): what "changed" is measured against.
   let baseline: Record<string, string> = {}
   let loaded: R = decl.initial()
@@ -194,7 +199,7 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
   }
 
   const locks = (): Locks<B> => decl.locks?.(state.record) ?? {}
-  const frozen = () => closed.finished || state.status !== 'ready' || busy.state.busy
+  const frozen = () => closed.finished || state.status !== 'ready' || busy.state.busy || doubts.state.asking
 
   /** Whether the field can be changed now: loaded, nothing being saved, not locked by status. */
   function editable(name: string): boolean {
@@ -256,6 +261,10 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       invalid.count += 1
     },
     fields,
+    /** Looks at a number field's value (it lost focus, a recognition filled it): a slip shows under it. */
+    verify: doubts.verify,
+    /** The line under a number field whose value, as last looked at, breaks its rule ('' for none). */
+    note: doubts.note,
     /** Whether input and save are possible. */
     ready: () => !frozen(),
     check,
@@ -269,14 +278,17 @@ export function createForm<C extends FormContext, R extends FormRecord, B extend
       rebase()
     },
     /**
-     * Checks, then sends once: masked indicator, later taps ignored until the reply. A save
-     * that went through makes the current record the new baseline. Resolves with the
-     * reply, or undefined when refused by a check, already running, failed or left. A
-     * `final` save that went through leaves the form closed to further input and saves.
+     * Checks, asks about doubtful numbers, then sends once: masked indicator, later taps
+     * ignored until the reply. A save that went through makes the current record the new
+     * baseline. Resolves with the reply, or undefined when refused by a check, taken back to
+     * a doubtful number, already running, failed or left. A `final` save that went through
+     * leaves the form closed to further input and saves.
      */
     async save<T>(send: (payload: Record<string, unknown>, record: R) => Promise<T>, opts: { check?: boolean; loading?: string; final?: boolean } = {}) {
       if (frozen()) return undefined
       if (opts.check !== false && !check()) return undefined
+      // Without a doubt nothing waits: the request goes out in the same turn as the tap.
+      if (doubts.doubtful().length && !(await doubts.ask())) return undefined
       const out = (async () => {
         let sent = false
         const result = await busy.run(async () => {

@@ -2,7 +2,8 @@
 // user changed (shown names, validity choices and address texts included) comes back as a draft
 // of that record only; a restored draft never writes a locked field; one submission however
 // often the button is tapped; the buttons the status allows; an empty slot's picture counts as
-// empty; and leaving with changes asks "放弃未保存的修改？".
+// empty; leaving with changes asks "放弃未保存的修改？"; and every field holding an identity
+// number, a bank card, a credit code or a mobile number is declared with its kind.
 //
 // A form joins the suite with one row of CASES. Its `script` answers the load for a record id
 // (and a status, for the channel forms); the rest names a field to type, the shown values, a
@@ -16,8 +17,9 @@ import { SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER } from '../common/imageSlots'
 import type { WheelChoice, WheelItem, WheelValue } from '../components/wheelPicker'
 import { choiceOf, startSelection } from '../components/wheelPicker'
 import type { Check } from '../forms/checks'
-import type { FieldDef } from '../forms/fields'
+import type { FieldDef, NumberKind } from '../forms/fields'
 import { shownText } from '../forms/fields'
+import { doubtOf } from '../forms/numberDoubts'
 import { sameCode } from '../format/values'
 import { requiredNames } from '../forms/checks'
 import { DRAFT_WRITE_MS, LEAVE_QUESTION } from '../forms/drafts'
@@ -57,6 +59,7 @@ interface FormPage {
     patch(values: Values): boolean
     editable(name: string): boolean
     isChanged(): boolean
+    fields: readonly FieldDef[]
   }
   onLoad(query: PageQuery): unknown
   onBeforeBack(): Promise<boolean>
@@ -96,6 +99,10 @@ interface Case {
   buttons?: ReadonlyArray<[status: unknown, shown: readonly string[]]>
   /** A stored status in which the form can be sent (0 when absent). */
   sendable?: unknown
+  /** Every field that holds an identity number, a bank card, a credit code or a mobile number, with its kind. */
+  numbers: Record<string, NumberKind>
+  /** Such a field, what draws its row, and what makes it hold no such number (a company account, another document). */
+  notNumbers?: ReadonlyArray<[field: string, drawn: Values, other: Values]>
   /** Makes the lists the rows take their shown names from fail (acquirers, areas). */
   listsFail?: (f: Fake) => void
   /** The request's fields in the order the channel reads them (encrypted: inside the envelope). */
@@ -131,6 +138,7 @@ function channelScript(storedPath: string, apply: string, extra: Values = {}, lo
 const CASES: Case[] = [
   {
     name: 'base editor',
+    numbers: {},
     at: 'pages/apply/editBase',
     openAfterSuccess: true,
     goes: ['open', 'pages/apply/editCert?mchId=12'],
@@ -145,6 +153,7 @@ const CASES: Case[] = [
   },
   {
     name: 'certificate editor',
+    numbers: { legalPersonPhone: 'mobile', legalPersonIdCardNo: 'idNumber', businessLicenseNo: 'creditCode' },
     at: 'pages/apply/editCert',
     openAfterSuccess: true,
     goes: ['open', 'pages/apply/editSett?mchId=12'],
@@ -163,6 +172,8 @@ const CASES: Case[] = [
   },
   {
     name: 'settlement editor',
+    numbers: { settAccNo: 'bankCard' },
+    notNumbers: [['settAccNo', {}, { settAccAttr: '1' }]],
     at: 'pages/apply/editSett',
     openAfterSuccess: true,
     goes: ['switchTab', 'pages/apply/index'],
@@ -170,12 +181,13 @@ const CASES: Case[] = [
     query: byMch,
     script: editorScript,
     records: ['12', '13'],
-    typed: ['settAccNo', '6222020000000099'],
+    typed: ['settAccNo', '6219990000000121'],
     shown: { settBankProvinceCode: '33', settBankCityCode: '3301', settBankAreaCode: '330106', settBankAreaInfo: '浙江省 杭州市 西湖区' },
     submit: { fill: filled(settChecks, { settAccName: '葛岭' }), path: EDITOR_SAVE, run: (p) => (p as ReturnType<typeof editSettPage>).editMch() },
   },
   {
     name: 'agent add form',
+    numbers: { mobile: 'mobile' },
     at: 'pages/subdivision/agent/add',
     goes: ['back'],
     make: agentAddPage,
@@ -191,6 +203,7 @@ const CASES: Case[] = [
   },
   {
     name: 'agent edit form',
+    numbers: { mobile: 'mobile', idCard: 'idNumber' },
     at: 'pages/subdivision/agent/edit',
     goes: ['back'],
     make: agentEditPage,
@@ -206,6 +219,7 @@ const CASES: Case[] = [
   },
   {
     name: 'merchant add form',
+    numbers: { loginMobile: 'mobile' },
     at: 'pages/subdivision/mch/add',
     goes: ['back'],
     make: mchAddPage,
@@ -221,6 +235,7 @@ const CASES: Case[] = [
   },
   {
     name: 'merchant edit form',
+    numbers: { loginMobile: 'mobile' },
     at: 'pages/subdivision/mch/edit',
     goes: ['back'],
     make: mchEditPage,
@@ -236,6 +251,8 @@ const CASES: Case[] = [
   },
   {
     name: 'WeChat ordinary form',
+    numbers: { contactPhone: 'mobile', businessLicenseNumber: 'creditCode', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
+    notNumbers: [['accountNumber', {}, { bankAccountType: 'BANK_ACCOUNT_TYPE_CORPORATE' }]],
     at: 'pages/apply/wechat/weChatIn',
     wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'businessMerchantName', 'storeName', 'merchantShortName', 'storeAddressCode', 'storeStreet', 'contact', 'contactPhone', 'contactEmail', 'auditInfo', 'servicePhone', 'idCardName', 'idCardNumber', 'businessLicenseNumber', 'businessLicenseCopy', 'idCardValidStartTime', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'storeEntrancePic', 'indoorPic', 'salesSceneTypeDesc', 'salesSceneType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualificationType', 'settlementId', 'mpAppid', 'qualifications'] },
     goes: ['back'],
@@ -258,6 +275,7 @@ const CASES: Case[] = [
   },
   {
     name: 'WeChat micro form',
+    numbers: { contactIdCardNo: 'idNumber', contactPhone: 'mobile', idCardNumber: 'idNumber', accountNumber: 'bankCard' },
     at: 'pages/apply/wechat/weChatMicro',
     wire: { order: ['mchId', 'applyNo', 'applyType', 'applyStatus', 'applyStatusDesc', 'storeName', 'merchantShortName', 'storeUrl', 'contact', 'contactIdCardNo', 'contactPhone', 'contactEmail', 'auditInfo', 'idCardName', 'idCardNumber', 'idCardValidEndTime', 'idCardCopy', 'idCardNational', 'accountName', 'accountNumber', 'accountBank', 'bankAddressCode', 'bankName', 'contactTypeDesc', 'contactType', 'organizationTypeDesc', 'organizationType', 'bankAccountType', 'businessAdditionDesc', 'businessAdditionPics', 'qualifications'] },
     goes: ['back'],
@@ -279,6 +297,7 @@ const CASES: Case[] = [
   },
   {
     name: 'Alipay form',
+    numbers: { contactMobile: 'mobile', businessLicenseNo: 'creditCode' },
     at: 'pages/apply/alipay/alipayIn',
     wire: { order: ['mchId', 'applyNo', 'alipayAccount', 'contactName', 'contactMobile', 'contactEmail', 'shopSignBoardPic', 'specialLicensePic', 'rate', 'mccCode', 'businessLicenseNo', 'dateLimitation', 'longTerm', 'businessLicensePic'] },
     goes: ['back'],
@@ -300,6 +319,8 @@ const CASES: Case[] = [
   },
   {
     name: 'Suixingfu form',
+    numbers: { mblNo: 'mobile', identityNo: 'idNumber', registCode: 'creditCode', actNo: 'bankCard', stmManIdNo: 'idNumber' },
+    notNumbers: [['actNo', {}, { actTyp: '00' }]],
     at: 'pages/apply/suixfu/suiXfu',
     wire: { order: ['mchId', 'mecDisNm', 'mblNo', 'csTelNo', 'identityName', 'identityTyp', 'identityNo', 'legalPersonidPositivePic', 'legalPersonidOppositePic', 'operationalType', 'haveLicenseNo', 'mecTypeFlag', 'licenseMatch', 'onlineType', 'onlineName', 'onlineTypeInfo', 'cprRegNmCn', 'registCode', 'licensePic', 'regProvCd', 'regCityCd', 'regDistCd', 'cprRegAddr', 'mccCd', 'storePic', 'insideScenePic', 'taxRegistLicensePic', 'orgCodePic', 'openingAccountLicensePic', 'actTyp', 'depoBank', 'actNm', 'actNo', 'depoProvCd', 'depoCityCd', 'bankCardPositivePic', 'stmManIdNo', 'lbnkNo', 'settlePersonIdcardPositive', 'settlePersonIdcardOpposite', 'letterOfAuthPic', 'icpLicence', 'qrcodeList', 'otherMaterialPictureOne', 'otherMaterialPictureTwo', 'parentMno'] },
     openAfterSuccess: true,
@@ -332,6 +353,12 @@ const CASES: Case[] = [
   },
   {
     name: 'QuickPass form',
+    numbers: { contactPhone: 'mobile', settleAccountNo: 'bankCard', openBankReservePhone: 'mobile', businessLicenseCode: 'creditCode', lawyerCertNo: 'idNumber', authorizedPersonCertNo: 'idNumber' },
+    notNumbers: [
+      ['settleAccountNo', {}, { settleAccountType: '1' }],
+      ['lawyerCertNo', { merchantType: 1 }, { lawyerCertType: 5 }],
+      ['authorizedPersonCertNo', { settleAccountType: '3' }, { authorizedPersonCertType: 2 }],
+    ],
     at: 'pages/apply/yunspay/yunspay',
     wire: { order: ['applyNo', 'mchId', 'merchantName', 'contactPerson', 'contactPhone', 'serviceTel', 'email', 'businessAddress', 'province', 'city', 'area', 'storeHeadPhoto', 'storeShopPhoto', 'storeHallPhoto', 'storeCashierPhoto', 'merchantType', 'industryCategoryId', 'settleAccountType', 'settleAccountNo', 'settleAccount', 'settlePeriod', 'openingLicenseAccountPhoto', 'acquiringAgreementPhoto', 'openBank', 'openSubBank', 'openBankCode', 'openBankReservePhone', 'acqOrgCode', 'businessLicenseCode', 'businessLicenseName', 'businessLicensePhoto', 'businessLicenseExpired', 'lawyerName', 'lawyerCertType', 'lawyerCertNo', 'lawyerCertPhotoFront', 'lawyerCertPhotoBack', 'settleAuthLetterPhoto', 'bankCardPhotoFront', 'bankCardPhotoBack', 'authorizedPersonCertNo', 'authorizedPersonCertType', 'authorizedCertPhotoFront', 'authorizedCertPhotoBack', 'feeRateAlipay', 'bankCardRateLevel1', 'feeRateUnionpayCredit1', 'feeRateUnionpayDebit1', 'feeRateUnionpayDebitCap1', 'bankCardRateLevel2', 'feeRateUnionpayCredit2', 'feeRateUnionpayDebit2', 'feeRateUnionpayDebitCap2', 'feeRateWechatpay', 'reserve'], encrypted: true },
     goes: ['back'],
@@ -390,6 +417,22 @@ async function settle(f: Fake, life: PageLife) {
   await flush()
   life.end()
 }
+
+/** A made-up number of each kind with its last character wrong. */
+const SLIPS: Record<NumberKind, string> = { idNumber: '990101199003071238', bankCard: '6219990000000122', creditCode: '91990000MA0000001C', mobile: '12812345678' }
+
+/** A made-up number of each kind that keeps its rule. */
+const SOUND: Record<NumberKind, string> = { idNumber: '990101199003071237', bankCard: '6219990000000121', creditCode: '91990000MA0000001B', mobile: '13812345678' }
+
+/** What makes the form pass its checks, its number fields holding numbers that keep their rules (a slip would be asked about first). */
+const passing = (page: FormPage, c: Case): Values => {
+  const fill = { ...c.submit.fill }
+  for (const f of page.form.fields) if (f.number && f.name in fill) fill[f.name] = SOUND[f.number]
+  return fill
+}
+
+/** The fields declared with a number kind, by name. */
+const numbersOf = (fields: readonly FieldDef[]): Record<string, NumberKind> => Object.fromEntries(fields.flatMap((f) => (f.number ? [[f.name, f.number]] : [])))
 
 const picked = (record: Values, names: Values) => Object.fromEntries(Object.keys(names).map((n) => [n, record[n]]))
 
@@ -450,7 +493,7 @@ describe.each(CASES)('the $name', (c) => {
   it.runIf(c.wire !== undefined)('sends its fields in the order the channel reads them', async () => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    expect(page.form.patch(c.submit.fill)).toBe(true)
+    expect(page.form.patch(passing(page, c))).toBe(true)
     await c.submit.run(page)
     const body = f.server.last(c.submit.path)!.body
     const sent = c.wire!.encrypted ? (JSON.parse(f.cipher.Decrypt(body.enParams)) as Values) : body
@@ -460,7 +503,7 @@ describe.each(CASES)('the $name', (c) => {
   it('sends one submission however often the button is tapped', async () => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    expect(page.form.patch(c.submit.fill)).toBe(true)
+    expect(page.form.patch(passing(page, c))).toBe(true)
     await Promise.all([c.submit.run(page), c.submit.run(page), c.submit.run(page)])
     expect(f.toastTitles().filter((t) => !['提交成功', '添加成功', '修改成功', '提交申请成功'].includes(t))).toEqual([])
     expect(f.server.count(c.submit.path)).toBe(1)
@@ -472,7 +515,7 @@ describe.each(CASES)('the $name', (c) => {
   ])('back while the submission is out asks nothing and waits; it then %s', async (outcome, reply) => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    expect(page.form.patch(c.submit.fill)).toBe(true)
+    expect(page.form.patch(passing(page, c))).toBe(true)
     page.form.set(field, value)
     let answer = () => {}
     f.server.on('POST', c.submit.path, { until: new Promise<void>((r) => (answer = r)), reply })
@@ -504,7 +547,7 @@ describe.each(CASES)('the $name', (c) => {
   it('draws its rows read-only once a submission that closes the form went through', async () => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    page.form.patch(c.submit.fill)
+    page.form.patch(passing(page, c))
     // What a view drawing the row last saw: it draws again only when something it read changed.
     let drawnReadOnly: boolean | undefined
     watchEffect(() => (drawnReadOnly = !page.form.editable(field)))
@@ -575,7 +618,7 @@ describe.each(CASES)('the $name', (c) => {
   it.runIf(c.blank !== undefined).each([SLOT_PLACEHOLDER, UPLOAD_IMG_PLACEHOLDER])('counts an empty slot\'s picture %s as empty', async (marker) => {
     const f = device()
     const { page } = await open(f, c, first, { status: c.sendable ?? 0 })
-    page.form.patch({ ...c.submit.fill, [c.blank!.field]: marker })
+    page.form.patch({ ...passing(page, c), [c.blank!.field]: marker })
     await c.submit.run(page)
     expect(f.toastTitles()).toEqual([c.blank!.message])
     expect(f.server.count(c.submit.path)).toBe(0)
@@ -586,6 +629,19 @@ describe.each(CASES)('the $name', (c) => {
       const { page } = await open(device(), c, first, { status })
       expect(page.buttons!().map((b) => b.text)).toEqual(shown)
     }
+  })
+
+  it('declares every identity number, bank card, credit code and mobile number with its kind, and only those', async () => {
+    const { page } = await open(device(), c, first)
+    expect(numbersOf(page.form.fields)).toEqual(c.numbers)
+  })
+
+  it.runIf(c.notNumbers !== undefined).each(c.notNumbers ?? [])('asks nothing about %s in a record where it holds no such number', async (name, drawn, other) => {
+    const { page } = await open(device(), c, first)
+    const field = page.form.fields.find((f) => f.name === name)!
+    const slip = { ...page.form.state.record, ...drawn, [name]: SLIPS[field.number!] }
+    expect(doubtOf(field, slip)).toBeDefined()
+    expect(doubtOf(field, { ...slip, ...other })).toBeUndefined()
   })
 
   it('asks "放弃未保存的修改？" on leaving with changes only; yes drops the draft', async () => {

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { editorsExtension, insertSignedMerchants, seedTail } from '../../lib/channel.ts'
 import { seedPictures } from '../../lib/pictures.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 
 /** Ids of the seeded merchants, for tests. */
@@ -76,10 +77,10 @@ function extensionOf(m: AlipaySeedMerchant): JsonRecord {
     ...seedPictures(),
     ...editorsExtension(m, {
       servicePhone: `0571-8705${tail}`,
-      legalPersonIdCardNo: `33010619910101${tail}`,
-      businessLicenseNo: `91330106MA2A${tail}X3`,
+      legalPersonIdCardNo: seedIdNumber('19910101', m.mchId),
+      businessLicenseNo: seedCreditCode('2A', m.mchId),
       businessLicenseDate: `2019-05-20_${m.licenceEnd ?? '0'}`,
-      settAccNo: `6222021203${String(m.mchId).padStart(9, '0')}`,
+      settAccNo: seedCardNumber('6222021203', m.mchId),
       applyRateInfo: '支付宝0.38%',
       finished: true,
     }),

@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../../lib/password.ts'
 import { seedPictures } from '../../lib/pictures.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { HANGZHOU_SHANGCHENG, insertSeedMerchants } from '../../lib/seed.ts'
+import { idNumber, REGION, seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 
 /** The agent of this area, whose account does not offer "接口进件" (allowApply 0). */
@@ -73,13 +74,13 @@ function extensionOf(m: ApplyMerchant): JsonRecord | undefined {
     ...Object.fromEntries(Object.keys(photos).map((field) => [field, photos[field]])),
     legalPersonName: m.contact,
     legalPersonPhone: m.mobile,
-    legalPersonIdCardNo: '33010619880612' + String(m.mchId).slice(-4),
+    legalPersonIdCardNo: seedIdNumber('19880612', m.mchId),
     legalPersonIdCardDate: '0_0',
-    businessLicenseNo: '91330106MA2H' + String(m.mchId).slice(-4) + 'X2',
+    businessLicenseNo: seedCreditCode('2H', m.mchId),
     businessLicenseDate: '2019-05-20_0',
     qualifications: '',
     settAccAttr: 0,
-    settAccNo: '6222021202' + String(m.mchId).padStart(9, '0'),
+    settAccNo: seedCardNumber('6222021202', m.mchId),
     settAccName: m.contact,
     settBankName: '中国工商银行',
     settBankNetName: '中国工商银行杭州湖滨支行',
@@ -113,7 +114,7 @@ export function seed(db: Database): void {
       realName: '邵杰',
       mobile: '13588012500',
       email: 'shaojie@163.com',
-      idCard: '330102198903154418',
+      idCard: idNumber(`${REGION}19890315441`),
       address: '浙江省杭州市上城区湖滨路23号',
       profitRate: '50',
       allowAddSubAgent: 0,

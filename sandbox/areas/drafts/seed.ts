@@ -6,6 +6,7 @@ import { editorsExtension, seedTail } from '../../lib/channel.ts'
 import { seedPictures } from '../../lib/pictures.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { HANGZHOU_XIHU, insertSeedMerchants } from '../../lib/seed.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 
 export const DRAFTS_SEED = {
@@ -23,9 +24,9 @@ function extensionOf(mchId: number, contact: string, mobile: string): JsonRecord
       { contact, mobile },
       {
         servicePhone: `0571-8707${tail}`,
-        legalPersonIdCardNo: `33010619900101${tail}`,
-        businessLicenseNo: `91330106MA2D${tail}X5`,
-        settAccNo: `6222021207${String(mchId).padStart(9, '0')}`,
+        legalPersonIdCardNo: seedIdNumber('19900101', mchId),
+        businessLicenseNo: seedCreditCode('2D', mchId),
+        settAccNo: seedCardNumber('6222021207', mchId),
         applyRateInfo: '微信0.38%',
         // Still open to editing: the editors have not marked it complete.
         finished: false,

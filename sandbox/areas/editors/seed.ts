@@ -1,6 +1,9 @@
-// The editors area's demo data: a three-level industry tree and merchants 3601-3603 whose data
-// is still to be supplied, for the browser test of the editors.
+// The editors area's demo data: a three-level industry tree and merchants 3601-3605 whose data
+// is still to be supplied, for the browser tests of the editors.
 import type { Database } from 'better-sqlite3'
+import { editorsExtension } from '../../lib/channel.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
+import { seedPictures } from '../../lib/pictures.ts'
 import type { JsonRecord } from '../../lib/records.ts'
 import { HANGZHOU_XIHU, insertSeedMerchants } from '../../lib/seed.ts'
 import { SEED as CORE } from '../core.ts'
@@ -13,7 +16,27 @@ export const EDITORS_SEED = {
   baseOnlyId: 3602,
   /** demo_agent's, no extension record. */
   agentMchId: 3603,
+  /** The service provider's, every group filled in but not marked complete: the browser test of mistyped numbers sends its certificates. */
+  numbersCertId: 3604,
+  /** The same, for its settlement account. */
+  numbersSettId: 3605,
 } as const
+
+/** Filled-in data of a merchant whose editors have not been finished. */
+const filledIn = (mchId: number, contact: string, mobile: string): JsonRecord => ({
+  ...seedPictures(),
+  ...editorsExtension(
+    { contact, mobile },
+    {
+      servicePhone: `0571-8703${mchId % 10000}`,
+      legalPersonIdCardNo: seedIdNumber('19870304', mchId),
+      businessLicenseNo: seedCreditCode('2E', mchId),
+      settAccNo: seedCardNumber('6222021208', mchId),
+      applyRateInfo: '微信0.38%',
+      finished: false,
+    },
+  ),
+})
 
 /** Top level, second level, third level: the code of a level is its parent's followed by "0" and its place. */
 const INDUSTRIES: ReadonlyArray<[string, ReadonlyArray<[string, readonly string[]]>]> = [
@@ -36,6 +59,8 @@ const SEED_MERCHANTS: ReadonlyArray<{ mchId: number; agentId: number | null; nam
     ext: { servicePhone: '0571-87036002', industryCode: '10302', city: '3301', ps: { industryDetail: '[餐饮] - [饮品甜品] - [烘焙糕点]' } },
   },
   { mchId: EDITORS_SEED.agentMchId, agentId: CORE.agent1Id, name: '杭州青禾便利店', shortName: '青禾便利', contact: '李青禾', mobile: '13588036003' },
+  { mchId: EDITORS_SEED.numbersCertId, agentId: null, name: '杭州核对文具店', shortName: '核对文具', contact: '何对', mobile: '13588036004', ext: filledIn(EDITORS_SEED.numbersCertId, '何对', '13588036004') },
+  { mchId: EDITORS_SEED.numbersSettId, agentId: null, name: '杭州核对花店', shortName: '核对花店', contact: '何核', mobile: '13588036005', ext: filledIn(EDITORS_SEED.numbersSettId, '何核', '13588036005') },
 ]
 
 export function seed(db: Database): void {

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { insertSignedMerchants } from '../../lib/channel.ts'
 import { seedPictures } from '../../lib/pictures.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 
 export const SXF_SEED = {
@@ -16,6 +17,8 @@ export const SXF_SEED = {
   refusedId: 4303,
   /** The service provider's, passed. */
   passedId: 4304,
+  /** The service provider's, its pictures refused: the browser test of mistyped numbers sends it again. */
+  numbersId: 4305,
 } as const
 
 const FEES = '[{"rate":"0.38","rateType":"01"},{"rate":"0.38","rateType":"02"},{"rate":"0.6","rateType":"06"},{"rate":"0.6","rateType":"07"}]'
@@ -28,12 +31,12 @@ function extensionOf(mchId: number, contact: string, mobile: string): JsonRecord
     industryCode: '10101',
     legalPersonName: contact,
     legalPersonPhone: mobile,
-    legalPersonIdCardNo: `33010619880612${String(mchId).slice(-3)}X`,
+    legalPersonIdCardNo: seedIdNumber('19880612', mchId),
     legalPersonIdCardDate: '0_0',
-    businessLicenseNo: `92330106MA2H${mchId}X2`,
+    businessLicenseNo: seedCreditCode('2F', mchId),
     businessLicenseDate: '2019-05-20_0',
     settAccAttr: 0,
-    settAccNo: `62220212020000${mchId}`,
+    settAccNo: seedCardNumber('6222021202', mchId),
     settAccName: contact,
     settBankName: '中国工商银行',
     settBankNetName: '中国工商银行杭州西湖支行',
@@ -49,15 +52,15 @@ function extensionOf(mchId: number, contact: string, mobile: string): JsonRecord
 /** A stored application built from the merchant's data, as the app would have sent it. */
 function application(mchId: number, shortName: string, contact: string, mobile: string): JsonRecord {
   const photos = seedPictures()
-  const idNo = `33010619880612${String(mchId).slice(-3)}X`
+  const idNo = seedIdNumber('19880612', mchId)
   return {
     mchId: String(mchId), mecDisNm: shortName, mblNo: mobile, csTelNo: `0571870${mchId}`, identityName: contact,
     identityTyp: '00', identityNo: idNo, legalPersonidPositivePic: photos.legalIdCard1Img, legalPersonidOppositePic: photos.legalIdCard2Img,
     operationalType: '01', haveLicenseNo: '02', mecTypeFlag: '00', licenseMatch: '', onlineType: '', onlineName: '', onlineTypeInfo: '',
-    cprRegNmCn: `杭州西湖${shortName}`, registCode: `92330106MA2H${mchId}X2`, licensePic: photos.businessLicenseImg,
+    cprRegNmCn: `杭州西湖${shortName}`, registCode: seedCreditCode('2F', mchId), licensePic: photos.businessLicenseImg,
     regProvCd: '33', regCityCd: '3301', regDistCd: '330106', cprRegAddr: '文三路90号', mccCd: '5815',
     storePic: photos.storeOuterImg, insideScenePic: photos.storeInnerImg, taxRegistLicensePic: '', orgCodePic: '',
-    openingAccountLicensePic: '', actTyp: '01', depoBank: '中国工商银行', actNm: contact, actNo: `62220212020000${mchId}`,
+    openingAccountLicensePic: '', actTyp: '01', depoBank: '中国工商银行', actNm: contact, actNo: seedCardNumber('6222021202', mchId),
     depoProvCd: '33', depoCityCd: '3301', bankCardPositivePic: photos.bankCardImg, stmManIdNo: idNo, lbnkNo: '102331000123',
     settlePersonIdcardPositive: photos.settIdCard1Img, settlePersonIdcardOpposite: photos.settIdCard2Img, letterOfAuthPic: '',
     icpLicence: '', qrcodeList: FEES, otherMaterialPictureOne: '', otherMaterialPictureTwo: '', parentMno: '',
@@ -69,6 +72,7 @@ const MERCHANTS = [
   { mchId: SXF_SEED.pendingId, agentId: CORE.agent1Id, name: '杭州文三路咖啡馆', shortName: '文三咖啡', contact: '许诺', mobile: '13588014302', status: 0 },
   { mchId: SXF_SEED.refusedId, agentId: null, name: '杭州保俶路面包房', shortName: '保俶面包', contact: '唐宁', mobile: '13588014303', status: 2 },
   { mchId: SXF_SEED.passedId, agentId: null, name: '杭州北山路书店', shortName: '北山书店', contact: '江月', mobile: '13588014304', status: 1 },
+  { mchId: SXF_SEED.numbersId, agentId: null, name: '杭州核对茶铺', shortName: '核对茶铺', contact: '何茗', mobile: '13588014305', status: 3 },
 ] as const
 
 export function seed(db: Database): void {

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { editorsExtension, insertSignedMerchants, seedTail } from '../../lib/channel.ts'
 import { seedPictures } from '../../lib/pictures.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 import { APPLY_FIELDS, APPLY_TYPE } from './fields.ts'
 import type { ApplyKind } from './fields.ts'
@@ -67,9 +68,9 @@ function extensionOf(m: WxSeedMerchant): JsonRecord {
     ...seedPictures(),
     ...editorsExtension(m, {
       servicePhone: `0571-8704${tail}`,
-      legalPersonIdCardNo: `33010619900101${tail}`,
-      businessLicenseNo: `91330106MA2W${tail}X1`,
-      settAccNo: `6222021202${String(m.mchId).padStart(9, '0')}`,
+      legalPersonIdCardNo: seedIdNumber('19900101', m.mchId),
+      businessLicenseNo: seedCreditCode('2W', m.mchId),
+      settAccNo: seedCardNumber('6222021202', m.mchId),
       applyRateInfo: '微信0.38%',
       finished: true,
     }),

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { ApiError } from '../../lib/envelope.ts'
+import { cardNumber, creditCode, idNumber, REGION } from '../../lib/numbers.ts'
 import type { SandboxSettings } from '../../settings.ts'
 import { uploadedFilePath } from '../editors/index.ts'
 
@@ -43,24 +44,6 @@ const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行',
 const SHOPS = ['云栖', '拾光', '青禾', '湖滨', '钱塘', '西溪', '良渚', '龙井']
 const TRADES = ['商贸有限公司', '餐饮管理有限公司', '便利店', '信息技术有限公司']
 
-/** The check character of an 18-character identity card number. */
-export function idCheckChar(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((s, c, i) => s + Number(c) * weights[i], 0)
-  return '10X98765432'[sum % 11]
-}
-
-/** The Luhn check digit for a card number's other digits. */
-export function luhnDigit(body: string): string {
-  let sum = 0
-  ;[...body].reverse().forEach((c, i) => {
-    let d = Number(c)
-    if (i % 2 === 0) d = d * 2 > 9 ? d * 2 - 9 : d * 2
-    sum += d
-  })
-  return String((10 - (sum % 10)) % 10)
-}
-
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** What a picture reads as, from its bytes alone. */
@@ -72,12 +55,10 @@ export function readPicture(kind: RecognitionKind, data: Buffer): Record<string,
   const digits = (from: number, n: number) => [...h.subarray(from, from + n)].map((b) => String(b % 10)).join('')
   if (kind === 'idCard') {
     const birth = `${1960 + (h[2] % 40)}${two(1 + (h[3] % 12))}${two(1 + (h[4] % 28))}`
-    const first17 = `330106${birth}${digits(5, 3)}`
-    return { Name: SURNAMES[h[0] % SURNAMES.length] + GIVEN[h[1] % GIVEN.length], IdNum: first17 + idCheckChar(first17) }
+    return { Name: SURNAMES[h[0] % SURNAMES.length] + GIVEN[h[1] % GIVEN.length], IdNum: idNumber(`${REGION}${birth}${digits(5, 3)}`) }
   }
   if (kind === 'bankCard') {
-    const body = `622202${digits(1, 12)}`
-    return { BankInfo: BANKS[h[0] % BANKS.length], CardNo: body + luhnDigit(body) }
+    return { BankInfo: BANKS[h[0] % BANKS.length], CardNo: cardNumber(`622202${digits(1, 12)}`) }
   }
   const name = `杭州${SHOPS[h[0] % SHOPS.length]}${TRADES[h[1] % TRADES.length]}`
   const from = `${2010 + (h[2] % 12)}年${two(1 + (h[3] % 12))}月${two(1 + (h[4] % 28))}日`
@@ -85,7 +66,7 @@ export function readPicture(kind: RecognitionKind, data: Buffer): Record<string,
   return {
     Name: name,
     Address: `浙江省杭州市西湖区文三路${1 + (h[9] % 500)}号`,
-    RegNum: `91330106MA${digits(10, 7)}X`,
+    RegNum: creditCode(`91${REGION}MA${digits(10, 7)}`),
     Period: `${from}至${until}`,
   }
 }

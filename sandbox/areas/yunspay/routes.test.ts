@@ -6,7 +6,8 @@ import type { TestSandbox } from '../../lib/sandboxTesting.ts'
 import { sandboxForTest } from '../../lib/sandboxTesting.ts'
 import { pngBytes } from '../../lib/pictures.ts'
 import { uploadAddress } from '../editors/index.ts'
-import { UNREADABLE_MSG, idCheckChar, luhnDigit, readPicture } from './recognition.ts'
+import { numberFault } from '../../../src/format/numberChecks.ts'
+import { UNREADABLE_MSG, readPicture } from './recognition.ts'
 import { ALREADY_PENDING_MSG, APPLICATION_MISSING_MSG, NOT_PENDING_MSG, NOT_REFUSED_MSG } from './routes.ts'
 import { YSF_SEED, YSF_SEED_APPLY_NO, seedApplication } from './seed.ts'
 import { aesEncrypt } from '../../lib/crypto.ts'
@@ -156,12 +157,13 @@ describe('recognition', () => {
     const isv = await as('isv')
     const card = stored(`${hex('a')}.png`, 60, 40)
     const id = await isv('/image_msg/idCard', { imgUrl: card })
-    expect(id.data.IdNum).toMatch(/^330106\d{11}[\dX]$/)
-    expect(id.data.IdNum.at(-1)).toBe(idCheckChar(id.data.IdNum.slice(0, 17)))
+    expect(id.data.IdNum).toMatch(/^339901\d{11}[\dX]$/)
+    expect(numberFault('idNumber', id.data.IdNum)).toBeUndefined()
     expect((await isv('/image_msg/idCard', { imgUrl: card })).data).toEqual(id.data)
     const bank = (await isv('/image_msg/bankCard', { imgUrl: card })).data
-    expect(bank.CardNo.at(-1)).toBe(luhnDigit(bank.CardNo.slice(0, -1)))
+    expect(numberFault('bankCard', bank.CardNo)).toBeUndefined()
     const licence = (await isv('/image_msg/license', { imgUrl: stored(`${hex('b')}.png`, 40, 60) })).data
+    expect(numberFault('creditCode', licence.RegNum)).toBeUndefined()
     expect(licence.Period).toMatch(/^\d{4}年\d{2}月\d{2}日至(长期|\d{4}年\d{2}月\d{2}日)$/)
   })
 

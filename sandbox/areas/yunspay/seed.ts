@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from '../../lib/records.ts'
 import { insertSignedMerchants } from '../../lib/channel.ts'
 import { seedPictures } from '../../lib/pictures.ts'
+import { seedCardNumber, seedCreditCode, seedIdNumber } from '../../lib/numbers.ts'
 import { SEED as CORE } from '../core.ts'
 import { ACQUIRERS, insertApplication } from './store.ts'
 
@@ -19,12 +20,15 @@ export const YSF_SEED = {
   refusedId: 4404,
   /** demo_agent's, no application. */
   agentFreshId: 4405,
+  /** The service provider's, one refused application settled to an authorised person: the browser test of mistyped numbers sends it again. */
+  numbersId: 4406,
 } as const
 
 export const YSF_SEED_APPLY_NO = {
   pending: 'YSF20240601000001',
   agentDone: 'YSF20240601000002',
   refused: 'YSF20240601000003',
+  numbers: 'YSF20240601000004',
 } as const
 
 /** province -> cities -> districts, codes of the channel's own. */
@@ -47,6 +51,7 @@ const MERCHANTS = [
   { mchId: YSF_SEED.agentDoneId, agentId: CORE.agent1Id, name: '杭州龙井农家菜馆', shortName: '龙井农家', contact: '郑禾', mobile: '13588044003' },
   { mchId: YSF_SEED.refusedId, agentId: null, name: '杭州钱塘水果店', shortName: '钱塘水果', contact: '冯果', mobile: '13588044004' },
   { mchId: YSF_SEED.agentFreshId, agentId: CORE.agent1Id, name: '杭州运河书店', shortName: '运河书店', contact: '陈书', mobile: '13588044005' },
+  { mchId: YSF_SEED.numbersId, agentId: null, name: '杭州核对果铺', shortName: '核对果铺', contact: '何果', mobile: '13588044006' },
 ] as const
 
 type SeedMch = (typeof MERCHANTS)[number]
@@ -63,15 +68,15 @@ function extensionOf(m: SeedMch): JsonRecord {
     storeShopPhoto: photos.storeOuterImg,
     legalPersonName: m.contact,
     legalPersonPhone: m.mobile,
-    legalPersonIdCardNo: `33010619880612${tail}`,
-    businessLicenseNo: `91330106MA2H${tail}X2`,
+    legalPersonIdCardNo: seedIdNumber('19880612', m.mchId),
+    businessLicenseNo: seedCreditCode('2Y', m.mchId),
     legalIdCard1Img: photos.legalIdCard1Img,
     legalIdCard2Img: photos.legalIdCard2Img,
     businessLicenseImg: photos.businessLicenseImg,
     openAccountImg: photos.openAccountImg,
     bankCardImg: photos.bankCardImg,
     settAccAttr: 1,
-    settAccNo: `62220212020${tail}`,
+    settAccNo: seedCardNumber('6222021202', m.mchId),
     settAccName: m.contact,
     settBankName: '中国工商银行',
     settBankNetName: '中国工商银行杭州文三路支行',
@@ -105,7 +110,7 @@ export function seedApplication(m: { mchId: number; name: string; contact: strin
     merchantType: 1,
     industryCategoryId: '5411',
     settleAccountType: '2',
-    settleAccountNo: `62220212020${tail}`,
+    settleAccountNo: seedCardNumber('6222021202', m.mchId),
     settleAccount: m.contact,
     settlePeriod: 1,
     openingLicenseAccountPhoto: '',
@@ -115,13 +120,13 @@ export function seedApplication(m: { mchId: number; name: string; contact: strin
     openBankCode: '102331000123',
     openBankReservePhone: m.mobile,
     acqOrgCode: ACQUIRERS[0].orgCode,
-    businessLicenseCode: `91330106MA2H${tail}X2`,
+    businessLicenseCode: seedCreditCode('2Y', m.mchId),
     businessLicenseName: m.name,
     businessLicensePhoto: photos.businessLicenseImg,
     businessLicenseExpired: '20390519',
     lawyerName: m.contact,
     lawyerCertType: 1,
-    lawyerCertNo: `33010619880612${tail}`,
+    lawyerCertNo: seedIdNumber('19880612', m.mchId),
     lawyerCertPhotoFront: photos.legalIdCard1Img,
     lawyerCertPhotoBack: photos.legalIdCard2Img,
     bankCardPhotoFront: photos.bankCardImg,
@@ -159,4 +164,15 @@ export function seed(db: Database): void {
     msg: '门头照不清晰，请重新拍摄',
     at: '2024-06-01 10:10:00',
   })
+  const photos = seedPictures()
+  const authorised = {
+    ...seedApplication(byId(YSF_SEED.numbersId)),
+    settleAccountType: '3',
+    settleAuthLetterPhoto: photos.authorizeImg,
+    authorizedPersonCertNo: seedIdNumber('19920808', YSF_SEED.numbersId + 1),
+    authorizedPersonCertType: 1,
+    authorizedCertPhotoFront: photos.settIdCard1Img,
+    authorizedCertPhotoBack: photos.settIdCard2Img,
+  }
+  insertApplication(db, YSF_SEED.numbersId, authorised, { applyNo: YSF_SEED_APPLY_NO.numbers, status: 3, msg: '结算授权书不清晰', at: '2024-06-01 10:15:00' })
 }

@@ -2,6 +2,9 @@
 // the editors, the data detail and the sandbox's validation. Plain data, no app imports.
 import type { FieldDef } from '../../forms/fields'
 
+/** The settlement account is a bank card's unless it is a company's ("对公", 1). */
+const privateAccount = (r: Readonly<Record<string, unknown>>) => String(r.settAccAttr ?? '').trim() === '' || Number(r.settAccAttr) !== 1
+
 /** Groups of the record: which editor fills a field. */
 export type ExtGroup = 'base' | 'cert' | 'sett'
 
@@ -13,10 +16,10 @@ export const EXT_FIELDS: readonly (FieldDef & { group: ExtGroup })[] = [
   { name: 'storeInnerImg', label: '经营场所照', kind: 'image', group: 'base' },
   { name: 'cashierImg', label: '收银台照', kind: 'image', group: 'base' },
   { name: 'legalPersonName', label: '法人姓名', group: 'cert', max: 30 },
-  { name: 'legalPersonPhone', label: '法人电话', kind: 'mobile', group: 'cert', max: 11 },
-  { name: 'legalPersonIdCardNo', label: '法人身份证', kind: 'idCard', group: 'cert', max: 18 },
+  { name: 'legalPersonPhone', label: '法人电话', kind: 'mobile', group: 'cert', max: 11, number: 'mobile' },
+  { name: 'legalPersonIdCardNo', label: '法人身份证', kind: 'idCard', group: 'cert', max: 18, number: 'idNumber' },
   { name: 'legalPersonIdCardDate', label: '身份证有效期', kind: 'validity', group: 'cert' },
-  { name: 'businessLicenseNo', label: '营业执照编号', group: 'cert', max: 30 },
+  { name: 'businessLicenseNo', label: '营业执照编号', group: 'cert', max: 30, number: 'creditCode' },
   { name: 'businessLicenseDate', label: '营业执照有效期', kind: 'validity', group: 'cert' },
   { name: 'legalIdCard1Img', label: '法人身份证正面', kind: 'image', group: 'cert' },
   { name: 'legalIdCard2Img', label: '法人身份证反面', kind: 'image', group: 'cert' },
@@ -26,7 +29,7 @@ export const EXT_FIELDS: readonly (FieldDef & { group: ExtGroup })[] = [
     { value: '0', text: '对私' },
     { value: '1', text: '对公' },
   ] },
-  { name: 'settAccNo', label: '结算账号', kind: 'number', group: 'sett', max: 32 },
+  { name: 'settAccNo', label: '结算账号', kind: 'number', group: 'sett', max: 32, number: 'bankCard', numberWhen: privateAccount },
   { name: 'settAccName', label: '开户名称', group: 'sett', max: 50 },
   { name: 'settCity', label: '开户城市', group: 'sett', max: 20 },
   { name: 'settBankName', label: '开户银行', group: 'sett', max: 50 },

@@ -141,10 +141,12 @@ const status: Omit<WxField, 'group'>[] = [
 ]
 /** "对私" only for a sole trader; an enterprise settles to its company account. */
 const offeredAccount = (r: Readonly<Record<string, unknown>>, value: string) => value !== PERSONAL_ACCOUNT || r.organizationType === INDIVIDUAL
-const settlement = (group: string, accountTypes: readonly ChoiceOption[], offered?: WxField['offered']): WxField[] => [
+/** The account number is a bank card's unless the ordinary form settles to a company account. */
+const personalAccount = (r: Readonly<Record<string, unknown>>) => r.bankAccountType === PERSONAL_ACCOUNT
+const settlement = (group: string, accountTypes: readonly ChoiceOption[], offered?: WxField['offered'], card?: WxField['numberWhen']): WxField[] => [
   { name: 'bankAccountType', label: '账号类型', kind: 'choice', group, options: accountTypes, offered },
   { name: 'accountName', label: '开户名称', group, placeholder: '请输入开户名称' },
-  { name: 'accountNumber', label: '银行账号', group, placeholder: '请输入银行账号' },
+  { name: 'accountNumber', label: '银行账号', group, placeholder: '请输入银行账号', number: 'bankCard', numberWhen: card },
   // Only the bank's name is kept (its own field shows it); its number is never sent.
   { name: 'accountBank', label: '开户银行', kind: 'choice', group, pick: 'table', text: 'accountBank', options: BANKS, emptyText: '请选择开户银行' },
   { name: 'bankAddressCode', label: '开户银行省市编码', group, placeholder: '请输入开户银行省市编码' },
@@ -169,7 +171,7 @@ export const ordinaryFields: readonly WxField[] = [
     { name: 'storeEntrancePic', label: '门店门口照片', kind: 'image' },
     { name: 'indoorPic', label: '店内环境照片', kind: 'image' },
     { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
-    { name: 'contactPhone', label: '手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
+    { name: 'contactPhone', label: '手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号', number: 'mobile' },
     { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
     { name: 'mpAppid', label: '门店对应的商家APPID', placeholder: '请输入APPID' },
   ]),
@@ -177,16 +179,16 @@ export const ordinaryFields: readonly WxField[] = [
     { name: 'organizationType', label: '主体类型', kind: 'choice', pick: 'table', text: 'organizationTypeDesc', options: SUBJECT_TYPES },
     { name: 'qualificationType', label: '行业', kind: 'choice', pick: 'table', code: 'settlementId', emptyText: '请选择行业' },
     { name: 'businessMerchantName', label: '营业执照商户名称', placeholder: '请输入营业执照商户名称' },
-    { name: 'businessLicenseNumber', label: '营业执照编号', placeholder: '请输入营业执照编号' },
+    { name: 'businessLicenseNumber', label: '营业执照编号', placeholder: '请输入营业执照编号', number: 'creditCode' },
     { name: 'businessLicenseCopy', label: '营业执照图片', kind: 'image' },
     { name: 'idCardName', label: '身份证姓名', placeholder: '请输入身份证姓名' },
-    { name: 'idCardNumber', label: '身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
+    { name: 'idCardNumber', label: '身份证号码', kind: 'idCard', placeholder: '请输入身份证号码', number: 'idNumber' },
     { name: 'idCardCopy', label: '身份证人像面照片', kind: 'image' },
     { name: 'idCardNational', label: '身份证国徽面照片', kind: 'image' },
     { name: 'idCardValidStartTime', label: '身份证有效期开始时间', kind: 'date', pick: 'date', emptyText: PICK_PLACEHOLDER },
     { name: 'idCardValidEndTime', label: '身份证有效期结束时间', kind: 'date', pick: 'date', emptyText: PICK_PLACEHOLDER },
   ]),
-  ...settlement('结算账号', ACCOUNT_TYPES, offeredAccount),
+  ...settlement('结算账号', ACCOUNT_TYPES, offeredAccount, personalAccount),
   ...other('其他资料'),
 ]
 
@@ -197,14 +199,14 @@ export const microFields: readonly WxField[] = [
     { name: 'merchantShortName', label: '商户简称', placeholder: '请输入商户简称' },
     { name: 'contactType', label: '超级管理员类型', kind: 'choice', pick: 'table', text: 'contactTypeDesc', options: CONTACT_TYPES },
     { name: 'contact', label: '超级管理员姓名', placeholder: '请输入超级管理员姓名' },
-    { name: 'contactIdCardNo', label: '超级管理员身份证号', kind: 'idCard', placeholder: '请输入超级管理员身份证号' },
-    { name: 'contactPhone', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
+    { name: 'contactIdCardNo', label: '超级管理员身份证号', kind: 'idCard', placeholder: '请输入超级管理员身份证号', number: 'idNumber' },
+    { name: 'contactPhone', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号', number: 'mobile' },
     { name: 'contactEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
   ]),
   ...inGroup('主体资料', [
     { name: 'organizationType', label: '主体类型', kind: 'choice', pick: 'table', text: 'organizationTypeDesc', options: MICRO_SUBJECT_TYPES },
     { name: 'idCardName', label: '法人身份证姓名', placeholder: '请输入身份证姓名' },
-    { name: 'idCardNumber', label: '法人身份证号码', kind: 'idCard', placeholder: '请输入身份证号码' },
+    { name: 'idCardNumber', label: '法人身份证号码', kind: 'idCard', placeholder: '请输入身份证号码', number: 'idNumber' },
     { name: 'idCardCopy', label: '法人身份证人像面照片', kind: 'image' },
     { name: 'idCardNational', label: '法人身份证国徽面照片', kind: 'image' },
     { name: 'idCardValidEndTime', label: '法人身份证有效期结束时间', kind: 'date', pick: 'date', emptyText: PICK_PLACEHOLDER },

@@ -23,6 +23,8 @@ export const LAWYER_CERT_TYPES = opts('身份证', '台胞证', '港澳通行证
 export const AUTHORIZED_CERT_TYPES = LAWYER_CERT_TYPES.slice(0, 4)
 
 const f = (part: YsfGroup, name: string, label: string, rest: Partial<YsfField> = {}): YsfField => ({ part, name, label, kind: 'text', ...rest })
+/** A document number is an identity card's while its type is "身份证" (1) or not yet chosen. */
+const identityCard = (type: string) => (r: Readonly<Record<string, unknown>>) => text(r[type]) === '' || sameCode(r[type], 1)
 const img = (part: YsfGroup, name: string, label: string, slot: string): YsfField => f(part, name, label, { kind: 'image', slot })
 const rate = (name: string, label: string): YsfField => f('optional', name, label, { kind: 'number', placeholder: '请输入费率' })
 
@@ -32,7 +34,7 @@ export const fields: readonly YsfField[] = [
   f('ysf', 'mchId', '商户ID', { kind: 'hidden' }),
   f('ysf', 'merchantName', '商户名称', { placeholder: '请输入商户名称' }),
   f('ysf', 'contactPerson', '联系人姓名', { placeholder: '请输入联系人姓名' }),
-  f('ysf', 'contactPhone', '联系人手机号码', { kind: 'number', max: 11, placeholder: '请输入手机号码' }),
+  f('ysf', 'contactPhone', '联系人手机号码', { kind: 'number', max: 11, placeholder: '请输入手机号码', number: 'mobile' }),
   f('ysf', 'serviceTel', '客服电话', { placeholder: '请输入客服电话' }),
   f('ysf', 'email', '邮箱地址', { placeholder: '请输入邮箱地址' }),
   f('ysf', 'businessAddress', '门店详细地址', { placeholder: '请输入商户详细地址' }),
@@ -46,7 +48,8 @@ export const fields: readonly YsfField[] = [
   f('ysf', 'merchantType', '商户类型', { kind: 'choice', options: MERCHANT_TYPES, placeholder: '选择商户类型' }),
   f('ysf', 'industryCategoryId', '行业类目', { kind: 'industry', placeholder: '选择行业类目' }),
   f('ysf', 'settleAccountType', '账号类型', { kind: 'choice', options: ACCOUNT_TYPES }),
-  f('ysf', 'settleAccountNo', '结算卡号', { kind: 'number', placeholder: '请输入结算卡号' }),
+  // A company account ("对公", 1) is no card.
+  f('ysf', 'settleAccountNo', '结算卡号', { kind: 'number', placeholder: '请输入结算卡号', number: 'bankCard', numberWhen: (r) => !sameCode(r.settleAccountType, 1) }),
   f('ysf', 'settleAccount', '结算账户名', { placeholder: '请输入结算账户名' }),
   f('ysf', 'settlePeriod', '结算周期', { kind: 'choice', options: SETTLE_PERIODS, placeholder: '选择结算周期' }),
   img('ysf', 'openingLicenseAccountPhoto', '开户许可证（账号对公结算必填）', 'openingAccountLicensePic'),
@@ -54,23 +57,23 @@ export const fields: readonly YsfField[] = [
   f('ysf', 'openBank', '开户银行', { placeholder: '请输入开户银行名称' }),
   f('ysf', 'openSubBank', '开户支行', { placeholder: '请输入开户支行名称' }),
   f('ysf', 'openBankCode', '开户行银联号', { placeholder: '请输入开户行银联号' }),
-  f('ysf', 'openBankReservePhone', '银行预留手机号', { kind: 'number', max: 11, placeholder: '请输入预留手机号' }),
+  f('ysf', 'openBankReservePhone', '银行预留手机号', { kind: 'number', max: 11, placeholder: '请输入预留手机号', number: 'mobile' }),
   f('ysf', 'acqOrgCode', '收单机构代码', { kind: 'choice', placeholder: '请选择收单机构' }),
   // merType
-  f('merType', 'businessLicenseCode', '营业执照编号', { placeholder: '请输入营业执照编号' }),
+  f('merType', 'businessLicenseCode', '营业执照编号', { placeholder: '请输入营业执照编号', number: 'creditCode' }),
   f('merType', 'businessLicenseName', '商户经营名称', { placeholder: '请输入商户经营名称' }),
   img('merType', 'businessLicensePhoto', '营业执照图片', 'licensePic'),
   f('merType', 'businessLicenseExpired', '营业执照有效期', { kind: 'validity' }),
   f('merType', 'lawyerName', '法人姓名', { placeholder: '请输入法人姓名' }),
   f('merType', 'lawyerCertType', '法人证件类型', { kind: 'choice', options: LAWYER_CERT_TYPES, placeholder: '选择证件类型' }),
-  f('merType', 'lawyerCertNo', '法人身份证号', { placeholder: '请输入法人身份证号' }),
+  f('merType', 'lawyerCertNo', '法人身份证号', { placeholder: '请输入法人身份证号', number: 'idNumber', numberWhen: identityCard('lawyerCertType') }),
   img('merType', 'lawyerCertPhotoFront', '法人身份证正面', 'idFontPic'),
   img('merType', 'lawyerCertPhotoBack', '法人身份证反面', 'idVersoPic'),
   // setAcType
   img('setAcType', 'settleAuthLetterPhoto', '结算授权书', 'settleAuthLetterPhoto'),
   img('setAcType', 'bankCardPhotoFront', '银行卡正面照', 'bankCardPositivePic'),
   img('setAcType', 'bankCardPhotoBack', '银行卡反面照', 'bankCardPhotoBack'),
-  f('setAcType', 'authorizedPersonCertNo', '被授权人证件号', { placeholder: '请输入证件号' }),
+  f('setAcType', 'authorizedPersonCertNo', '被授权人证件号', { placeholder: '请输入证件号', number: 'idNumber', numberWhen: identityCard('authorizedPersonCertType') }),
   f('setAcType', 'authorizedPersonCertType', '被授权人证件类型', { kind: 'choice', options: AUTHORIZED_CERT_TYPES, placeholder: '选择证件类型' }),
   img('setAcType', 'authorizedCertPhotoFront', '被授权人证件正面', 'settlePersonIdcardPositive'),
   img('setAcType', 'authorizedCertPhotoBack', '被授权人证件反面', 'settlePersonIdcardOpposite'),

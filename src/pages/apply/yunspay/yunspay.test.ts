@@ -496,11 +496,12 @@ describe('status query and change', () => {
 describe('images and recognition', () => {
   const picture = { file: 'blob', path: 'blob:1', name: 'a.png', size: 10 }
 
-  async function upload(slot: string, script: (f: Awaited<ReturnType<typeof openForm>>['f']) => void = () => {}) {
+  async function upload(slot: string, script: (f: Awaited<ReturnType<typeof openForm>>['f']) => void = () => {}, values: Record<string, unknown> = {}) {
     const opened = await openForm({ query: NEW })
     const { f, page } = opened
     f.server.on('POST', P.upload, envelope(f.cipher.Encrypt('https://img/new.png')))
     script(f)
+    page.form.patch(values)
     page.mention(slot, 'https://img/old.png')
     f.answerChoose([picture])
     await page.chooseImage()
@@ -526,6 +527,16 @@ describe('images and recognition', () => {
     expect(id.record).toMatchObject({ lawyerCertPhotoFront: 'https://img/new.png', lawyerName: '赵六', lawyerCertNo: '330106199001010011' })
     const bank = await upload('bankCardPositivePic', (f) => f.server.on('POST', P.bankCard, secret(f, { BankInfo: '招商银行', CardNo: '6225' })))
     expect(bank.record).toMatchObject({ bankCardPhotoFront: 'https://img/new.png', openBank: '招商银行', settleAccountNo: '6225' })
+  })
+
+  it('marks at once a recognised number that breaks its rule, and only that one', async () => {
+    // Made-up numbers: region 990101 is no province's; the card's last digit is wrong.
+    const id = await upload('idFontPic', (f) => f.server.on('POST', P.idCard, secret(f, { Name: '赵六', IdNum: '990101199003071237' })))
+    expect(id.page.form.note('lawyerCertNo')).toBe('')
+    const bank = await upload('bankCardPositivePic', (f) => f.server.on('POST', P.bankCard, secret(f, { BankInfo: '招商银行', CardNo: '6219990000000122' })))
+    expect(bank.page.form.note('settleAccountNo')).toBe('校验位不符，请核对')
+    const licence = await upload('licensePic', (f) => f.server.on('POST', P.licenseCard, secret(f, { Name: '一号店', Address: '文三路', RegNum: '91990000MA0000001C', Period: '2019年05月20日至长期' })), { merchantType: 1 })
+    expect(licence.page.form.note('businessLicenseCode')).toBe('校验位不符，请核对')
   })
 
   it.each([

@@ -45,13 +45,13 @@ export function permissionsOf(ticked: readonly string[]): { allowAddMch: 0 | 1; 
 export const AGENT_ROWS: readonly FieldDef[] = [
   { name: 'agentName', label: '代理商名称', placeholder: '请输入代理商名称' },
   { name: 'loginUserName', label: '用户登录名', placeholder: '请输入用户登录名' },
-  { name: 'mobile', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
+  { name: 'mobile', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号', number: 'mobile' },
   { name: 'email', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
 ]
 
 /** The edit form's further rows. */
 export const AGENT_EDIT_ROWS: readonly FieldDef[] = [
   { name: 'realName', label: '联系人真实姓名', placeholder: '请输入姓名' },
-  { name: 'idCard', label: '联系人身份证号', placeholder: '请输入身份证号' },
+  { name: 'idCard', label: '联系人身份证号', placeholder: '请输入身份证号', number: 'idNumber' },
   { name: 'address', label: '通讯地址', placeholder: '请输入通讯地址' },
 ]

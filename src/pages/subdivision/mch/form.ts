@@ -53,7 +53,7 @@ export function mchRows(form: 'add' | 'edit'): FieldDef[] {
     { name: 'mchShortName', label: '商户简称', placeholder: '请输入商户简称' },
     ...(form === 'add' ? [{ name: 'loginUserName', label: '商户登录名', placeholder: '请输入商户登录名' }] : []),
     { name: 'contactRealName', label: '联系人姓名', placeholder: form === 'add' ? '请输入联系人姓名' : '请输入姓名' },
-    { name: 'loginMobile', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号' },
+    { name: 'loginMobile', label: '联系人手机号', kind: 'mobile', max: 11, placeholder: '请输入手机号', number: 'mobile' },
     { name: 'loginEmail', label: '联系人邮箱', kind: 'email', placeholder: '请输入邮箱' },
     { name: 'areaInfo', label: '商户位置', kind: 'region', pick: 'region', placeholder: '请选择商户位置' },
     { name: 'address', label: '商户详细地址', placeholder: '请输入商户详细地址' },
