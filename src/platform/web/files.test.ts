@@ -4,16 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createWebFiles } from './files'
 
 // The browser's download and upload run on Node's fetch here, against a real local server.
+const SLOW_BYTES = 25
 const server = createServer((req, res) => {
   if (req.url === '/silent') return // never answers
   if (req.url === '/slow') {
-    // Headers and bytes at once, then the rest a little at a time: longer in all than the
-    // time-out, but never a pause as long as it.
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '8' })
+    // Headers and bytes at once, then the rest a little at a time: about twice as long in all as
+    // the time-out, but never a pause near it (a busy machine may hold a timer back a while).
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(SLOW_BYTES) })
     let sent = 0
     const tick = () => {
       res.write('x')
-      if (++sent < 8) setTimeout(tick, 40)
+      if (++sent < SLOW_BYTES) setTimeout(tick, 40)
       else res.end()
     }
     return tick()
@@ -39,11 +40,11 @@ afterAll(
 describe('web download', () => {
   it('measures its time-out from the first byte: a slow package keeps downloading, with its progress', async () => {
     const progress: Array<[number, number | undefined]> = []
-    const reply = await createWebFiles().download({ url: `${base}/slow`, timeoutMs: 150, onProgress: (r, t) => progress.push([r, t]) })
+    const reply = await createWebFiles().download({ url: `${base}/slow`, timeoutMs: 500, onProgress: (r, t) => progress.push([r, t]) })
     expect(reply.status).toBe(200)
-    expect(await (reply.file as Blob).text()).toBe('xxxxxxxx')
-    expect(progress[0]).toEqual([0, 8])
-    expect(progress[progress.length - 1]).toEqual([8, 8])
+    expect(await (reply.file as Blob).text()).toBe('x'.repeat(SLOW_BYTES))
+    expect(progress[0]).toEqual([0, SLOW_BYTES])
+    expect(progress[progress.length - 1]).toEqual([SLOW_BYTES, SLOW_BYTES])
   })
 
   it.each([
