@@ -18,14 +18,17 @@ export const roleOptions: ReadonlyArray<{ value: Role; label: string }> = [
   { value: 'agent', label: '代理商' },
 ]
 
-export function loginPage(ctx: AppContext) {
-  const read = (key: string) => {
-    try {
-      return ctx.storage.get(key)
-    } catch {
-      return ''
-    }
+/** A stored value, '' when the store cannot be read. */
+function readStored(ctx: AppContext, key: string): string {
+  try {
+    return ctx.storage.get(key)
+  } catch {
+    return ''
   }
+}
+
+export function loginPage(ctx: AppContext) {
+  const read = (key: string) => readStored(ctx, key)
   const storedRole = read(KEY_ROLE)
   const state = reactive({
     role: (storedRole === 'agent' ? 'agent' : storedRole || 'isv') as Role,
