@@ -400,6 +400,9 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     mention: (slot: string, _value?: unknown) => overlay.open(slot),
     cacnl: () => overlay.close(),
     chooseImage: () => overlay.choose(),
+    /** After a failed upload: "重试" sends the same photo again, "取消" lets it go. */
+    retryImage: () => overlay.retry(),
+    dropFailedImage: () => overlay.dropFailed(),
     submit,
     applyPath,
     inquire,
