@@ -45,6 +45,6 @@ if ('serviceWorker' in navigator) {
 // Once the first page is shown, the toast's code is fetched while the phone is idle.
 const start = () => void launch(ctx.nav, platform.storage, platform.log, saved).finally(() => whenIdle(() => void warmToast()))
 createApp({
-  render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, retryStart: start }),
+  render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, moving: browser.moving.value, retryStart: start }),
 }).mount('#app')
 start()

@@ -76,7 +76,7 @@ describe('a screen that reads a record', () => {
   it.each(CASES)('$name: loading until it is in; a failed read says so, "重新加载" reads it again', async (c) => {
     const f = createFakeContext({ role: 'isv', token: 't' })
     const failing = c.reads.length - 1
-    c.reads.forEach(([method, path, good], i) => f.server.on(method, path, ...(i === failing ? [{ pending: true }, { status: 500, body: '' }, good] : [good, good, good])))
+    c.reads.forEach(([method, path, good], i) => f.server.on(method, path, ...(i === failing ? [{ pending: true } as const, { status: 500, body: '' }, good] : [good, good, good])))
     const page = c.make(f.ctx)
     page.onLoad(c.query)
     void page.onShow()
