@@ -470,6 +470,34 @@ async function unfetchableSlot(page: Page): Promise<Locator> {
   return base
 }
 
+/** An upload that the server does not take, from the screen `open` reaches: it waits with its photo for "重试". */
+function failedUpload(name: string, open: (page: Page) => Promise<{ holder: Locator; picture: Locator }>): Screen {
+  return {
+    name,
+    role: 'isv',
+    faults: '/upload/mch_apply:status=502',
+    reach: async (page) => {
+      const { holder, picture } = await open(page)
+      await choosePhotos(page, picture, 1)
+      await toastCameAndWent(page, '上传失败，请重试')
+      await expect(holder.getByRole('button', { name: '重试' })).toBeVisible()
+    },
+  }
+}
+
+/** A screen whose record read fails (`faults`): it says so and offers "重新加载". */
+function failedRead(name: string, faults: string, reach: (page: Page) => Promise<Locator>): Screen {
+  return {
+    name,
+    role: 'isv',
+    faults,
+    reach: async (page) => {
+      await expect((await reach(page)).getByRole('button', { name: '重新加载' })).toBeVisible()
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    },
+  }
+}
+
 /** The states of a poor day in the field: real-size photos, pictures and reads that fail, uploads that drop. */
 const POOR_DAY: Screen[] = [
   {
@@ -517,77 +545,32 @@ const POOR_DAY: Screen[] = [
       await expect(upload.getByTestId('upload-picture')).toHaveText('图片加载失败')
     },
   },
-  {
-    name: 'upload-failed-retry',
-    role: 'isv',
-    faults: '/upload/mch_apply:status=502',
-    reach: async (page) => {
-      await (await editor(page, 'editBase')).getByRole('button', { name: '门头照' }).tap()
-      const upload = section(page, 'pages/apply/upLoadImg')
-      await expect(heading(upload, '上传图片 · 门头照')).toBeVisible()
-      await choosePhotos(page, upload.getByTestId('upload-picture'), 1)
-      await toastCameAndWent(page, '上传失败，请重试')
-      await expect(upload.getByTestId('upload-failed').getByRole('button', { name: '重试' })).toBeVisible()
-    },
-  },
-  {
-    name: 'form-suiXfu-sheet-failed',
-    role: 'isv',
-    faults: '/upload/mch_apply:status=502',
-    reach: async (page) => {
-      await (await channelForm(page, 'suiXfu')).getByRole('button', { name: '其它资料1' }).tap()
-      const sheet = page.getByRole('dialog', { name: '上传图片' })
-      await choosePhotos(page, sheet.getByRole('button', { name: '选择图片' }), 1)
-      await toastCameAndWent(page, '上传失败，请重试')
-      await expect(sheet.getByRole('button', { name: '重试' })).toBeVisible()
-    },
-  },
-  {
-    name: 'form-yunspay-overlay-failed',
-    role: 'isv',
-    faults: '/upload/mch_apply:status=502',
-    reach: async (page) => {
-      await (await channelForm(page, 'yunspay')).getByRole('button', { name: '门店门头照片', exact: true }).tap()
-      const overlay = page.getByRole('dialog', { name: '上传图片' })
-      await choosePhotos(page, overlay.getByRole('button', { name: '点击选择图片' }), 1)
-      await toastCameAndWent(page, '上传失败，请重试')
-      await expect(overlay.getByRole('button', { name: '重试' })).toBeVisible()
-    },
-  },
+  failedUpload('upload-failed-retry', async (page) => {
+    await (await editor(page, 'editBase')).getByRole('button', { name: '门头照' }).tap()
+    const upload = section(page, 'pages/apply/upLoadImg')
+    await expect(heading(upload, '上传图片 · 门头照')).toBeVisible()
+    return { holder: upload, picture: upload.getByTestId('upload-picture') }
+  }),
+  failedUpload('form-suiXfu-sheet-failed', async (page) => {
+    await (await channelForm(page, 'suiXfu')).getByRole('button', { name: '其它资料1' }).tap()
+    const sheet = page.getByRole('dialog', { name: '上传图片' })
+    return { holder: sheet, picture: sheet.getByRole('button', { name: '选择图片' }) }
+  }),
+  failedUpload('form-yunspay-overlay-failed', async (page) => {
+    await (await channelForm(page, 'yunspay')).getByRole('button', { name: '门店门头照片', exact: true }).tap()
+    const overlay = page.getByRole('dialog', { name: '上传图片' })
+    return { holder: overlay, picture: overlay.getByRole('button', { name: '点击选择图片' }) }
+  }),
   {
     name: 'merchant-detail-slow',
     role: 'isv',
     faults: 'mchGet:delay=60000',
     reach: async (page) => expect((await mchDetail(page)).getByRole('status')).toHaveText('加载中...'),
   },
-  {
-    name: 'merchant-detail-failed',
-    role: 'isv',
-    faults: 'mchGet:status=500',
-    reach: async (page) => {
-      const detail = await mchDetail(page)
-      await expect(detail.getByRole('button', { name: '重新加载' })).toBeVisible()
-      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-    },
-  },
-  {
-    name: 'agent-detail-failed',
-    role: 'isv',
-    faults: 'agentGet:status=500',
-    reach: async (page) => {
-      await expect((await agentDetail(page)).getByRole('button', { name: '重新加载' })).toBeVisible()
-      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-    },
-  },
-  {
-    name: 'data-detail-failed',
-    role: 'isv',
-    faults: 'mchExtGet:status=500',
-    reach: async (page) => {
-      await expect((await dataDetail(page, '待签约', APPLY_SEED.awaitingId)).getByRole('button', { name: '重新加载' })).toBeVisible()
-      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-    },
-  },
+  failedRead('merchant-detail-failed', 'mchGet:status=500', mchDetail),
+  failedRead('agent-detail-failed', 'agentGet:status=500', agentDetail),
+  failedRead('data-detail-failed', 'mchExtGet:status=500', (page) => dataDetail(page, '待签约', APPLY_SEED.awaitingId)),
+  failedRead('hub-failed', 'wxMchExtGet:status=500', (page) => openHub(page, WECHAT_SEED.microFreshId)),
   {
     name: 'hub-slow',
     role: 'isv',
