@@ -118,6 +118,8 @@ for (const [width, height] of [
       await hub.getByText(entry, { exact: true }).tap()
       const form = screen(page, path)
       await expect(form.locator('.form-veil')).toHaveCount(0)
+      // Every row drawn, the long label's among them.
+      await expect(form.locator('.edit-row:not(.tall)', { hasText: long }).first()).toBeVisible()
       const rows = await labelLayout(form)
       expect(rows.some((r) => r.label.includes(long))).toBe(true)
       expect(rows.filter((r) => r.lines !== 1 || r.overlap)).toEqual([])
