@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pngBytes } from '../sandbox/lib/pictures.ts'
 import type { AdminRequest } from './fixtures'
 import { expect } from './fixtures'
-import { chooseTab, findRow, openApplyTab } from './helpers'
+import { chooseTab, findRow, formLoaded, openApplyTab } from './helpers'
 
 /** The address of a picture the sandbox stored, as a form shows it. */
 export const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(jpg|png)$/
@@ -43,7 +43,7 @@ export async function channelFormShown(page: Page, form: TitledForm, mchId: numb
   const shown = page.locator(form.selector)
   await expect(shown.getByRole('heading', { name: form.title, exact: true })).toBeVisible()
   await expect(shown.getByLabel('商户ID', { exact: true })).toHaveText(String(mchId))
-  await expect(shown.locator('.form-veil')).toHaveCount(0)
+  await formLoaded(shown)
   return shown
 }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab } from './helpers'
+import { chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 
@@ -158,7 +158,7 @@ test('a chosen photograph is shrunk in a worker, off the page\'s thread', async 
   const editor = page.locator('section[data-page="pages/apply/editBase"]')
   await editor.getByRole('button', { name: '门头照' }).tap()
   const uploadScreen = page.locator('section[data-page="pages/apply/upLoadImg"]')
-  await expect(uploadScreen).not.toHaveClass(/settling/)
+  await takingTaps(uploadScreen)
 
   const worker = page.waitForEvent('worker')
   const chooser = page.waitForEvent('filechooser')

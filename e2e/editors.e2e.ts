@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, pickWheel, valueOf } from './helpers'
+import { chooseTab, findRow, openApplyTab, pickWheel, takingTaps, valueOf } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
@@ -127,7 +127,7 @@ test('a service provider completes the three editors with real photographs and f
   await expect(shown).toHaveAttribute('src', UPLOADED)
   await expect.poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1600)
   // A page just shown ignores touches for a moment: the long press starts once it takes them.
-  await expect(uploadScreen).not.toHaveClass(/settling/)
+  await takingTaps(uploadScreen)
   const box = (await shown.boundingBox())!
   const download = page.waitForEvent('download')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)

@@ -7,7 +7,7 @@ import { WECHAT_SEED } from '../sandbox/areas/wechat/seed.ts'
 import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { openHub, photoFile, uploadThroughScreen } from './channels'
 import { expect, test } from './fixtures'
-import { findRow, openApplyTab, pickWheel } from './helpers'
+import { findRow, formLoaded, openApplyTab, pickWheel } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
@@ -54,7 +54,7 @@ test('after a double tap on "录入资料" a photograph lands in the slot it was
   const editors = screen(page, 'pages/apply/editBase')
   const editor = editors.last()
   await expect(editor.getByRole('heading', { name: '录入资料' })).toBeVisible()
-  await expect(editor.locator('.form-veil')).toHaveCount(0)
+  await formLoaded(editor)
   await uploadThroughScreen(page, editor, '收银台照', file)
 })
 
@@ -117,9 +117,7 @@ for (const [width, height] of [
       const hub = await openHub(page, mchId)
       await hub.getByText(entry, { exact: true }).tap()
       const form = screen(page, path)
-      await expect(form.locator('.form-veil')).toHaveCount(0)
-      // Every row drawn, the long label's among them.
-      await expect(form.locator('.edit-row:not(.tall)', { hasText: long }).first()).toBeVisible()
+      await formLoaded(form)
       const rows = await labelLayout(form)
       expect(rows.some((r) => r.label.includes(long))).toBe(true)
       expect(rows.filter((r) => r.lines !== 1 || r.overlap)).toEqual([])
@@ -136,7 +134,7 @@ test('a channel form counts what is still missing, and a refused check brings it
   const hub = await openHub(page, WECHAT_SEED.freshId)
   await hub.getByText('微信特约商户进件', { exact: true }).tap()
   const form = screen(page, 'pages/apply/wechat/weChatIn')
-  await expect(form.locator('.form-veil')).toHaveCount(0)
+  await formLoaded(form)
   const industry = form.locator('[data-field="qualificationType"]')
   const counter = form.getByRole('button', { name: '还有 1 项未填写' })
   await expect(counter).toBeVisible()

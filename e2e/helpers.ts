@@ -13,6 +13,28 @@ import { expect } from './fixtures'
  */
 export const shownTitle = (page: Page): Locator => page.locator('section[data-page]:visible:not(.arriving) h1')
 
+/**
+ * Waits until the page `screen` takes taps: in front, its view set up (no longer "arriving")
+ * and past the moment a page just shown ignores taps ("settling"). A page still arriving has
+ * not begun settling, so waiting for the end of "settling" alone is not enough.
+ */
+export async function takingTaps(screen: Locator): Promise<void> {
+  await expect(screen).toBeVisible()
+  await expect(screen).not.toHaveClass(/\b(arriving|settling)\b/)
+}
+
+/**
+ * Waits until the form on `screen` is set up with its record in and every row drawn. The veil
+ * is there from the form's first row until its last, but not before the page's view is set up:
+ * the form's frame is waited for first.
+ */
+export async function formLoaded(screen: Locator): Promise<void> {
+  await expect(screen.locator('.form-frame')).toHaveAttribute('aria-busy', 'false')
+  await expect(screen.locator('.form-veil')).toHaveCount(0)
+  // Unveiled means styled: a form's styles come with its code, before its first row is drawn.
+  expect(await screen.locator('.edit-row').first().evaluate((row) => getComputedStyle(row).display)).toBe('flex')
+}
+
 /** Opens the "进件" tab and returns its list screen. */
 export async function openApplyTab(page: Page): Promise<Locator> {
   await page.locator('nav.tab-bar').getByRole('button', { name: '进件', exact: true }).tap()

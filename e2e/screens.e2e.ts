@@ -13,7 +13,7 @@ import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { openHub } from './channels'
 import type { Role } from './fixtures'
 import { expect, test } from './fixtures'
-import { cameraPhoto, chooseTab, findRow, openApplyTab } from './helpers'
+import { cameraPhoto, chooseTab, findRow, formLoaded, openApplyTab } from './helpers'
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
@@ -82,7 +82,7 @@ async function channelForm(page: Page, channel: keyof typeof CHANNELS): Promise<
   await hub.locator(`[data-channel="${channel}"]`).tap()
   const form = section(page, CHANNELS[channel].path)
   await expect(heading(form, CHANNELS[channel].title)).toBeVisible()
-  await expect(form.locator('.form-veil')).toHaveCount(0)
+  await formLoaded(form)
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   return form
 }
@@ -377,6 +377,14 @@ const SCREENS: Screen[] = [
     { name: `form-${channel}`, role: 'isv', reach: async (page) => channelForm(page, channel) },
     { name: `form-${channel}-end`, role: 'isv', reach: async (page) => scrollToEnd(await channelForm(page, channel)) },
   ]),
+  // Mid-form, where neither the top nor the end shows it: each way of drawing the account type's radios.
+  ...(['wx', 'suiXfu', 'yunspay'] as const).map(
+    (channel): Screen => ({
+      name: `form-${channel}-account-type`,
+      role: 'isv',
+      reach: async (page) => (await channelForm(page, channel)).getByRole('radiogroup', { name: '账号类型', exact: true }).scrollIntoViewIfNeeded(),
+    }),
+  ),
   {
     name: 'form-wx-industry-picker',
     role: 'isv',

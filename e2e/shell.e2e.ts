@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { chooseTab, openApplyTab, shownTitle } from './helpers'
+import { chooseTab, openApplyTab, shownTitle, takingTaps } from './helpers'
 
 const title = shownTitle
 
@@ -39,7 +39,7 @@ async function openMine(page: import('@playwright/test').Page, loginAs: (key: 'i
   await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
   await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).tap()
   await expect(title(page)).toHaveText('我的')
-  await expect(mine(page)).not.toHaveClass(/settling/)
+  await takingTaps(mine(page))
 }
 
 test('two quick taps on "修改密码" open one page, however close together', async ({ page, loginAs }) => {
@@ -65,7 +65,7 @@ test('two quick taps on "修改密码" open one page, however close together', a
     await page.locator('section[data-page="pages/user/updatePwd"] .title-back').tap()
     await expect(title(page)).toHaveText('我的')
     await expect(pwdPages).toHaveCount(0)
-    await expect(mine(page)).not.toHaveClass(/settling/)
+    await takingTaps(mine(page))
   }
 })
 
@@ -191,7 +191,7 @@ test('a quick double tap on an agent’s "编辑" opens the form and sends nothi
     const button = detail.getByRole('button', { name: '编辑' })
     // The agent's record is in (until then the detail takes no taps), and the page has settled.
     await expect(button).toBeEnabled()
-    await expect(detail).not.toHaveClass(/settling|arriving/)
+    await takingTaps(detail)
     const box = (await button.boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await page.waitForTimeout(gap)
@@ -203,6 +203,27 @@ test('a quick double tap on an agent’s "编辑" opens the form and sends nothi
     await edit.getByRole('button', { name: '返回' }).tap()
     await expect(edit).toHaveCount(0)
   }
+})
+
+test('a tap on a page still arriving goes nowhere: neither to the page below nor to the tab bar it covers', async ({ page, loginAs }) => {
+  await page.clock.install()
+  await loginAs('isv')
+  await page.locator('nav.tab-bar').getByRole('button', { name: '代理/商户', exact: true }).tap()
+  const list = page.locator('section[data-page="pages/subdivision/index"]')
+  await takingTaps(list)
+  const row = (await list.locator('.agent-rows li').nth(1).boundingBox())!
+  const mineTab = (await page.locator('nav.tab-bar').getByRole('button', { name: '我的', exact: true }).boundingBox())!
+  // With timers and frames standing still, the pushed page stays half in.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await list.locator('.agent-rows li').first().dispatchEvent('click')
+  const detail = page.locator('section[data-page="pages/subdivision/agent/detail"]')
+  await expect(detail).toHaveClass(/arriving/)
+  await page.touchscreen.tap(mineTab.x + mineTab.width / 2, mineTab.y + mineTab.height / 2)
+  await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
+  await page.clock.resume()
+  await takingTaps(detail)
+  await expect(title(page)).toHaveText('代理详情')
+  await expect(mine(page)).toHaveCount(0)
 })
 
 test('a package on another server is the browser’s plain download: no token, no progress bar, and the user is told what it is for', async ({ page, context, loginAs, adminRequest }) => {

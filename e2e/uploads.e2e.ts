@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
-import { cameraPhoto, chooseTab, findRow, openApplyTab } from './helpers'
+import { cameraPhoto, chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -43,7 +43,7 @@ async function openSlot(page: Page, form: Locator, label: string): Promise<Locat
   await form.getByRole('button', { name: label, exact: true }).tap()
   const upload = screen(page, 'upLoadImg')
   await expect(upload.getByRole('heading', { name: `上传图片 · ${label}`, exact: true })).toBeVisible()
-  await expect(upload).not.toHaveClass(/settling/)
+  await takingTaps(upload)
   return upload
 }
 
