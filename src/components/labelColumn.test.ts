@@ -12,4 +12,11 @@ describe('the label column of a form', () => {
   ] as const)('%s', (_name, widths, column, above) => {
     expect(labelColumn(widths, row)).toEqual({ column, above })
   })
+
+  it('a row whose control needs more room than the column leaves takes its label above, and sets nothing', () => {
+    // A pair of dates needs 200 px: beside a 150 px column it would be squeezed at 330, not at 360.
+    expect(labelColumn([150, 90, 90], 330, [150, 200])).toEqual({ column: 150, above: [false, true, false] })
+    expect(labelColumn([150, 90, 90], 360, [150, 200])).toEqual({ column: 150, above: [false, false, false] })
+    expect(labelColumn([90, 80], 330, [150, 230])).toEqual({ column: 102, above: [false, true] })
+  })
 })

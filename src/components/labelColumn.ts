@@ -1,7 +1,9 @@
 // One label column per form: the values that stand beside their labels start at one x. The
 // column is as wide as the widest label that still leaves its control room beside it; a label
-// wider than that goes above its value (the row gets `label-above`). Measured again when rows
-// come or go and when the form changes width, at most once a frame.
+// wider than that goes above its value (the row gets `label-above`), and so does the label of a
+// row whose control needs more room than the column leaves it (`data-control-min` on the row,
+// e.g. a pair of dates). Measured again when rows come or go and when the form changes width,
+// at most once a frame.
 
 /** The narrowest a control beside its label may be. */
 export const CONTROL_MIN_PX = 150
@@ -9,12 +11,17 @@ export const CONTROL_MIN_PX = 150
 export const LABEL_COLUMN_MIN_PX = 102
 const GAP_PX = 8
 
-/** The label column's width for labels of these natural widths in rows of `rowWidth` (content box); and which go above. */
-export function labelColumn(widths: readonly number[], rowWidth: number): { column: number; above: boolean[] } {
-  const room = rowWidth - GAP_PX - CONTROL_MIN_PX
-  const above = widths.map((w) => w > room)
-  const beside = widths.filter((_, i) => !above[i])
-  return { column: Math.ceil(Math.max(LABEL_COLUMN_MIN_PX, ...beside)), above }
+/**
+ * The label column's width for labels of these natural widths in rows of `rowWidth` (content
+ * box), each row's control needing at least `controlMins[i]` (CONTROL_MIN_PX where not given);
+ * and which labels go above.
+ */
+export function labelColumn(widths: readonly number[], rowWidth: number, controlMins: readonly number[] = []): { column: number; above: boolean[] } {
+  const room = (i: number) => rowWidth - GAP_PX - (controlMins[i] ?? CONTROL_MIN_PX)
+  const wide = widths.map((w, i) => w > room(i))
+  const column = Math.ceil(Math.max(LABEL_COLUMN_MIN_PX, ...widths.filter((_, i) => !wide[i])))
+  // A row whose control the shared column would squeeze takes its label above as well.
+  return { column, above: widths.map((_, i) => wide[i] || column > room(i)) }
 }
 
 function measure(form: HTMLElement): void {
@@ -27,7 +34,8 @@ function measure(form: HTMLElement): void {
   form.classList.remove('measuring-labels')
   const style = getComputedStyle(rows[0])
   const rowWidth = rows[0].clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
-  const { column, above } = labelColumn(widths, rowWidth)
+  const mins = rows.map((r) => Number(r.dataset.controlMin) || CONTROL_MIN_PX)
+  const { column, above } = labelColumn(widths, rowWidth, mins)
   form.style.setProperty('--edit-label-column', `${column}px`)
   rows.forEach((r, i) => r.classList.toggle('label-above', above[i]))
 }
