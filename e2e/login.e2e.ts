@@ -15,6 +15,27 @@ test.describe('login', () => {
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
   })
 
+  test('the page connects ahead to the API server; the sign-in goes without a token header, the home figures with the token', async ({ page, demo }) => {
+    const sent = new Map<string, { origin: string; headers: Record<string, string> }>()
+    page.on('request', (r) => {
+      const name = /\/(auth|data\/dataStatistics)$/.exec(new URL(r.url()).pathname)?.[1]
+      if (name) void r.allHeaders().then((headers) => sent.set(name, { origin: new URL(r.url()).origin, headers }))
+    })
+    await page.goto('/')
+    await page.getByPlaceholder('用户名', { exact: true }).fill(demo.isv.username)
+    const hints = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((l) => ({ origin: new URL(l.href).origin, crossOrigin: l.crossOrigin })))
+    await page.getByPlaceholder('密码', { exact: true }).fill(demo.isv.password)
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.locator('.figures[data-loaded="true"]')).toBeVisible()
+    await expect.poll(() => sent.size).toBe(2)
+    // One hint, for the server the sign-in then goes to, as a connection without credentials.
+    expect(hints).toEqual([{ origin: sent.get('auth')!.origin, crossOrigin: 'anonymous' }])
+    expect(sent.get('auth')!.headers).not.toHaveProperty('authorization')
+    const token = await page.evaluate(() => localStorage.getItem('ormid:Authorization'))
+    expect(token).toBeTruthy()
+    expect(sent.get('data/dataStatistics')!.headers.authorization).toBe(token)
+  })
+
   test('an empty password shows 请输入密码, a wrong one the server message', async ({ page, demo }) => {
     await page.goto('/')
     await page.getByPlaceholder('用户名', { exact: true }).fill(demo.isv.username)

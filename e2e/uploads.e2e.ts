@@ -91,6 +91,8 @@ test('a refused upload says the server\u2019s words, a bad gateway the plain mes
   await expect(upload).toHaveCount(0)
   await expect(slot.locator('img')).toHaveAttribute('src', UPLOADED)
   expect(before).not.toMatch(UPLOADED)
+  // The slot draws the phone's own copy of the bytes it just sent, not a second download of them.
+  await expect.poll(() => slot.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toMatch(/^blob:/)
   expect(chooserOpened).toBe(false)
 })
 

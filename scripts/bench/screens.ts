@@ -3,8 +3,11 @@
 // slowdown, every request on the phone link (150 ms round trip, 1.6 Mbit/s down, through the
 // proxy of link.ts). The run signs in, then visits each tab and the screens one tap away for
 // the first time, as a user would, pausing between taps until the link is quiet (at most a few
-// seconds). Per screen: the first frame drawn after the tap, the frame with its content, and
-// the longest main-thread task meanwhile; medians of the runs, against the goals.
+// seconds). Chromium runs with an ordinary profile of its own, as a phone does. Per screen: the
+// first frame drawn after the tap, the frame with its content, and the longest main-thread task
+// meanwhile; medians of the runs, against the goals.
+// Then the same screens are visited a second time, counting the requests and the preflights
+// (OPTIONS) that the link carries meanwhile: a second visit should ask no preflight.
 // A separate cold start times the service worker until an offline start works.
 import type { BrowserContext, Locator, Page } from 'playwright'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -13,12 +16,12 @@ import { SXF_SEED } from '../../sandbox/areas/suixfu/seed.ts'
 import { addressOf, loadSettings } from '../../sandbox/settings.ts'
 import { distDir, kb } from './chunks'
 import { PHONE_CPU_SLOWDOWN, PHONE_LINK, phoneLink } from './link'
-import { launchPhoneBrowser, median, phoneContext, slowCpu } from './phone'
+import { launchPhoneBrowser, median, phoneContext, phoneProfile, slowCpu } from './phone'
 
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 5)
 /** The longest pause for a quiet link between two taps: a user reading the screen. */
 const THINK_MS = 3000
-const GOALS = { frame: 150, task: 50, home: 800, selector: 100, precacheKb: 200, offlineS: 8 }
+const GOALS = { frame: 150, task: 50, home: 600, selector: 80, precacheKb: 200, offlineS: 8 }
 
 interface Timing {
   /** Tap to the first frame with the screen shown. */
@@ -97,7 +100,15 @@ const SCREENS = [
 ] as const
 type ScreenKey = (typeof SCREENS)[number][1]
 
-async function oneRun(context: BrowserContext, appUrl: string): Promise<Map<ScreenKey, Timing>> {
+/** What the link carried during the second visit of one screen. */
+interface Revisit {
+  requests: number
+  preflights: number
+  /** The addresses preflighted (their query left out). */
+  asked: string[]
+}
+
+async function oneRun(context: BrowserContext, appUrl: string): Promise<{ timings: Map<ScreenKey, Timing>; revisits: Map<string, Revisit> }> {
   const settings = loadSettings()
   const link = await phoneLink()
   const page = await context.newPage()
@@ -184,8 +195,46 @@ async function oneRun(context: BrowserContext, appUrl: string): Promise<Map<Scre
   await form('yunspay', 'pages/apply/yunspay/yunspay', () =>
     selector('ysf-selector', page.locator(SECTION('pages/apply/yunspay/yunspay')).locator('[data-row="industryCategoryId"]')),
   )
+
+  // The second visits: what the link carries from the tap until it is quiet again.
+  const revisits = new Map<string, Revisit>()
+  const revisit = async (what: string, tap: () => Promise<void>, shown: string) => {
+    await think()
+    const mark = link.mark()
+    await tap()
+    for (const until = Date.now() + 30000; !(await page.evaluate(`(() => { ${shown} })()`)); ) {
+      if (Date.now() > until) throw new Error(`${what} did not show its content on the second visit`)
+      await page.waitForTimeout(25)
+    }
+    await think()
+    const carried = link.requests(mark)
+    const asked = carried.filter((r) => r.method === 'OPTIONS')
+    revisits.set(what, { requests: carried.length - asked.length, preflights: asked.length, asked: asked.map((r) => r.url.split('?')[0]) })
+  }
+  const formAgain = async (channel: string, path: string) => {
+    await revisit(path, () => hub.locator(`[data-channel="${channel}"]`).click(), formReady(path))
+    await back(path)
+  }
+  await formAgain('wx', 'pages/apply/wechat/weChatIn')
+  await formAgain('alipay', 'pages/apply/alipay/alipayIn')
+  await formAgain('suiXfu', 'pages/apply/suixfu/suiXfu')
+  await formAgain('yunspay', 'pages/apply/yunspay/yunspay')
+  await back('pages/apply/wechat/joinin')
+  const menuAgain = async (entry: string, path: string, content: string) => {
+    await row.getByRole('button', { name: '更多' }).click()
+    const item = row.getByRole('menuitem', { name: entry })
+    await item.waitFor()
+    await revisit(path, () => item.click(), present(SECTION(path), content))
+    await back(path)
+  }
+  await menuAgain('商户进件', 'pages/apply/detail', `!!s.querySelector('.photo-row')`)
+  const tabAgain = (name: string, path: string, content: string) => revisit(`tab ${name}`, () => tabBar.getByRole('button', { name, exact: true }).click(), present(SECTION(path), content))
+  await tabAgain('代理/商户', 'pages/subdivision/index', `!!s.querySelector('li.row')`)
+  await tabAgain('我的', 'pages/user/index', `(s.querySelector('.row-value')?.textContent ?? '').trim() !== ''`)
+  await tabAgain('首页', 'pages/index/index', `!!s.querySelector('.figures[data-loaded="true"]')`)
+  await tabAgain('进件', 'pages/apply/index', `!!s.querySelector('li.row')`)
   await page.close()
-  return out
+  return { timings: out, revisits }
 }
 
 /** Files the service worker precaches, read from the built sw.js. */
@@ -216,12 +265,15 @@ export async function run(): Promise<string[]> {
   const appUrl = `${addressOf(settings, settings.webPort)}/`
   const browser = await launchPhoneBrowser()
   const runs: Map<ScreenKey, Timing>[] = []
+  const revisits: Map<string, Revisit>[] = []
   const offline: number[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await phoneContext(browser)
+      const context = await phoneProfile()
       try {
-        runs.push(await oneRun(context, appUrl))
+        const { timings, revisits: again } = await oneRun(context, appUrl)
+        runs.push(timings)
+        revisits.push(again)
       } finally {
         await context.close()
       }
@@ -238,7 +290,7 @@ export async function run(): Promise<string[]> {
 
   const verdict = (value: number, goal: number) => (value <= goal ? 'OK' : `OVER THE GOAL OF ${goal}`)
   const lines = [
-    `cold first visits, ${PHONE_CPU_SLOWDOWN}x CPU, link ${PHONE_LINK.rttMs} ms RTT / ${PHONE_LINK.downKbps / 1000} Mbit/s down, median of ${RUNS} runs (ms: frame / content / longest task):`,
+    `cold first visits, ${PHONE_CPU_SLOWDOWN}x CPU, link ${PHONE_LINK.rttMs} ms RTT / ${PHONE_LINK.downKbps / 1000} Mbit/s down / ${PHONE_LINK.upKbps / 1000} Mbit/s up, a new connection paying its handshake, median of ${RUNS} runs (ms: frame / content / longest task):`,
   ]
   for (const [what, key] of SCREENS) {
     const of = (pick: (t: Timing) => number) => median(runs.map((r) => pick(r.get(key)!)))
@@ -254,6 +306,13 @@ export async function run(): Promise<string[]> {
     lines.push(`  ${what}: ${frame} / ${content} / ${task}  ${goals}  (runs: ${each})`)
     const extra = runs[0].get(key)!.extra
     if (extra) for (const name of Object.keys(extra)) lines.push(`    ${name} at ${median(runs.map((r) => r.get(key)!.extra![name]))} ms after the tap`)
+  }
+  lines.push(`second visits, preflights asked (goal 0) / other requests, median of ${RUNS} runs:`)
+  for (const what of revisits[0].keys()) {
+    const of = (pick: (r: Revisit) => number) => median(revisits.map((r) => pick(r.get(what)!)))
+    const preflights = of((r) => r.preflights)
+    const asked = [...new Set(revisits.flatMap((r) => r.get(what)!.asked))]
+    lines.push(`  ${what}: ${preflights} / ${of((r) => r.requests)}  ${verdict(preflights, 0)}${asked.length ? `  (asked for ${asked.join(', ')})` : ''}`)
   }
   const files = precachedFiles()
   // As served: the Brotli file beside a text asset, else the file itself.

@@ -21,6 +21,52 @@ const LONG_TASK_GOAL_MS = 50
 /** Where the compression code is put for the page: inside the served build, removed afterwards. */
 const BENCH_DIR = 'bench-compress'
 
+/**
+ * Run in the page: a camera-like 4000x3000 JPEG (sky and ground gradients, many objects, sensor
+ * grain) kept as `window.benchSource`; resolves with its size. (The page needs `window.__name`:
+ * tsx keeps function names through a helper the page does not have.)
+ */
+export async function drawCameraPhoto(): Promise<number> {
+  // A camera-like picture: sky and ground gradients, many objects and sensor grain.
+  const w = 4000
+  const h = 3000
+  const canvas = new OffscreenCanvas(w, h)
+  const g = canvas.getContext('2d')!
+  const sky = g.createLinearGradient(0, 0, 0, h)
+  sky.addColorStop(0, '#6d9fd8')
+  sky.addColorStop(0.55, '#dfe8ef')
+  sky.addColorStop(1, '#7b6a52')
+  g.fillStyle = sky
+  g.fillRect(0, 0, w, h)
+  let seed = 20260101
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+  for (let i = 0; i < 900; i++) {
+    g.fillStyle = `hsl(${Math.floor(rnd() * 360)} ${30 + Math.floor(rnd() * 50)}% ${20 + Math.floor(rnd() * 60)}%)`
+    const x = rnd() * w
+    const y = h * 0.35 + rnd() * h * 0.65
+    if (i % 3 === 0) {
+      g.beginPath()
+      g.arc(x, y, 10 + rnd() * 140, 0, Math.PI * 2)
+      g.fill()
+    } else g.fillRect(x, y, 20 + rnd() * 300, 20 + rnd() * 220)
+  }
+  g.font = '160px sans-serif'
+  g.fillStyle = '#222'
+  g.fillText('ORMID 2026 门头 SHOP', 600, 900)
+  const img = g.getImageData(0, 0, w, h)
+  const d = img.data
+  for (let i = 0; i < d.length; i += 4) {
+    const n = (rnd() - 0.5) * 14
+    d[i] += n
+    d[i + 1] += n
+    d[i + 2] += n
+  }
+  g.putImageData(img, 0, 0)
+  const w2 = window as unknown as { benchSource: Blob }
+  w2.benchSource = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
+  return w2.benchSource.size
+}
+
 export async function run(): Promise<string[]> {
   const settings = loadSettings()
   const web = addressOf(settings, settings.webPort)
@@ -33,46 +79,7 @@ export async function run(): Promise<string[]> {
     await page.goto(`${web}/`)
     // tsx compiles this file keeping function names through a helper the page does not have.
     await page.evaluate('window.__name = window.__name || ((fn) => fn)')
-    const source = await page.evaluate(async () => {
-      // A camera-like picture: sky and ground gradients, many objects and sensor grain.
-      const w = 4000
-      const h = 3000
-      const canvas = new OffscreenCanvas(w, h)
-      const g = canvas.getContext('2d')!
-      const sky = g.createLinearGradient(0, 0, 0, h)
-      sky.addColorStop(0, '#6d9fd8')
-      sky.addColorStop(0.55, '#dfe8ef')
-      sky.addColorStop(1, '#7b6a52')
-      g.fillStyle = sky
-      g.fillRect(0, 0, w, h)
-      let seed = 20260101
-      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-      for (let i = 0; i < 900; i++) {
-        g.fillStyle = `hsl(${Math.floor(rnd() * 360)} ${30 + Math.floor(rnd() * 50)}% ${20 + Math.floor(rnd() * 60)}%)`
-        const x = rnd() * w
-        const y = h * 0.35 + rnd() * h * 0.65
-        if (i % 3 === 0) {
-          g.beginPath()
-          g.arc(x, y, 10 + rnd() * 140, 0, Math.PI * 2)
-          g.fill()
-        } else g.fillRect(x, y, 20 + rnd() * 300, 20 + rnd() * 220)
-      }
-      g.font = '160px sans-serif'
-      g.fillStyle = '#222'
-      g.fillText('ORMID 2026 门头 SHOP', 600, 900)
-      const img = g.getImageData(0, 0, w, h)
-      const d = img.data
-      for (let i = 0; i < d.length; i += 4) {
-        const n = (rnd() - 0.5) * 14
-        d[i] += n
-        d[i + 1] += n
-        d[i + 2] += n
-      }
-      g.putImageData(img, 0, 0)
-      const w2 = window as unknown as { benchSource: Blob }
-      w2.benchSource = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
-      return w2.benchSource.size
-    })
+    const source = await page.evaluate(drawCameraPhoto)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(async (dir) => {

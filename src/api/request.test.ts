@@ -97,15 +97,16 @@ describe('API client reply table', () => {
     const { f, pending } = call(role, envelope([]), '')
     await pending
     expect(f.server.last()!.base).toBe(base)
-    expect(f.server.last()!.headers.Authorization).toBe('')
+    // Without a token there is no header at all (a header, even empty, costs a preflight).
+    expect(f.server.last()!.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
   })
 
-  it('sends an empty header when the token cannot be read, and logs no secret', async () => {
+  it('sends no token header when the token cannot be read, and logs no secret', async () => {
     const f = createFakeContext({ role: 'isv', token: 'secret-token' })
     f.fail('get:Authorization')
     f.server.on('GET', '/auth', { error: 'network' })
     await f.ctx.api.login({ data: { username: 'u', password: 'pass-w0rd', googleCode: '', loginType: 'uni-app' } }).catch(() => {})
-    expect(f.server.last()!.headers.Authorization).toBe('')
+    expect(f.server.last()!.headers).not.toHaveProperty('Authorization')
     const logged = JSON.stringify(f.logs)
     expect(logged).not.toContain('pass-w0rd')
     expect(logged).not.toContain('secret-token')

@@ -2,7 +2,7 @@
 // form encoding, and the reply table that turns every reply into a success or a
 // failure that the user has already been told about.
 import type { BaseUrls } from './session'
-import { baseUrlFor, readRole, readToken } from './session'
+import { baseUrlFor, readRole, tokenHeader } from './session'
 import type { DialogService, HttpClient, KeyValueStorage, Logger } from '../platform/platform'
 import { OFFLINE_TEXT } from '../platform/web/offline'
 
@@ -89,10 +89,7 @@ export function createApiClient(deps: RequestDeps): ApiClient {
     const role = readRole(storage, log)
     const base = baseUrlFor(role, deps.appConst)
     const encoded = encodeFields(req?.data)
-    const headers = {
-      'content-type': 'application/x-www-form-urlencoded',
-      Authorization: readToken(storage, log),
-    }
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...tokenHeader(storage, log) }
     const url = method === 'GET' && encoded ? `${base}${path}?${encoded}` : `${base}${path}`
 
     let reply

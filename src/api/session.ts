@@ -29,6 +29,15 @@ function read(storage: KeyValueStorage, log: Logger, key: string, what: string):
 
 export const readRole = (storage: KeyValueStorage, log: Logger): string => read(storage, log, KEY_ROLE, 'role')
 export const readToken = (storage: KeyValueStorage, log: Logger): string => read(storage, log, KEY_TOKEN, 'token')
+/**
+ * The token header of a request: the stored token, or no header at all when none is stored
+ * (or it cannot be read). The server reads both as "no token", and a cross-origin GET without
+ * it is a simple request, which the browser sends without asking a preflight first.
+ */
+export function tokenHeader(storage: KeyValueStorage, log: Logger): { Authorization?: string } {
+  const token = readToken(storage, log)
+  return token === '' ? {} : { Authorization: token }
+}
 export const readUserName = (storage: KeyValueStorage, log: Logger): string => read(storage, log, KEY_USERNAME, 'user name')
 
 /** The API base address of the role ("agent" the agent's, anything else the service provider's). */

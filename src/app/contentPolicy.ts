@@ -12,6 +12,7 @@ export function contentSecurityPolicy(apiAddresses: readonly string[]): string {
     "img-src 'self' http: https: data: blob:",
     "font-src 'self' data:",
     // 'self': the pictures the sandbox stores are on the app's own server and are fetched to be saved.
+    // The API origins: their requests, and the connections the login page opens to them ahead (preconnect).
     `connect-src 'self' ${origins.join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",

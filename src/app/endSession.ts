@@ -6,6 +6,7 @@ import type { AppContext } from './context'
 import type { PageQuery } from './navigator'
 import { KEY_TOKEN } from './appConst'
 import { LOGIN_PAGE } from './pages'
+import { releaseLocalCopies } from '../format/localCopies'
 
 export type SessionEndReason = 'expired' | 'passwordChanged'
 
@@ -31,6 +32,7 @@ export async function endSession(ctx: Pick<AppContext, 'storage' | 'nav' | 'log'
     ctx.log.error('token could not be removed', e instanceof Error ? e.message : '')
   }
   await ctx.nav.restart(LOGIN_PAGE, reason ? loginParams(reason) : undefined)
+  releaseLocalCopies()
   // Unsaved form input goes with the session the user ended (a session that expired keeps
   // it); after the restart, so that no form still open writes its draft back. The drafts code
   // is fetched only here: the login page does not carry it, and where drafts were written a

@@ -5,7 +5,7 @@
 import type { LoadableCipher } from '../api/cipher'
 import { replyCode, REQUEST_TIMEOUT_MS } from '../api/request'
 import type { BaseUrls } from '../api/session'
-import { baseUrlFor, readRole, readToken } from '../api/session'
+import { baseUrlFor, readRole, tokenHeader } from '../api/session'
 import type { PageLife } from '../lifetime/life'
 import type { ChosenFile, EventBus, FileService, KeyValueStorage, Logger } from '../platform/platform'
 import { isSafeImageUrl, safeImageUrl, UPLOAD_PLACEHOLDER } from '../format/imageUrl'
@@ -169,7 +169,6 @@ export async function uploadImage(
   chosen: ChosenFile,
   opts: { encrypt?: boolean; signal?: AbortSignal; onProgress?: (sent: number, total: number) => void } = {},
 ): Promise<string> {
-  const token = readToken(ctx.storage, ctx.log)
   const base = baseUrlFor(readRole(ctx.storage, ctx.log), ctx.appConst)
   let reply
   try {
@@ -179,7 +178,7 @@ export async function uploadImage(
       fileName: chosen.name,
       name: 'file',
       formData: opts.encrypt ? { type: 'encrypt' } : undefined,
-      headers: { Authorization: token },
+      headers: tokenHeader(ctx.storage, ctx.log),
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal: opts.signal,
       onProgress: opts.onProgress,

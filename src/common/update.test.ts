@@ -200,9 +200,9 @@ describe('package download', () => {
     expect(f.shown.progress).toEqual([])
   })
 
-  it('sends an empty Authorization header when no token is stored', async () => {
+  it('sends no Authorization header when no token is stored', async () => {
     const f = createFakeContext()
     await downloadPackage(f.ctx, 'https://mch.test/pkg/113')
-    expect(f.downloads[0].headers).toEqual({ Authorization: '' })
+    expect(f.downloads[0].headers).toEqual({})
   })
 })

@@ -2,7 +2,7 @@
 // none of the API client's reply handling), the version check with its two dialogs, and the
 // package download that hands the file to the platform's installer.
 import type { BaseUrls } from '../api/session'
-import { KEY_TOKEN } from '../api/session'
+import { tokenHeader } from '../api/session'
 import type { DialogService, FileService, HttpClient, HttpReply, KeyValueStorage, Logger, SystemInfo } from '../platform/platform'
 import type { FieldValue } from '../api/request'
 import { REQUEST_TIMEOUT_MS, encodeFields } from '../api/request'
@@ -184,13 +184,7 @@ export function downloadPackage(deps: UpdateDeps, downloadUrl: unknown): Promise
       (e: unknown) => log.error('package address hand-over failed', e instanceof Error ? e.message : ''),
     )
   }
-  let token = ''
-  try {
-    token = deps.storage.get(KEY_TOKEN)
-  } catch (e) {
-    log.error('token could not be read', e instanceof Error ? e.message : '')
-  }
-  const headers: Record<string, string> = { Authorization: token }
+  const headers: Record<string, string> = tokenHeader(deps.storage, log)
   ui.showLoading({ title: DOWNLOAD_TITLE, mask: false })
   let shown: number | undefined
   const onProgress = (received: number, total: number | undefined) => {

@@ -58,6 +58,11 @@ export interface HttpReply {
 /** Rejects on a network error or time-out; resolves with any HTTP status otherwise. */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpReply>
+  /**
+   * Opens a connection to the server of that address ahead of a request (a hint: nothing
+   * happens where the platform cannot, or while one opened a moment ago may still be there).
+   */
+  preconnect?(address: string): void
 }
 
 export type ToastIcon = 'none' | 'success'

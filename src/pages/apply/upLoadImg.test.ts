@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { ChosenFile } from '../../platform/platform'
 import { envelope, flush } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/contextTesting'
 import { createPageLife } from '../../lifetime/life'
 import { slotReplyEvent, UPLOAD_IMG_PLACEHOLDER } from '../../common/imageSlots'
+import { localCopyOf, releaseLocalCopies } from '../../format/localCopies'
 import { upLoadImgPage } from './upLoadImg'
+
+// Uploaded pictures keep a local copy for the app's lifetime: each test starts without any.
+afterEach(() => releaseLocalCopies())
 
 const pic = (n: number, measures?: ChosenFile['measures']): ChosenFile => ({ file: `blob${n}`, path: `blob:local/${n}`, name: `p${n}.jpg`, size: 1000 + n, measures })
 const pics = (count: number) => Array.from({ length: count }, (_, i) => pic(i + 1))
@@ -288,7 +292,7 @@ describe('upload screen: leaving lets go', () => {
     expect(f.shown.loading).toEqual([''])
   })
 
-  it('lets go of every chosen picture once its choice is over: uploaded, refused or too many', async () => {
+  it('lets go of every chosen picture once its choice is over: refused or too many; an uploaded one stays as the slot\u2019s local copy', async () => {
     const { f, page } = open({ column: 'qualificationList' })
     f.server.on('POST', '/upload/mch_apply', envelope(undefined, 1, 'no'), envelope('https://img.test/q.jpg'))
     f.answerChoose(pics(6))
@@ -303,8 +307,13 @@ describe('upload screen: leaving lets go', () => {
     f.answerChoose([pic(9)])
     await page.chooseImg()
     await flush()
-    expect(f.released).toHaveLength(9)
+    expect(f.released).toHaveLength(8)
     expect(f.nav.calls).toEqual([['back']])
+    // The slot draws the phone's own copy of what it uploaded, until the session ends.
+    expect(localCopyOf('https://img.test/q.jpg')).toBe('blob:local/9')
+    releaseLocalCopies()
+    expect(f.released).toHaveLength(9)
+    expect(localCopyOf('https://img.test/q.jpg')).toBeUndefined()
   })
 })
 

@@ -5,6 +5,7 @@ import type { PageLife } from '../../lifetime/life'
 import type { ChosenFile, ImageSource } from '../../platform/platform'
 import { displayUrl, hasNoPhoto, slotOf, slotReplyEvent, UPLOAD_IMG_PLACEHOLDER, uploadFailureText, uploadImage } from '../../common/imageSlots'
 import { choosePhotos } from '../../common/photoCheck'
+import { keepLocalCopy } from '../../format/localCopies'
 
 export const MENU_ITEMS = ['拍照', '从相册选取', '保存图片'] as const
 const MULTI_SLOT = 'qualificationList'
@@ -103,6 +104,14 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
       chosen(list: readonly ChosenFile[]) {
         files = list
       },
+      /**
+       * An uploaded picture stays on the phone under the address the server gave it: the slot
+       * then draws it at once instead of fetching the same bytes back.
+       */
+      keep(file: ChosenFile, address: string) {
+        files = files.filter((f) => f !== file)
+        keepLocalCopy(address, file.path, () => ctx.files.release([file]))
+      },
       hideIndicator,
       stop,
       /** One upload of the choice failed: every other is given up, the photos are kept. */
@@ -175,6 +184,7 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
       life.follow(uploadImage(ctx, file, { signal: choice.signal, onProgress: progress(i) })).then(
         (imgUrl) => {
           if (finished || failed || choice.signal.aborted) return
+          choice.keep(file, imgUrl)
           if (!many) {
             if (slot) answer(column, imgUrl)
             return done()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/contextTesting'
 import { centsToYuan, figuresOf, figuresPerRow, indexPage, productTypeName, slicesOf } from './index'
+import { askFiguresAhead } from './figuresAhead'
 
 const stats = {
   sumTradeAmount: 123456789,
@@ -128,6 +129,25 @@ describe('home screen', () => {
     await flush()
     expect(f.server.count('/data/dataStatistics')).toBe(requests)
     expect(page.state.loaded).toBe(true)
+  })
+
+  it.each([
+    ['with the token they were asked with: taken, no second request', 't', 0],
+    ['with another token (an older sign-in): asked again', 'older', 1],
+  ])('figures asked ahead by the login page, %s', async (_name, aheadToken, more) => {
+    const { f, page } = open()
+    f.server.on('POST', '/data/dataStatistics', envelope(stats))
+    f.server.on('POST', '/data/statisticsByProductType', envelope(breakdown))
+    askFiguresAhead(f.ctx.api, aheadToken)
+    page.askEarly()
+    await flush()
+    expect(f.server.count('/data/dataStatistics')).toBe(1 + more)
+    expect(page.state.loaded).toBe(true)
+    // Taken once: the next showing asks for fresh figures.
+    page.onReady()
+    page.onShow()
+    await flush()
+    expect(f.server.count('/data/dataStatistics')).toBe(2 + more)
   })
 
   it('the breakdown and its indicator wait until the figures are drawn', async () => {

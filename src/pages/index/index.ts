@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context'
 import { KEY_TOKEN } from '../../app/appConst'
 import type { PieSlice } from '../../components/pieChartConfig'
 import { checkUpdate } from '../../common/update'
+import { EMPTY_QUERY, takeFiguresAhead } from './figuresAhead'
 
 /** The statistics record of `dataStatistics`; amounts in cents. */
 export interface StatisticsRecord {
@@ -135,7 +136,6 @@ export function slicesOf(list: unknown, measure: ChartMeasure): PieSlice[] {
     })
 }
 
-const EMPTY_QUERY = { queryDateRange: '', queryStartDate: '', queryEndDate: '' }
 
 /**
  * `afterFigures` runs the breakdown once the figures are on screen (the view waits for the frame
@@ -180,8 +180,10 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     )
   }
 
-  function loadStatistics(): Promise<void> {
-    return ctx.api.dataStatistics({ data: { ...EMPTY_QUERY } }).then(
+  /** `early`: the page's first ask, which takes the figures the login page asked for ahead. */
+  function loadStatistics(early = false): Promise<void> {
+    const ahead = early ? takeFiguresAhead(storedToken()) : undefined
+    return (ahead ?? ctx.api.dataStatistics({ data: { ...EMPTY_QUERY } })).then(
       (res) => {
         const data = res.data
         state.statistics = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as StatisticsRecord) : {}
@@ -197,13 +199,14 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     )
   }
 
-  function hasToken(): boolean {
+  function storedToken(): string {
     try {
-      return ctx.storage.get(KEY_TOKEN) !== ''
+      return ctx.storage.get(KEY_TOKEN)
     } catch {
-      return false
+      return ''
     }
   }
+  const hasToken = () => storedToken() !== ''
 
   // The figures asked for while the page is set up serve its first showing, when that showing
   // is the one it was set up for (it comes before the page is ready). A page set up hidden,
@@ -215,7 +218,7 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     /** While the page is set up: the figures' request leaves before the page is drawn. */
     askEarly() {
       askedEarly = true
-      void loadStatistics()
+      void loadStatistics(true)
     },
     /** Once, when the page is created: with a stored token, the automatic update check. */
     onLoad() {

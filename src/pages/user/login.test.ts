@@ -7,6 +7,8 @@ import { updatePwdPage } from './updatePwd'
 
 async function open(prep?: (f: ReturnType<typeof createFakeContext>) => void) {
   const f = createFakeContext()
+  // A login asks for the home page's figures ahead of the home page.
+  f.server.on('POST', '/data/dataStatistics', envelope({}))
   prep?.(f)
   const page = loginPage(f.ctx)
   await page.ready
@@ -56,6 +58,8 @@ describe('login screen', () => {
     expect(sent.query).toEqual({ googleCode: '', username: ' u ', password: 'p', loginType: 'uni-app' })
     expect([f.store.get('Authorization'), f.store.get('username'), f.secrets.get('userPwd')]).toEqual(['tok', ' u ', 'p'])
     expect(f.nav.calls).toEqual([['switchTab', 'pages/index/index']])
+    // The home page's figures left with the new token, before the home page asked for them.
+    expect(f.server.last('/data/dataStatistics')).toMatchObject({ base: 'https://agent.test/api', headers: { Authorization: 'tok' } })
     expect(f.shown.loading).toEqual(['正在登录...'])
     // The indicator goes in a task of its own, once the home page is there.
     expect(f.shown.loadingVisible).toBe(true)
@@ -104,6 +108,19 @@ describe('login screen', () => {
     await flush()
     expect(f.toastTitles()).toEqual(['请求失败，请重试'])
     expect(f.nav.calls).toEqual([])
+  })
+})
+
+describe('login screen: the connection is opened before 登录', () => {
+  it('to the chosen role\u2019s API server, on arrival, while typing and when the role changes', async () => {
+    const { f, page } = await open()
+    page.onLoad({})
+    page.typing()
+    expect(f.server.preconnects).toEqual(['https://isv.test/api', 'https://isv.test/api'])
+    page.setRole('agent')
+    expect(f.server.preconnects.at(-1)).toBe('https://agent.test/api')
+    page.typing()
+    expect(f.server.preconnects.at(-1)).toBe('https://agent.test/api')
   })
 })
 

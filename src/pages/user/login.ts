@@ -6,6 +6,8 @@ import { HOME_PAGE } from '../../app/pages'
 import type { PageQuery } from '../../app/navigator'
 import { loginNoticeOf } from '../../app/endSession'
 import { SecureStoreUnavailable } from '../../platform/platform'
+import { baseUrlFor } from '../../api/session'
+import { askFiguresAhead } from '../index/figuresAhead'
 
 /** Why the password was not remembered although "记住密码" was on (the login itself went through). */
 export const NOT_REMEMBERED_INSECURE = '当前连接不安全，无法记住密码'
@@ -48,6 +50,12 @@ export function loginPage(ctx: AppContext) {
     .catch(() => ctx.log.debug('remembered password could not be read'))
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1500 })
+
+  /**
+   * While the user is on this page and typing, the connection to the chosen role's API server
+   * is opened (and kept open), so that 登录 and the home page's first requests pay no handshake.
+   */
+  const connectAhead = () => ctx.http.preconnect?.(baseUrlFor(state.role, ctx.appConst))
 
   /** Token and user name; false when either could not be stored (the user stays here). */
   function storeSession(token: string): boolean {
@@ -115,6 +123,8 @@ export function loginPage(ctx: AppContext) {
             ctx.ui.hideLoading()
             return
           }
+          // The home page's figures leave now, while the home page is being set up.
+          askFiguresAhead(ctx.api, token)
           // The indicator goes once the home page is there, in a task of its own: its leaving
           // transition lays out the whole document at once, which would otherwise hold up the
           // home page's request or lengthen the task that sets the page up. The home page does
@@ -136,10 +146,14 @@ export function loginPage(ctx: AppContext) {
     ready,
     onLoad(query: PageQuery) {
       state.notice = loginNoticeOf(query)
+      connectAhead()
     },
     setRole(role: Role) {
       state.role = role
+      connectAhead()
     },
+    /** Any input on the form. */
+    typing: connectAhead,
     togglePassword() {
       state.showPassword = !state.showPassword
     },

@@ -57,6 +57,8 @@ const abortError = () => new DOMException('cancelled', 'AbortError')
 export function createScriptedServer() {
   const routes = new Map<string, Handler[]>()
   const requests: SeenRequest[] = []
+  /** Addresses of the connections opened ahead of a request, in order. */
+  const preconnects: string[] = []
   /** Paths of pending requests that their caller cancelled. */
   const aborted: string[] = []
   const key = (method: string, path: string) => `${method} ${path}`
@@ -105,11 +107,12 @@ export function createScriptedServer() {
   return {
     requests,
     aborted,
+    preconnects,
     /** Script the replies of one path (method '*' for any); several replies answer in turn. */
     on(method: 'GET' | 'POST' | '*', path: string, ...replies: Handler[]) {
       routes.set(key(method, path), replies)
     },
-    http: { request: (req: HttpRequest) => answer(see(req)) },
+    http: { request: (req: HttpRequest) => answer(see(req)), preconnect: (address: string) => void preconnects.push(address) },
     upload(req: UploadRequest): Promise<HttpReply> {
       const seen = see({ method: 'POST', url: req.url, headers: req.headers ?? {}, timeoutMs: req.timeoutMs })
       seen.body = { ...(req.formData ?? {}), [req.name]: `<file ${req.fileName}>` }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { compressImage, NOT_AN_IMAGE_TEXT } from './compress'
+import { compressImage, NOT_AN_IMAGE_TEXT, warmUp } from './compress'
 
 /** A stand-in for the compression worker: answers each posted picture as `answer` says. */
 function fakeWorker(answer: 'jpeg' | 'refuse' | 'fail-to-start') {
@@ -41,6 +41,17 @@ describe('compressImage', () => {
     expect(await out.text()).toBe('jpeg bytes')
     // Nothing was decoded on the page.
     expect(decode).not.toHaveBeenCalled()
+  })
+
+  it('a worker started ahead takes the next picture; the one after starts its own', async () => {
+    const started = fakeWorker('jpeg')
+    warmUp()
+    warmUp()
+    expect(started).toHaveLength(1)
+    expect(await (await compressImage(new Blob(['photo']), 'a.jpg')).text()).toBe('jpeg bytes')
+    expect(started).toHaveLength(1)
+    await compressImage(new Blob(['photo']), 'b.jpg')
+    expect(started).toHaveLength(2)
   })
 
   it('passes on the worker\'s refusal of a file that is not a picture', async () => {

@@ -19,21 +19,57 @@ function workerCanDraw(): boolean {
 
 class WorkerUnavailable extends Error {}
 
+interface Started {
+  worker: Worker
+  /** It reported an error before it was given a picture (its script could not be run). */
+  failed: boolean
+}
+
+function startWorker(): Started {
+  const worker = new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' })
+  const started = { worker, failed: false }
+  worker.onerror = (e) => {
+    e.preventDefault()
+    started.failed = true
+  }
+  return started
+}
+
+/** A worker started ahead of the next picture: its code is fetched and run while the user chooses. */
+let spare: Started | undefined
+
+/** Starts the next picture's worker now (where the browser has one that draws); the next picture then goes straight to it. */
+export function warmUp(): void {
+  if (spare || !workerCanDraw()) return
+  try {
+    spare = startWorker()
+  } catch {
+    spare = undefined
+  }
+}
+
 function prepareInWorker(file: Blob): Promise<Prepared> {
   return new Promise((resolve, reject) => {
-    let worker: Worker
+    let started: Started
     try {
-      worker = new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' })
+      started = spare ?? startWorker()
     } catch {
       return reject(new WorkerUnavailable())
+    } finally {
+      spare = undefined
     }
+    const { worker } = started
     const finish = () => worker.terminate()
+    // The worker did not start (no module workers, blocked script): the page does the work.
+    if (started.failed) {
+      finish()
+      return reject(new WorkerUnavailable())
+    }
     worker.onmessage = (e: MessageEvent<CompressReply>) => {
       finish()
       if (e.data.ok) resolve({ jpeg: e.data.jpeg, measures: e.data.measures })
       else reject(new Error(e.data.message))
     }
-    // The worker did not start (no module workers, blocked script): the page does the work.
     worker.onerror = (e) => {
       e.preventDefault()
       finish()

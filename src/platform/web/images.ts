@@ -5,6 +5,10 @@ import { retryingLoader } from './chunks'
 import { NOT_AN_IMAGE_TEXT, PREPARE_FAILED_TEXT } from './imageTexts'
 
 type Prepare = (file: Blob, name: string) => Promise<{ file: File; measures?: PhotoMeasures }>
+interface CompressionCode {
+  prepareImage: Prepare
+  warmUp?(): void
+}
 
 /**
  * The compression code comes with the first chosen picture, not with the login page. A load
@@ -12,9 +16,9 @@ type Prepare = (file: Blob, name: string) => Promise<{ file: File; measures?: Ph
  * reach the user as one plain message: a refused file as NOT_AN_IMAGE_TEXT, anything else
  * (the code could not be fetched, ...) as PREPARE_FAILED_TEXT, never the browser's own text.
  */
-export function preparer(load: () => Promise<{ prepareImage: Prepare }> = () => import('./compress'), importUrl?: (url: string) => Promise<unknown>): Prepare {
+export function preparer(load: () => Promise<CompressionCode> = () => import('./compress'), importUrl?: (url: string) => Promise<unknown>): Prepare & { warm(): void } {
   const loadCode = retryingLoader(load, importUrl)
-  return async (file, name) => {
+  const prepare: Prepare = async (file, name) => {
     try {
       return await (await loadCode()).prepareImage(file, name)
     } catch (e) {
@@ -22,6 +26,13 @@ export function preparer(load: () => Promise<{ prepareImage: Prepare }> = () => 
       throw new Error(PREPARE_FAILED_TEXT)
     }
   }
+  return Object.assign(prepare, {
+    /**
+     * Fetches the code and starts its worker while the user is still choosing: the picture
+     * then goes to work the moment it is chosen. A failure here is the choice's to report.
+     */
+    warm: () => void loadCode().then((code) => code.warmUp?.(), () => undefined),
+  })
 }
 
 const prepareImage = preparer()
@@ -58,7 +69,9 @@ export function releaseImages(files: readonly ChosenFile[]): void {
 }
 
 export async function chooseImage(opts: ChooseImageRequest): Promise<ChosenFile[]> {
-  const files = await pickFiles(opts)
+  const picking = pickFiles(opts)
+  prepareImage.warm()
+  const files = await picking
   // More than allowed: the screen refuses the whole choice, so nothing is decoded for it.
   if (files.length > opts.count) return files.map((f) => ({ file: f, path: '', name: f.name, size: f.size }))
   if (files.length === 0) return []
