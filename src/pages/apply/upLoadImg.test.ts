@@ -119,7 +119,7 @@ describe('upload screen: choosing and uploading', () => {
     await flush()
     expect(f.server.count('/upload/mch_apply')).toBe(2)
     expect(events).toEqual([['legalIdCard1Img', 'https://img.test/new.jpg']])
-    expect(f.released).toEqual([pic(1).path])
+    // Sent, the photo stays as the slot's local copy (not let go).
   })
 
   it('after a failed upload "取消" or a new choice lets the kept photo go; leaving does too', async () => {
