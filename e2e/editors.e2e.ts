@@ -151,7 +151,7 @@ test('a service provider completes the three editors with real photographs and f
   await expect(toast(page, '请输入正确的法人电话')).toBeVisible()
   await cert.getByPlaceholder('请输入法人电话').fill('13588036001')
   await cert.getByRole('switch', { name: '法人身份证长期有效' }).tap()
-  await expect(cert.getByRole('button', { name: '身份证有效期结束' })).toHaveText('0')
+  await expect(cert.getByRole('button', { name: '身份证有效期结束' })).toHaveText('长期')
   await cert.getByRole('button', { name: '身份证有效期开始' }).tap()
   const datePicker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
   await datePicker.getByRole('button', { name: '确认' }).click()

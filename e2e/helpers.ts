@@ -2,6 +2,9 @@
 // on to the certificate editor, reading a value row of the merchant data detail, the
 // "代理/商户" list and its merchant rows, and choosing in a wheel picker.
 import type { Locator, Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect } from './fixtures'
 
 /**
@@ -122,4 +125,36 @@ export async function mchRow(list: Locator, mchId: number): Promise<Locator> {
   }
   await expect(row).toBeVisible()
   return row
+}
+
+/**
+ * A photo as a phone's camera takes it, `width`×`height` (4000×3000 is a common one): a shop
+ * front (a painted wall, a sign, a door) drawn by the browser and written as a JPEG file.
+ */
+export async function cameraPhoto(page: Page, width: number, height: number): Promise<string> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h)
+      const g = canvas.getContext('2d')!
+      const x = (f: number) => f * w
+      const y = (f: number) => f * h
+      g.fillStyle = '#c9b79c'
+      g.fillRect(0, 0, w, h)
+      g.fillStyle = '#7a1f14'
+      g.fillRect(x(0.125), y(0.111), x(0.75), y(0.2))
+      g.fillStyle = '#fff'
+      g.font = `${Math.round(y(0.122))}px sans-serif`
+      g.fillText('示例便利店', x(0.233), y(0.256))
+      g.fillStyle = '#3b3f46'
+      g.fillRect(x(0.375), y(0.444), x(0.25), y(0.556))
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
+      let binary = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(binary)
+    },
+    [width, height] as const,
+  )
+  const file = join(mkdtempSync(join(tmpdir(), 'photo-e2e-')), `shop-${width}x${height}.jpg`)
+  writeFileSync(file, Buffer.from(base64, 'base64'))
+  return file
 }

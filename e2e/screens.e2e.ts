@@ -13,7 +13,7 @@ import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { openHub } from './channels'
 import type { Role } from './fixtures'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, formLoaded, openApplyTab } from './helpers'
+import { cameraPhoto, chooseTab, findRow, formLoaded, openApplyTab } from './helpers'
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
@@ -142,6 +142,10 @@ interface Screen {
   name: string
   /** Signed in as (none: the login page). */
   role?: Role | 'agentKey'
+  /** The sandbox's fault rules while the screen is reached and looked at (sandbox/README.md). */
+  faults?: string
+  /** Some of its requests fail on purpose (faults, pictures that cannot be had, offline): the browser's notes of them are no errors. */
+  failingLoads?: boolean
   /** Goes from the home tab to the screen and state. */
   reach: (page: Page) => Promise<unknown>
 }
@@ -443,6 +447,161 @@ const SCREENS: Screen[] = [
   },
 ]
 
+/** A choice of camera-sized photos on the upload screen in front. */
+async function choosePhotos(page: Page, tapped: Locator, count: number): Promise<void> {
+  const photo = await cameraPhoto(page, 4000, 3000)
+  const chooser = page.waitForEvent('filechooser')
+  await tapped.tap()
+  await (await chooser).setFiles(Array.from({ length: count }, () => photo))
+}
+
+/** Waits for the toast `text` to have come and gone, so that what stays is what is looked at. */
+async function toastCameAndWent(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast').getByText(text, { exact: true })
+  await expect(toast).toBeVisible()
+  await expect(toast).toHaveCount(0, { timeout: 5000 })
+}
+
+// The stored pictures cannot be had: the link drops for every one of them (the app and its API still answer).
+const dropPictures = (page: Page) => page.route('**/uploads/**', (route) => route.abort('internetdisconnected'))
+
+/** The base editor with a camera photo just uploaded into 门头照, which then cannot be fetched. */
+async function unfetchableSlot(page: Page): Promise<Locator> {
+  await dropPictures(page)
+  const base = await editor(page, 'editBase')
+  await base.getByRole('button', { name: '门头照' }).tap()
+  const upload = section(page, 'pages/apply/upLoadImg')
+  await expect(heading(upload, '上传图片 · 门头照')).toBeVisible()
+  await choosePhotos(page, upload.getByTestId('upload-picture'), 1)
+  await expect(upload).toHaveCount(0)
+  await expect(base.getByRole('button', { name: '门头照' }).getByText('图片加载失败')).toBeVisible()
+  return base
+}
+
+/** An upload that the server does not take, from the screen `open` reaches: it waits with its photo for "重试". */
+function failedUpload(name: string, open: (page: Page) => Promise<{ holder: Locator; picture: Locator }>): Screen {
+  return {
+    name,
+    role: 'isv',
+    faults: '/upload/mch_apply:status=502',
+    reach: async (page) => {
+      const { holder, picture } = await open(page)
+      await choosePhotos(page, picture, 1)
+      await toastCameAndWent(page, '上传失败，请重试')
+      await expect(holder.getByRole('button', { name: '重试' })).toBeVisible()
+    },
+  }
+}
+
+/** A screen whose record read fails (`faults`): it says so and offers "重新加载". */
+function failedRead(name: string, faults: string, reach: (page: Page) => Promise<Locator>): Screen {
+  return {
+    name,
+    role: 'isv',
+    faults,
+    reach: async (page) => {
+      await expect((await reach(page)).getByRole('button', { name: '重新加载' })).toBeVisible()
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    },
+  }
+}
+
+/** The states of a poor day in the field: real-size photos, pictures and reads that fail, uploads that drop. */
+const POOR_DAY: Screen[] = [
+  {
+    name: 'edit-cert-qualifications',
+    role: 'isv',
+    reach: async (page) => {
+      const cert = await editor(page, 'editCert')
+      await cert.getByRole('button', { name: '特殊资质' }).tap()
+      const upload = section(page, 'pages/apply/upLoadImg')
+      await expect(heading(upload, '上传图片 · 特殊资质')).toBeVisible()
+      await choosePhotos(page, upload.getByTestId('upload-picture'), 3)
+      await expect(upload).toHaveCount(0)
+      const photos = cert.getByRole('button', { name: '特殊资质' }).locator('img')
+      await expect(photos).toHaveCount(3)
+      for (const img of await photos.all()) await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      // Side by side, each within a third of the row.
+      const width = page.viewportSize()!.width
+      for (const box of await Promise.all((await photos.all()).map((img) => img.boundingBox()))) expect(box!.width).toBeLessThanOrEqual(width / 3)
+      await cert.locator('[data-field="qualifications"]').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    },
+  },
+  {
+    name: 'edit-cert-qualifications-end',
+    role: 'isv',
+    reach: async (page) => {
+      const cert = await editor(page, 'editCert')
+      await cert.getByRole('button', { name: '特殊资质' }).tap()
+      const upload = section(page, 'pages/apply/upLoadImg')
+      await choosePhotos(page, upload.getByTestId('upload-picture'), 3)
+      await expect(upload).toHaveCount(0)
+      await expect(cert.getByRole('button', { name: '特殊资质' }).locator('img')).toHaveCount(3)
+      await scrollToEnd(cert)
+      // "下一步" is not under a picture: a tap would reach it.
+      await cert.getByRole('button', { name: '下一步' }).tap({ trial: true })
+    },
+  },
+  { name: 'edit-base-unfetchable', role: 'isv', failingLoads: true, reach: async (page) => unfetchableSlot(page) },
+  {
+    name: 'upload-unfetchable',
+    role: 'isv',
+    failingLoads: true,
+    reach: async (page) => {
+      await (await unfetchableSlot(page)).getByRole('button', { name: '门头照' }).tap()
+      const upload = section(page, 'pages/apply/upLoadImg')
+      await expect(upload.getByTestId('upload-picture')).toHaveText('图片加载失败')
+    },
+  },
+  failedUpload('upload-failed-retry', async (page) => {
+    await (await editor(page, 'editBase')).getByRole('button', { name: '门头照' }).tap()
+    const upload = section(page, 'pages/apply/upLoadImg')
+    await expect(heading(upload, '上传图片 · 门头照')).toBeVisible()
+    return { holder: upload, picture: upload.getByTestId('upload-picture') }
+  }),
+  failedUpload('form-suiXfu-sheet-failed', async (page) => {
+    await (await channelForm(page, 'suiXfu')).getByRole('button', { name: '其它资料1' }).tap()
+    const sheet = page.getByRole('dialog', { name: '上传图片' })
+    return { holder: sheet, picture: sheet.getByRole('button', { name: '选择图片' }) }
+  }),
+  failedUpload('form-yunspay-overlay-failed', async (page) => {
+    await (await channelForm(page, 'yunspay')).getByRole('button', { name: '门店门头照片', exact: true }).tap()
+    const overlay = page.getByRole('dialog', { name: '上传图片' })
+    return { holder: overlay, picture: overlay.getByRole('button', { name: '点击选择图片' }) }
+  }),
+  {
+    name: 'merchant-detail-slow',
+    role: 'isv',
+    faults: 'mchGet:delay=60000',
+    reach: async (page) => expect((await mchDetail(page)).getByRole('status')).toHaveText('加载中...'),
+  },
+  failedRead('merchant-detail-failed', 'mchGet:status=500', mchDetail),
+  failedRead('agent-detail-failed', 'agentGet:status=500', agentDetail),
+  failedRead('data-detail-failed', 'mchExtGet:status=500', (page) => dataDetail(page, '待签约', APPLY_SEED.awaitingId)),
+  failedRead('hub-failed', 'wxMchExtGet:status=500', (page) => openHub(page, WECHAT_SEED.microFreshId)),
+  {
+    name: 'hub-slow',
+    role: 'isv',
+    faults: 'wxMchExtGet:delay=60000',
+    reach: async (page) => expect((await openHub(page, WECHAT_SEED.microFreshId)).getByRole('status')).toHaveText('加载中...'),
+  },
+  {
+    name: 'home-offline',
+    role: 'isv',
+    failingLoads: true,
+    reach: async (page) => {
+      const home = section(page, 'pages/index/index')
+      await expect(home.locator('.pie-chart canvas')).toBeVisible()
+      await page.context().setOffline(true)
+      const note = home.getByText(/^离线，数据截至 \d{2}:\d{2}$/)
+      await expect(note).toBeVisible()
+      // Not under the figures' card: a tap at it reaches it.
+      await note.tap({ trial: true })
+    },
+  },
+]
+SCREENS.push(...POOR_DAY)
+
 // Known faults in a part that another piece of work is rebuilding: reported on the test as
 // annotations of type "fault elsewhere", not failed. Empty now; remove an entry once its part is fixed.
 const ELSEWHERE: ReadonlyArray<{ fault: string; match: RegExp; screens?: RegExp }> = [
@@ -577,6 +736,59 @@ function layoutFindings(): Finding[] {
     }
   }
 
+  // Pictures are scaled into the screen, whatever their own size.
+  for (const el of all.filter((e) => e.matches('img, [role="img"]'))) {
+    const r = el.getBoundingClientRect()
+    let inScroller = false
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) if (scrollsSideways(up)) inScroller = true
+    if (!inScroller && (r.right > vw + 1 || r.left < -1)) found.push({ kind: `picture off the screen (${Math.round(r.width)}×${Math.round(r.height)})`, where: describe(el) })
+  }
+
+  // Text on a gradient reads at 4.5:1 (3:1 when large) against every colour of it.
+  const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+  const lum = ([r, g, b]: number[]) => {
+    const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+  }
+  for (const el of all) {
+    if (!textRects(el).length) continue
+    let behind: Element | null = el
+    let opacity = 1
+    while (behind && !getComputedStyle(behind).backgroundImage.includes('gradient')) {
+      opacity *= Number(getComputedStyle(behind).opacity)
+      if (getComputedStyle(behind).backgroundColor !== 'rgba(0, 0, 0, 0)') behind = null
+      else behind = behind.parentElement
+    }
+    if (!behind) continue
+    const style = getComputedStyle(el)
+    const [tr, tg, tb, ta = 1] = rgba(style.color)
+    const size = parseFloat(style.fontSize)
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
+    const stops = getComputedStyle(behind).backgroundImage.match(/rgba?\([^)]*\)/g) ?? []
+    for (const stop of stops) {
+      const bg = rgba(stop)
+      const a = ta * opacity
+      const text = [tr * a + bg[0] * (1 - a), tg * a + bg[1] * (1 - a), tb * a + bg[2] * (1 - a)]
+      const [hi, lo] = [lum(text), lum(bg)].sort((x, y) => y - x)
+      const ratio = (hi + 0.05) / (lo + 0.05)
+      if (ratio < (large ? 3 : 4.5)) found.push({ kind: `text on a gradient at ${ratio.toFixed(2)}:1`, where: describe(el) })
+    }
+  }
+
+  // Within one form, the values beside their labels start at one x.
+  for (const form of all.filter((e) => e.matches('.form-frame'))) {
+    const starts = new Set<number>()
+    for (const row of form.querySelectorAll('.edit-row:not(.tall)')) {
+      const label = row.querySelector(':scope > .edit-label')
+      const control = row.querySelector(':scope > .edit-control')
+      if (!label || !control || !shown(control)) continue
+      const l = label.getBoundingClientRect()
+      const c = control.getBoundingClientRect()
+      if (c.top < l.bottom - 1) starts.add(Math.round(c.left))
+    }
+    if (starts.size > 1) found.push({ kind: `values start at x = ${[...starts].sort((x, y) => x - y).join(', ')}`, where: describe(form) })
+  }
+
   // Tap targets, as far as they are on the screen.
   const TARGETS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])'
   for (const el of all.filter((e) => e.matches(TARGETS))) {
@@ -615,19 +827,25 @@ async function screenshot(page: Page, testInfo: TestInfo, size: string, name: st
   await page.screenshot({ path: join(testInfo.project.outputDir, 'screens', size, `${name}.png`) })
 }
 
+test.afterEach(async ({ adminRequest }) => {
+  await adminRequest('/faults/reset')
+})
+
 for (const size of SIZES) {
   test.describe(`screens at ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2 })
 
     for (const screen of SCREENS) {
-      test(screen.name, async ({ page, loginAs }, testInfo) => {
+      test(screen.name, async ({ page, loginAs, adminRequest }, testInfo) => {
         const errors: string[] = []
+        const failingLoads = !!screen.faults || screen.failingLoads
         page.on('console', (m) => {
-          if (m.type() === 'error') errors.push(m.text())
+          if (m.type() === 'error' && !(failingLoads && /^Failed to load resource/.test(m.text()))) errors.push(m.text())
         })
         page.on('pageerror', (e) => errors.push(e.message))
         if (screen.role) await loginAs(screen.role === 'agentKey' ? 'agent' : screen.role)
         else await page.goto('/')
+        if (screen.faults) await adminRequest('/faults', { rules: screen.faults })
         await screen.reach(page)
         await settle(page)
         await screenshot(page, testInfo, size.name, screen.name)

@@ -189,6 +189,8 @@ test('a quick double tap on an agent’s "编辑" opens the form and sends nothi
   for (const gap of [120, 250, 400]) {
     // On this phone the form's "完成" stands where the detail's "编辑" was.
     const button = detail.getByRole('button', { name: '编辑' })
+    // The agent's record is in (until then the detail takes no taps), and the page has settled.
+    await expect(button).toBeEnabled()
     await takingTaps(detail)
     const box = (await button.boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)

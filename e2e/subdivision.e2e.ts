@@ -292,3 +292,28 @@ test('a reload on a merchant opened from the 商户 tab keeps that tab below it,
   await expect(list.getByRole('tab', { name: '商户' })).toHaveAttribute('aria-selected', 'true')
   await expect(list.locator('.mch-rows li').first()).toBeVisible()
 })
+
+test('a merchant detail whose read is slow says it is loading, after a failure offers 重新加载, which reads the record', async ({ page, loginAs, adminRequest }) => {
+  await loginAs('isv')
+  const list = await openTab(page)
+  await list.getByRole('tab', { name: '商户', exact: true }).tap()
+  const row = list.locator('.mch-rows li').first()
+  await expect(row).toBeVisible()
+  await adminRequest('/faults', { rules: 'mchGet:delay=1500:status=500' })
+  try {
+    await row.tap()
+    const detail = screen(page, 'pages/subdivision/mch/detail')
+    await expect(detail.getByRole('status')).toHaveText('加载中...')
+    await expect(detail.getByRole('button', { name: '编辑' })).toBeDisabled()
+    const reload = detail.getByRole('button', { name: '重新加载' })
+    await expect(reload).toBeVisible()
+    await expect(detail.getByText('资料加载失败')).toBeVisible()
+    await adminRequest('/faults/reset')
+    await reload.tap()
+    await expect(reload).toHaveCount(0)
+    await expect(detail.locator('.sd-row', { hasText: '商户ID' }).locator('.sd-value')).not.toHaveText('')
+    await expect(detail.getByRole('button', { name: '编辑' })).toBeEnabled()
+  } finally {
+    await adminRequest('/faults/reset')
+  }
+})

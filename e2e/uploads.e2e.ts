@@ -2,13 +2,11 @@
 // a bad gateway, no network at the first photo, a slow upload with its progress and cancel,
 // and the look at each photo before it goes (the committed fixture cards).
 import type { Locator, Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
-import { chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
+import { cameraPhoto, chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -20,29 +18,7 @@ test.afterEach(async ({ adminRequest }) => {
   await adminRequest('/faults/reset')
 })
 
-/** A camera-sized photo of a shop front: a painted wall, a sign, a door. */
-async function shopPhoto(page: Page): Promise<string> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(2400, 1800)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#c9b79c'
-    g.fillRect(0, 0, 2400, 1800)
-    g.fillStyle = '#7a1f14'
-    g.fillRect(300, 200, 1800, 360)
-    g.fillStyle = '#fff'
-    g.font = '220px sans-serif'
-    g.fillText('示例便利店', 560, 460)
-    g.fillStyle = '#3b3f46'
-    g.fillRect(900, 800, 600, 1000)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
-    let binary = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(binary)
-  })
-  const file = join(mkdtempSync(join(tmpdir(), 'uploads-e2e-')), 'shop.jpg')
-  writeFileSync(file, Buffer.from(base64, 'base64'))
-  return file
-}
+const shopPhoto = (page: Page) => cameraPhoto(page, 2400, 1800)
 
 /** The base editor of a merchant awaiting its data, as a service provider. */
 async function openEditor(page: Page, mchId: number, next = false): Promise<Locator> {
@@ -77,7 +53,7 @@ async function choose(page: Page, upload: Locator, file: string): Promise<void> 
   await (await chooser).setFiles(file)
 }
 
-test('a refused upload says the server\u2019s words, a bad gateway the plain message; the screen and the slot stay, and the next try goes through', async ({ page, loginAs, adminRequest }) => {
+test('a refused upload says the server\u2019s words, a bad gateway the plain message; the photo stays for 重试 (sent again unchosen) or 取消', async ({ page, loginAs, adminRequest }) => {
   await loginAs('isv')
   const photo = await shopPhoto(page)
   const base = await openEditor(page, EDITORS_SEED.baseOnlyId)
@@ -85,6 +61,7 @@ test('a refused upload says the server\u2019s words, a bad gateway the plain mes
   const before = await slot.locator('img').getAttribute('src')
   const upload = await openSlot(page, base, '门头照')
   const shown = await upload.getByTestId('upload-picture').getAttribute('src')
+  const failedBar = upload.getByTestId('upload-failed')
 
   for (const [rule, said] of [
     ['/upload/mch_apply:code=1:msg=图片太大', '图片太大'],
@@ -95,17 +72,60 @@ test('a refused upload says the server\u2019s words, a bad gateway the plain mes
     await expect(toast(page, said)).toBeVisible()
     await expect(upload).toBeVisible()
     await expect(upload.getByTestId('upload-progress')).toHaveCount(0)
-    await expect(upload.getByTestId('upload-picture')).toHaveAttribute('src', shown!)
+    // The chosen photo stays on show, waiting.
+    await expect(failedBar.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(upload.getByTestId('upload-picture')).toHaveAttribute('src', /^blob:/)
     await expect(toast(page, said)).toHaveCount(0, { timeout: 5000 })
+    if (said !== FAILED) {
+      await failedBar.getByRole('button', { name: '取消' }).tap()
+      await expect(failedBar).toHaveCount(0)
+      await expect(upload.getByTestId('upload-picture')).toHaveAttribute('src', shown!)
+    }
   }
 
+  // Once the server takes it again, 重试 sends the same photo: no chooser opens.
   await adminRequest('/faults/reset')
-  await choose(page, upload, photo)
+  let chooserOpened = false
+  page.on('filechooser', () => (chooserOpened = true))
+  await failedBar.getByRole('button', { name: '重试' }).tap()
   await expect(upload).toHaveCount(0)
   await expect(slot.locator('img')).toHaveAttribute('src', UPLOADED)
   expect(before).not.toMatch(UPLOADED)
   // The slot draws the phone's own copy of the bytes it just sent, not a second download of them.
   await expect.poll(() => slot.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toMatch(/^blob:/)
+  expect(chooserOpened).toBe(false)
+})
+
+test('a picture that cannot be fetched is a framed placeholder that opens the chooser, and it is fetched again once back online', async ({ page, context, loginAs }) => {
+  await loginAs('isv')
+  const photo = await shopPhoto(page)
+  // The stored pictures cannot be had (the link drops for them); the upload itself goes.
+  await page.route('**/uploads/**', (route) => route.abort('internetdisconnected'))
+  const base = await openEditor(page, EDITORS_SEED.baseOnlyId)
+  await choose(page, await openSlot(page, base, '门头照'), photo)
+  const slot = base.getByRole('button', { name: '门头照', exact: true })
+  await expect(slot.getByText('图片加载失败')).toBeVisible()
+  const frame = await slot.boundingBox()
+  const placeholder = await slot.getByText('图片加载失败').boundingBox()
+  expect(Math.round(placeholder!.width)).toBeGreaterThanOrEqual(Math.round(frame!.width) - 2)
+  expect(Math.round(placeholder!.height)).toBeGreaterThanOrEqual(Math.round(frame!.height) - 2)
+
+  const upload = await openSlot(page, base, '门头照')
+  const picture = upload.getByTestId('upload-picture')
+  await expect(picture).toHaveText('图片加载失败')
+  const box = await picture.boundingBox()
+  expect(box!.width).toBeGreaterThan(300)
+  expect(box!.height).toBeGreaterThan(200)
+  const chooser = page.waitForEvent('filechooser')
+  await picture.tap()
+  await chooser
+
+  // Back online: fetched again, without a tap.
+  await page.unroute('**/uploads/**')
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(picture).toHaveJSProperty('tagName', 'IMG')
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 })
 
 test('with no network at the first photo the plain message shows, and once back the code is fetched again and the photo goes', async ({ page, context, loginAs }) => {

@@ -49,6 +49,6 @@ if ('serviceWorker' in navigator) {
 const updateCheck = () => void import('./common/update').then((m) => m.checkUpdate(ctx, { manual: false }))
 const start = () => void launch(ctx.nav, platform.storage, platform.log, saved, updateCheck).finally(() => whenIdle(() => void warmToast()))
 createApp({
-  render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, retryStart: start }),
+  render: () => h(App, { ctx, pages: browser.mountedPages, tick: browser.tick.value, nothingShown: browser.nothingShown.value, moving: browser.moving.value, retryStart: start }),
 }).mount('#app')
 start()

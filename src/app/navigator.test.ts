@@ -11,6 +11,7 @@ function setup() {
   const fake = createFakePlatform()
   let left = 0
   let failures = 0
+  const moves: boolean[] = []
   // Page code that the next prepare() of a path fails to fetch, or waits for.
   const failing = new Set<string>()
   const waiting = new Map<string, Promise<void>>()
@@ -40,6 +41,7 @@ function setup() {
     changed() {},
     leaveApp: () => void left++,
     failed: () => void failures++,
+    moving: (on: boolean) => void moves.push(on),
   }
   const nav = createNavigator(pageTable, host, fake.platform.log, fake.platform.timers, fake.platform.ui)
   return {
@@ -50,6 +52,7 @@ function setup() {
     fetched,
     left: () => left,
     failures: () => failures,
+    moves,
     /** The next fetch of this page's code fails. */
     failNext: (path: string) => failing.add(path),
     /** The next fetch of this page's code waits; the returned function lets it arrive. */
@@ -169,6 +172,22 @@ describe('prefetch', () => {
 })
 
 describe('one tap, one page', () => {
+  it('says a move is under way from the ask until the page is in, also when its code fails', async () => {
+    const { nav, holdNext, moves, failNext } = setup()
+    await nav.switchTab('/pages/user/index')
+    moves.length = 0
+    const arrive = holdNext('pages/user/updatePwd')
+    const opening = nav.open('/pages/user/updatePwd')
+    expect(moves).toEqual([true])
+    const back = nav.back()
+    arrive()
+    await Promise.all([opening, back])
+    expect(moves).toEqual([true, false])
+    failNext('pages/apply/sign')
+    await nav.open('/pages/apply/sign')
+    expect(moves).toEqual([true, false, true, false])
+  })
+
   it('ignores a second open while the first is still fetching its page', async () => {
     const { nav, holdNext } = setup()
     await nav.switchTab('/pages/user/index')

@@ -74,6 +74,8 @@ export interface NavigatorHost {
   leaveApp(): void
   /** A navigation failed and nothing changed (the user has been told). */
   failed(): void
+  /** A navigation has started (true) or every one has ended (false): meanwhile no page takes taps. */
+  moving?(on: boolean): void
 }
 
 export type NavParams = Record<string, string | number | boolean | null | undefined>
@@ -180,7 +182,7 @@ export function createNavigator(
   let queue: Promise<void> = Promise.resolve()
   let underWay = 0
   const serial = (op: () => Promise<void> | void): Promise<void> => {
-    underWay++
+    if (underWay++ === 0) host.moving?.(true)
     queue = queue
       .then(op)
       .catch((e: unknown) => {
@@ -190,7 +192,9 @@ export function createNavigator(
         ui.toast({ title: PAGE_FAILED_TEXT, icon: 'none', duration: 2000 })
         host.failed()
       })
-      .finally(() => underWay--)
+      .finally(() => {
+        if (--underWay === 0) host.moving?.(false)
+      })
     return queue
   }
 

@@ -6,8 +6,8 @@ import type { AppContext } from '../app/context'
 import type { PageQuery } from '../app/navigator'
 import type { PagePath } from '../app/pages'
 import type { PageLife } from '../lifetime/life'
-import { sameCode } from '../format/values'
-import { dataOf } from '../format/values'
+import { dataOf, sameCode } from '../format/values'
+import { createRecordRead } from '../common/recordRead'
 import { HUB_ALIPAY_WORDS, HUB_SXF_WORDS, WX_STATUS_WORDS, wordOf } from './statusWords'
 
 export type HubKey = 'wx' | 'wxMicro' | 'alipay' | 'suiXfu' | 'yunspay'
@@ -52,7 +52,12 @@ export function createHub(ctx: AppContext, life: PageLife, keys: readonly HubKey
     const entry = state.entries[key]
     if (entry) entry.status = status
   }
-  const noted = (what: string) => (e: unknown) => ctx.log.debug(what, e instanceof Error ? e.message : '')
+  // Logged, and the hub's read counts as failed (its words would be the defaults, not the merchant's).
+  const noted = (what: string) => (e: unknown) => {
+    ctx.log.debug(what, e instanceof Error ? e.message : '')
+    throw e
+  }
+  const reading = createRecordRead()
   const record = (mchId: string) => ({ data: { mchId } })
 
   /**
@@ -106,7 +111,7 @@ export function createHub(ctx: AppContext, life: PageLife, keys: readonly HubKey
         }, noted('sxf application failed')),
       )
     }
-    return Promise.all(asked)
+    return reading.run(Promise.all(asked))
   }
 
   return {
@@ -127,6 +132,9 @@ export function createHub(ctx: AppContext, life: PageLife, keys: readonly HubKey
     onShow() {
       return refresh()
     },
+    /** "loading", "ready" or "error" (with "重新加载"). */
+    read: reading.state,
+    reload: () => refresh(),
     /** A tap on an entry: its screen, with the merchant and "ysf". */
     particulars(key: HubKey): Promise<void> {
       const entry = state.entries[key]

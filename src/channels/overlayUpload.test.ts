@@ -85,4 +85,44 @@ describe('the overlay upload', () => {
     expect(f.shown.confirms.map((c) => c.title)).toEqual(asked)
     expect(f.server.requests.filter((r) => r.path === '/upload/mch_apply').map((r) => r.body?.file)).toEqual([sent])
   })
+
+  it('keeps a photo whose upload failed: "重试" sends it again unchosen; "取消", a new choice or closing lets it go', async () => {
+    const { f, form, overlay } = await setup({}, [], [
+      [{ file: 'blob', path: 'blob:1', name: 'a.png', size: 10 }],
+      [{ file: 'blob', path: 'blob:2', name: 'b.png', size: 10 }],
+    ])
+    f.server.on('POST', '/image_msg/bankCard', secret(f, { BankInfo: '工商银行', CardNo: '1' }))
+    f.server.on('POST', '/upload/mch_apply', { error: 'network' as const }, { error: 'network' as const }, envelope('https://img.test/card.png'))
+    await overlay.choose()
+    await flush()
+    expect(f.toastTitles()).toEqual(['上传失败，请重试'])
+    expect(overlay.state).toMatchObject({ hidecc: 'cardPic', failedPreview: 'blob:1', uploading: false })
+    expect(form.state.record.card).toBe('')
+    overlay.dropFailed()
+    expect(overlay.state.failedPreview).toBe('')
+    expect(f.released).toEqual(['blob:1'])
+    await overlay.retry()
+    expect(f.server.count('/upload/mch_apply')).toBe(1)
+
+    await overlay.choose()
+    await flush()
+    expect(overlay.state.failedPreview).toBe('blob:2')
+    await overlay.retry()
+    await flush()
+    expect(f.server.count('/upload/mch_apply')).toBe(3)
+    expect(form.state.record.card).toBe('https://img.test/card.png')
+    expect(overlay.state.failedPreview).toBe('')
+    expect(f.released).toEqual(['blob:1'])
+  })
+
+  it('closing the overlay lets a kept photo go', async () => {
+    const { f, overlay } = await setup({})
+    f.server.on('POST', '/upload/mch_apply', envelope(undefined, 1, '图片太大'))
+    await overlay.choose()
+    await flush()
+    expect(overlay.state.failedPreview).toBe('blob:1')
+    overlay.close()
+    expect(overlay.state.failedPreview).toBe('')
+    expect(f.released).toEqual(['blob:1'])
+  })
 })

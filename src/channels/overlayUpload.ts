@@ -74,10 +74,23 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
     imgType: '',
     /** An upload is out. */
     uploading: false,
+    /** The chosen photo whose upload failed, shown with "重试" and "取消"; '' otherwise. */
+    failedPreview: '',
   })
+  /** The photo of the failed upload, kept for "重试". */
+  let failedFile: ChosenFile | undefined
+
+  /** Lets the photo of a failed upload go: the overlay shows the slot's picture again. */
+  function dropFailed() {
+    if (failedFile) ctx.files.release([failedFile])
+    failedFile = undefined
+    state.failedPreview = ''
+  }
+  life.onEnd(dropFailed)
 
   function open(slot: string) {
     if (!(slot in opts.slots)) return
+    dropFailed()
     const value = form.state.record[opts.slots[slot]]
     state.imgurl = typeof value === 'string' ? value : ''
     state.imgType = slot
@@ -86,6 +99,7 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
   }
 
   function close() {
+    dropFailed()
     state.hidecc = ''
     if (opts.hidesBack) ctx.nav.setBackButtonHidden(false)
   }
@@ -121,11 +135,18 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
     if (names.length) ctx.ui.toast({ title: `已识别：${names.join('、')}`, icon: 'none', duration: 2500 })
   }
 
-  /** Uploads one picture into the slot of `imgType`; a failure says why and leaves the overlay open. */
+  /**
+   * Uploads one picture into the slot of `imgType`; a failure says why and leaves the overlay
+   * open on the photo, for "重试" (sent again as it is) or "取消".
+   */
   async function upload(file: ChosenFile): Promise<void> {
     const slot = state.imgType
     const field = opts.slots[slot]
     if (!field || state.uploading || !life.alive) return
+    // A new photo replaces the one that waited for a retry.
+    if (failedFile !== file) dropFailed()
+    failedFile = undefined
+    state.failedPreview = ''
     state.uploading = true
     ctx.ui.showLoading({ title: '', mask: true })
     let address: string
@@ -134,6 +155,10 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
     } catch (e) {
       ctx.log.debug('upload failed', e instanceof UploadRefused ? e.reason : '')
       ctx.ui.toast({ title: uploadFailureText(e), icon: 'none', duration: opts.failureMs ?? 2000 })
+      if (life.alive && state.imgType === slot && state.hidecc === slot) {
+        failedFile = file
+        state.failedPreview = file.path
+      } else ctx.files.release([file])
       return
     } finally {
       if (life.alive) {
@@ -154,6 +179,12 @@ export function createOverlayUpload(ctx: AppContext, life: PageLife, form: Overl
     open,
     close,
     upload,
+    /** "重试": the photo of the failed upload, sent again without choosing anew. */
+    retry(): Promise<void> {
+      return failedFile ? upload(failedFile) : Promise.resolve()
+    },
+    /** "取消" after a failed upload: the photo is let go. */
+    dropFailed,
     /** A tap on the overlay's picture: take or choose one photograph, then upload it. */
     async choose(): Promise<void> {
       if (!state.imgType || state.uploading) return

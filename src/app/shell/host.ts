@@ -29,6 +29,8 @@ export function createBrowserHost() {
   const tick = ref(0)
   /** A navigation failed while no page is shown (the first page at start): the shell offers a retry. */
   const nothingShown = ref(false)
+  /** A navigation is under way: the page being left takes no more taps. */
+  const moving = ref(false)
   let nav: Navigator | undefined
   let historyDepth = 0
   let ignorePops = 0
@@ -55,6 +57,9 @@ export function createBrowserHost() {
     },
     failed() {
       nothingShown.value = mountedPages.length === 0
+    },
+    moving(on) {
+      moving.value = on
     },
     leaveApp() {
       // The bottom page has no entry of ours below it: let the browser leave.
@@ -136,5 +141,5 @@ export function createBrowserHost() {
     })
   }
 
-  return { host, mountedPages, tick, nothingShown, attach, savedStack }
+  return { host, mountedPages, tick, nothingShown, moving, attach, savedStack }
 }

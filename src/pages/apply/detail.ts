@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/navigator'
 import { KEY_ROLE } from '../../app/appConst'
+import { createRecordRead } from '../../common/recordRead'
+import type { PageLife } from '../../lifetime/life'
+import { createPageLife } from '../../lifetime/life'
 import { sameCode } from '../../format/values'
 import { format2Datetime } from '../../format/dateUtils'
 import { setColumn } from '../../format/format'
@@ -48,6 +51,8 @@ export function validityText(value: unknown): string {
   const until = end === NO_END ? '长期' : end
   if (start && until) return `${start} 至 ${until}`
   if (start) return start
+  // Without a start, an end of "0" reads just "长期"; a real end date "至 <date>".
+  if (end === NO_END) return until
   return until ? `至 ${until}` : ''
 }
 
@@ -146,7 +151,7 @@ export function detailGroups(s: { mch: Fields; mchExt: Fields; settAccAttrText: 
 export const EDIT_BASE_PAGE = '/pages/apply/editBase'
 export const SIGN_PAGE = '/pages/apply/sign'
 
-export function applyDetailPage(ctx: AppContext) {
+export function applyDetailPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   let system = ''
   try {
     system = ctx.storage.get(KEY_ROLE)
@@ -168,8 +173,14 @@ export function applyDetailPage(ctx: AppContext) {
     screenWidth: 0,
   })
 
+  const reading = createRecordRead()
+  const failed = (what: string) => (e: unknown) => {
+    ctx.log.debug(what, e instanceof Error ? e.message : '')
+    throw e
+  }
+
   function mchDetail() {
-    return ctx.api.mchGet({ data: { mchId: state.mchId } }).then(
+    return life.follow(ctx.api.mchGet({ data: { mchId: state.mchId } })).then(
       (res) => {
         const record = res?.data
         if (!isRecord(record)) {
@@ -184,12 +195,12 @@ export function applyDetailPage(ctx: AppContext) {
         state.buttonShow = buttonShow
         state.signShow = state.system === 'isv' && sameCode(record.signStatus, 1) && word === '待签约'
       },
-      (e) => ctx.log.debug('merchant load failed', e instanceof Error ? e.message : ''),
+      failed('merchant load failed'),
     )
   }
 
   function mchExtDetail() {
-    return ctx.api.mchExtGet({ data: { mchId: state.mchId } }).then(
+    return life.follow(ctx.api.mchExtGet({ data: { mchId: state.mchId } })).then(
       (res) => {
         const record = res?.data
         if (!isRecord(record)) return
@@ -200,8 +211,13 @@ export function applyDetailPage(ctx: AppContext) {
         state.imgList = IMAGE_FIELDS.map(([field]) => ({ image: text(ext[field]), imageShow: false }))
         state.mask = false
       },
-      (e) => ctx.log.debug('extension record load failed', e instanceof Error ? e.message : ''),
+      failed('extension record load failed'),
     )
+  }
+
+  /** Both records; the screen counts as read once both are in. */
+  function load(): Promise<void> {
+    return reading.run(Promise.all([mchDetail(), mchExtDetail()]))
   }
 
   return {
@@ -210,9 +226,10 @@ export function applyDetailPage(ctx: AppContext) {
       state.mchId = query.mchId ?? ''
       state.screenWidth = ctx.system.windowWidth()
     },
-    onShow() {
-      return Promise.all([mchDetail(), mchExtDetail()])
-    },
+    /** "loading", "ready" or "error" (with "重新加载"). */
+    read: reading.state,
+    onShow: load,
+    reload: load,
     /** Tapping photograph `index`: enlarged over the dimming layer when it has an address. */
     enlarge(index: number) {
       if (!hasPhoto(state.imgList[index]?.image ?? '')) return

@@ -100,7 +100,7 @@ describe('upload screen: choosing and uploading', () => {
     ['an HTTP error', { status: 502, json: { code: 1, msg: '模拟故障：HTTP 502' } }, '上传失败，请重试'],
     ['a body that is not JSON', { body: '<html>' }, '上传失败，请重试'],
     ['a transport failure', { error: 'network' as const }, '上传失败，请重试'],
-  ])('says so and stays open, the slot as it was, after %s', async (_name, reply, said) => {
+  ])('says so and stays open on the chosen photo, waiting for its retry, after %s', async (_name, reply, said) => {
     const { f, page, events } = open({ column: 'legalIdCard1Img', imgUrl: 'https://img.test/old.jpg' })
     f.answerChoose([pic(1)])
     f.server.on('POST', '/upload/mch_apply', reply)
@@ -110,14 +110,48 @@ describe('upload screen: choosing and uploading', () => {
     expect(f.nav.calls).toEqual([])
     expect(f.toastTitles()).toEqual([said])
     expect(f.shown.loadingVisible).toBe(false)
-    expect(page.state).toMatchObject({ busy: false, uploading: false, preview: '', imgUrl: 'https://img.test/old.jpg' })
-    expect(page.shownUrl()).toBe('https://img.test/old.jpg')
-    // The worker may try again at once.
-    f.answerChoose([pic(2)])
+    expect(page.state).toMatchObject({ busy: false, uploading: false, failed: true, imgUrl: 'https://img.test/old.jpg' })
+    expect(page.shownUrl()).toBe(pic(1).path)
+    expect(f.released).toEqual([])
+    // "重试" sends the same photo again, nothing chosen anew.
     f.server.on('POST', '/upload/mch_apply', envelope('https://img.test/new.jpg'))
+    page.retryUpload()
+    await flush()
+    expect(f.server.count('/upload/mch_apply')).toBe(2)
+    expect(events).toEqual([['legalIdCard1Img', 'https://img.test/new.jpg']])
+    // Sent, the photo stays as the slot's local copy (not let go).
+  })
+
+  it('after a failed upload "取消" or a new choice lets the kept photo go; leaving does too', async () => {
+    const { f, page, events, life } = open({ column: 'legalIdCard1Img', imgUrl: 'https://img.test/old.jpg' })
+    const fail = async (n: number) => {
+      f.answerChoose([pic(n)])
+      f.server.on('POST', '/upload/mch_apply', { error: 'network' as const })
+      await page.chooseImg()
+      await flush()
+      expect(page.state.failed).toBe(true)
+    }
+    await fail(1)
+    page.cancelUpload()
+    expect(page.state).toMatchObject({ failed: false, preview: '' })
+    expect(page.shownUrl()).toBe('https://img.test/old.jpg')
+    expect(f.released).toEqual([pic(1).path])
+    page.retryUpload()
+    await flush()
+    expect(f.server.count('/upload/mch_apply')).toBe(1)
+
+    await fail(2)
+    f.answerChoose([pic(3)])
+    f.server.on('POST', '/upload/mch_apply', { pending: true })
     await page.chooseImg()
     await flush()
-    expect(events).toEqual([['legalIdCard1Img', 'https://img.test/new.jpg']])
+    expect(f.released).toEqual([pic(1).path, pic(2).path])
+    expect(page.state).toMatchObject({ failed: false, uploading: true, preview: pic(3).path })
+    page.cancelUpload()
+    await fail(4)
+    life.end()
+    expect(f.released).toContain(pic(4).path)
+    expect(events).toEqual([])
   })
 
   it('gives up a "qualificationList" choice of which one picture was refused: one toast, the rest cancelled, nothing emitted', async () => {
@@ -267,8 +301,9 @@ describe('upload screen: leaving lets go', () => {
     f.answerChoose(pics(2))
     await page.chooseImg()
     await flush()
-    expect(f.released).toHaveLength(8)
-    // Choosing again works after a refused choice.
+    // Refused: kept for a retry.
+    expect(f.released).toHaveLength(6)
+    // Choosing again works after a refused choice, and lets the refused one go.
     f.answerChoose([pic(9)])
     await page.chooseImg()
     await flush()

@@ -33,17 +33,25 @@ function initialState() {
     uploading: false,
     /** Share of the choice's bytes sent, 0-100; undefined before the first report. */
     percent: undefined as number | undefined,
+    /** The last upload failed: its photo stays shown, waiting for "重试" or "取消". */
+    failed: false,
   }
 }
 
 type UploadState = ReturnType<typeof initialState>
+
+/** The choice under way (its cancel), and the photos of the one whose upload failed, kept for "重试". */
+interface Current {
+  cancel?: () => void
+  failedFiles: readonly ChosenFile[]
+}
 
 /**
  * One choice, from the chooser to the last reply. Leaving the page or cancelling stops it:
  * the chooser and the preparing stop, the uploads are aborted, the indicator and the
  * progress go, the picture shown is the slot's again and the platform's pictures are let go.
  */
-function startChoice(ctx: AppContext, life: PageLife, state: UploadState, current: { cancel?: () => void }) {
+function startChoice(ctx: AppContext, life: PageLife, state: UploadState, current: Current) {
   const abort = new AbortController()
   let indicator = false
   let ended = false
@@ -65,6 +73,17 @@ function startChoice(ctx: AppContext, life: PageLife, state: UploadState, curren
     if (ended) return
     abort.abort()
     end()
+  }
+  /** An upload failed: the others are given up, the photos and their preview stay for a retry. */
+  const fail = () => {
+    if (ended) return
+    ended = true
+    abort.abort()
+    hideIndicator()
+    current.failedFiles = files
+    files = []
+    Object.assign(state, { busy: false, uploading: false, percent: undefined, failed: true })
+    current.cancel = undefined
   }
   current.cancel = stop
   life.onEnd(stop)
@@ -89,8 +108,9 @@ function startChoice(ctx: AppContext, life: PageLife, state: UploadState, curren
       keepLocalCopy(address, file.path, () => ctx.files.release([file]))
     },
     hideIndicator,
-    /** Every other upload of the choice is given up (one of them failed). */
     stop,
+    /** One upload of the choice failed: every other is given up, the photos are kept. */
+    fail,
     end,
   }
 }
@@ -114,7 +134,16 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
   const state = reactive(initialState())
   // Once the address went back to the form nothing more may be emitted.
   let finished = false
-  const current: { cancel?: () => void } = {}
+  const current: Current = { failedFiles: [] }
+
+  /** Lets the failed choice go: the slot's own picture shows again. */
+  function dropFailed() {
+    if (!state.failed) return
+    ctx.files.release(current.failedFiles)
+    current.failedFiles = []
+    Object.assign(state, { failed: false, preview: '' })
+  }
+  life.onEnd(dropFailed)
 
   function chooseImg(sourceType: ImageSource[]): Promise<void> {
     if (state.busy || finished || !life.alive) return Promise.resolve()
@@ -128,6 +157,8 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
       (files) => {
         choice.chosen(files)
         if (!life.alive || choice.signal.aborted || files.length === 0) return choice.end()
+        // A new choice replaces the photo that waited for a retry.
+        dropFailed()
         if (files.length > state.count) {
           choice.end()
           ctx.ui.toast({ title: `最多上传${state.count}张图片`, icon: 'none', duration: 1500 })
@@ -184,11 +215,11 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
         (e: unknown) => {
           // Cancelled by the user: the slot stays as it was, nothing to say.
           if (failed || choice.signal.aborted) return
-          // Refused or lost: the screen stays as it was and says so once; the user may choose
-          // again. The rest of a choice of several is of no use without this one.
+          // Refused or lost: said once; the photo stays with "重试" (sent again as it is) and
+          // "取消". The rest of a choice of several is of no use without this one.
           failed = true
           ctx.log.debug('upload failed', column, e instanceof Error ? e.message : '')
-          choice.stop()
+          choice.fail()
           ctx.ui.toast({ title: uploadFailureText(e), icon: 'none', duration: 2000 })
         },
       )
@@ -232,9 +263,20 @@ export function upLoadImgPage(ctx: AppContext, life: PageLife) {
     /** Long press on the picture. */
     saveImg,
     canSave,
-    /** Gives up the upload under way: the slot stays as it was. */
+    /** Gives up the upload under way, or the photo whose upload failed: the slot stays as it was. */
     cancelUpload() {
       if (state.uploading) current.cancel?.()
+      else dropFailed()
+    },
+    /** "重试": sends the photos of the failed upload again, without choosing anew. */
+    retryUpload() {
+      if (!state.failed || state.busy || finished || !life.alive) return
+      const files = current.failedFiles
+      current.failedFiles = []
+      state.failed = false
+      const choice = startChoice(ctx, life, state, current)
+      choice.chosen(files)
+      upload([...files], choice)
     },
     shownUrl: () => state.preview || displayUrl(state.imgUrl),
   }

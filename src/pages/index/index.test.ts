@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, flush } from '../../platform/testing/fake'
 import { createFakeContext } from '../../app/contextTesting'
 import { centsToYuan, figuresOf, figuresPerRow, indexPage, productTypeName, slicesOf } from './index'
@@ -190,6 +190,26 @@ describe('home screen', () => {
     expect(f.toastTitles()).toEqual(['统计失败'])
     expect(page.figures()[0].value).toBe('￥1234567.89')
     expect(f.nav.calls).toEqual([])
+  })
+
+  describe('figures that may be old', () => {
+    afterEach(() => vi.useRealTimers())
+    it('say so with the time they were read: offline, or after a failed read; nothing before the first', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2026, 4, 6, 9, 5, 30))
+      const { f, page } = open()
+      f.server.on('POST', '/data/dataStatistics', envelope(stats), { error: 'network' as const }, envelope(stats))
+      f.server.on('POST', '/data/statisticsByProductType', envelope(breakdown))
+      expect(page.staleText(true)).toBe('')
+      await page.loadStatistics()
+      expect([page.staleText(false), page.staleText(true)]).toEqual(['', '离线，数据截至 09:05'])
+      vi.setSystemTime(new Date(2026, 4, 6, 14, 40))
+      await page.loadStatistics()
+      expect([page.staleText(false), page.staleText(true)]).toEqual(['未能更新，数据截至 09:05', '离线，数据截至 09:05'])
+      await page.loadStatistics()
+      expect(page.staleText(false)).toBe('')
+      expect(page.staleText(true)).toBe('离线，数据截至 14:40')
+    })
   })
 
   it('a failed breakdown hides the indicator and keeps the last drawing', async () => {

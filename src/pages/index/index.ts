@@ -142,6 +142,10 @@ export function slicesOf(list: unknown, measure: ChartMeasure): PieSlice[] {
  * `afterFigures` runs the breakdown once the figures are on screen (the view waits for the frame
  * that draws them): its loading indicator then never delays them. Without a view: at once.
  */
+const two = (n: number) => String(n).padStart(2, '0')
+/** "HH:mm" of a moment, local time. */
+export const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
+
 export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => void = (run) => run()) {
   const state = reactive({
     statistics: {} as StatisticsRecord,
@@ -155,6 +159,10 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     chartHeight: ctx.system.upx2px(600),
     versionName: '',
     versionCode: 0,
+    /** When the figures shown were read ("HH:mm"); '' before the first reply. */
+    fetchedAt: '',
+    /** The last read of the figures failed: those shown are older. */
+    readFailed: false,
   })
 
   function loadBreakdown(): Promise<void> {
@@ -181,9 +189,14 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
         const data = res.data
         state.statistics = (dataOf(data) ?? {}) as StatisticsRecord
         state.loaded = true
+        state.fetchedAt = clockText(new Date())
+        state.readFailed = false
         return new Promise<void>((done) => afterFigures(() => void loadBreakdown().then(done)))
       },
-      () => ctx.log.debug('statistics failed'),
+      () => {
+        state.readFailed = true
+        ctx.log.debug('statistics failed')
+      },
     )
   }
 
@@ -221,6 +234,15 @@ export function indexPage(ctx: AppContext, afterFigures: (run: () => void) => vo
     },
     onReady() {
       askedEarly = false
+    },
+    /**
+     * The word under the title when the figures shown may be old: offline (as the view knows it)
+     * or after a failed read, with the time they were read; '' while they are fresh or none came yet.
+     */
+    staleText(offline: boolean): string {
+      if (!state.fetchedAt) return ''
+      if (offline) return `离线，数据截至 ${state.fetchedAt}`
+      return state.readFailed ? `未能更新，数据截至 ${state.fetchedAt}` : ''
     },
     figures: (): Figure[] => (state.loaded ? figuresOf(state.statistics) : placeholderFigures(ctx.api.system())),
     perRow: () => (state.loaded ? figuresPerRow(state.statistics) : 3),

@@ -165,6 +165,9 @@ export function suiXfuPage(ctx: AppContext, life: PageLife = createPageLife(ctx.
     closeSheet: () => sheet.close(),
     /** Tapping the sheet's picture: take or choose one, then upload it into the sheet's slot. */
     chooseImage: () => sheet.choose(),
+    /** After a failed upload: "重试" sends the same photo again, "取消" lets it go. */
+    retryImage: () => sheet.retry(),
+    dropFailedImage: () => sheet.dropFailed(),
 
     /** The failure box with the channel's reason. */
     showsFailure: () => showsFailure(form.state.record),

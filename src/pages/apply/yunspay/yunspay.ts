@@ -216,6 +216,9 @@ export function yunspayPage(ctx: AppContext, life: PageLife = createPageLife(ctx
     applyPath: page.change,
     inquire: page.updateStatus,
     showActionSheets: () => page.press(QUERY_OR_CHANGE),
+    /** After a failed upload: "重试" sends the same photo again, "取消" lets it go. */
+    retryImage: () => overlay.retry(),
+    dropFailedImage: () => overlay.dropFailed(),
   }
 }
 

@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
+import type { PageLife } from '../../../lifetime/life'
+import { createPageLife } from '../../../lifetime/life'
+import { createRecordRead } from '../../../common/recordRead'
 import { format2Datetime } from '../../../format/dateUtils'
 import { sameCode } from '../../../format/values'
 import { agentStatusWord, readRole, recordOf, text } from '../shared'
 
-export function agentDetailPage(ctx: AppContext) {
+export function agentDetailPage(ctx: AppContext, life: PageLife = createPageLife(ctx.timers)) {
   const state = reactive({
     system: readRole(ctx),
     agentId: '',
@@ -15,8 +18,10 @@ export function agentDetailPage(ctx: AppContext) {
     auditShow: false,
   })
 
+  const reading = createRecordRead()
+
   function agentDetail(): Promise<void> {
-    return ctx.api.agentGet({ data: { agentId: state.agentId } }).then(
+    return reading.run(life.follow(ctx.api.agentGet({ data: { agentId: state.agentId } })).then(
       (res) => {
         const agent = recordOf(res?.data)
         const { word, color } = agentStatusWord(agent.status)
@@ -26,12 +31,18 @@ export function agentDetailPage(ctx: AppContext) {
         state.agent = agent
         state.statusColor = color
       },
-      (e) => ctx.log.debug('agent load failed', e instanceof Error ? e.message : ''),
-    )
+      (e) => {
+        ctx.log.debug('agent load failed', e instanceof Error ? e.message : '')
+        throw e
+      },
+    ))
   }
 
   return {
     state,
+    /** "loading", "ready" or "error" (with "重新加载"). */
+    read: reading.state,
+    reload: agentDetail,
     onLoad(query: PageQuery) {
       state.agentId = query.agentId ?? ''
     },

@@ -3,6 +3,7 @@ import type { AppContext } from '../../../app/context'
 import type { PageQuery } from '../../../app/navigator'
 import type { PageLife } from '../../../lifetime/life'
 import { createPageLife } from '../../../lifetime/life'
+import { createRecordRead } from '../../../common/recordRead'
 import { format2Datetime } from '../../../format/dateUtils'
 import { sameCode } from '../../../format/values'
 import { mchStatusWord, readRole, recordOf, sendThenBack, text } from '../shared'
@@ -19,8 +20,10 @@ export function mchDetailPage(ctx: AppContext, life: PageLife = createPageLife(c
     saving: false,
   })
 
+  const reading = createRecordRead()
+
   function mchDetail(): Promise<void> {
-    return ctx.api.mchGet({ data: { mchId: state.mchId } }).then(
+    return reading.run(life.follow(ctx.api.mchGet({ data: { mchId: state.mchId } })).then(
       (res) => {
         const mch = recordOf(res?.data)
         state.resetMch = false
@@ -34,8 +37,11 @@ export function mchDetailPage(ctx: AppContext, life: PageLife = createPageLife(c
         state.mch = mch
         state.statusColor = color
       },
-      (e) => ctx.log.debug('merchant load failed', e instanceof Error ? e.message : ''),
-    )
+      (e) => {
+        ctx.log.debug('merchant load failed', e instanceof Error ? e.message : '')
+        throw e
+      },
+    ))
   }
 
   async function reset(): Promise<void> {
@@ -47,6 +53,9 @@ export function mchDetailPage(ctx: AppContext, life: PageLife = createPageLife(c
 
   return {
     state,
+    /** "loading", "ready" or "error" (with "重新加载"). */
+    read: reading.state,
+    reload: mchDetail,
     onLoad(query: PageQuery) {
       state.mchId = query.mchId ?? ''
     },
