@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pngBytes } from '../sandbox/lib/pictures.ts'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { expect, test } from './fixtures'
-import { openCertEditor, shownTitle } from './helpers'
+import { draftWrittenAfter, drafts, openCertEditor, pageNow, shownTitle } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/
@@ -22,30 +22,6 @@ function cardPhoto(): string {
 }
 
 /** The stored drafts: key and time of saving (the text is sealed). */
-const drafts = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Array<{ key: string; savedAt: number }>>((resolve, reject) => {
-        const open = indexedDB.open('ormid-drafts', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' })
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const all = open.result.transaction('drafts').objectStore('drafts').getAll()
-          all.onsuccess = () => {
-            resolve(all.result.map((r: { key: string; savedAt: number }) => ({ key: r.key, savedAt: r.savedAt })))
-            open.result.close()
-          }
-          all.onerror = () => reject(all.error)
-        }
-      }),
-  )
-
-/** Waits until a draft was written after `since` (the page's clock). */
-async function draftWrittenAfter(page: Page, since: number): Promise<void> {
-  await expect.poll(async () => (await drafts(page)).some((d) => d.savedAt >= since)).toBe(true)
-}
-
-const pageNow = (page: Page) => page.evaluate(() => Date.now())
 
 test('the certificate editor comes back after a reload with the typed name and the photograph; "放弃" brings the loaded record back', async ({ page, loginAs }) => {
   await loginAs('isv')

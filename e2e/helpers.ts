@@ -158,3 +158,39 @@ export async function cameraPhoto(page: Page, width: number, height: number): Pr
   writeFileSync(file, Buffer.from(base64, 'base64'))
   return file
 }
+
+/** The drafts kept on the phone, by key, with when each was written (the page's clock). */
+export const drafts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Array<{ key: string; savedAt: number }>>((resolve, reject) => {
+        const open = indexedDB.open('ormid-drafts', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' })
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const all = open.result.transaction('drafts').objectStore('drafts').getAll()
+          all.onsuccess = () => {
+            resolve(all.result.map((r: { key: string; savedAt: number }) => ({ key: r.key, savedAt: r.savedAt })))
+            open.result.close()
+          }
+          all.onerror = () => reject(all.error)
+        }
+      }),
+  )
+
+/** Waits until a draft was written after `since` (the page's clock). */
+export async function draftWrittenAfter(page: Page, since: number): Promise<void> {
+  await expect.poll(async () => (await drafts(page)).some((d) => d.savedAt >= since)).toBe(true)
+}
+
+export const pageNow = (page: Page) => page.evaluate(() => Date.now())
+
+/**
+ * A reload once the form's draft holds what was just done: the phone keeps no copy of the
+ * pictures it uploaded before (they live in the page's memory), so the restored form's slots
+ * fetch them from the server, as after the phone dropped the tab.
+ */
+export async function reloadFromDraft(page: Page, since: number): Promise<void> {
+  await draftWrittenAfter(page, since)
+  await page.reload()
+}

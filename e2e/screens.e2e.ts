@@ -13,7 +13,7 @@ import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { openHub } from './channels'
 import type { Role } from './fixtures'
 import { expect, test } from './fixtures'
-import { cameraPhoto, chooseTab, findRow, formLoaded, openApplyTab } from './helpers'
+import { cameraPhoto, chooseTab, findRow, formLoaded, openApplyTab, reloadFromDraft } from './helpers'
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
@@ -465,15 +465,18 @@ async function toastCameAndWent(page: Page, text: string): Promise<void> {
 // The stored pictures cannot be had: the link drops for every one of them (the app and its API still answer).
 const dropPictures = (page: Page) => page.route('**/uploads/**', (route) => route.abort('internetdisconnected'))
 
-/** The base editor with a camera photo just uploaded into 门头照, which then cannot be fetched. */
+/** The base editor with a camera photo uploaded into 门头照, restored from its draft after a reload when the picture cannot be fetched. */
 async function unfetchableSlot(page: Page): Promise<Locator> {
-  await dropPictures(page)
-  const base = await editor(page, 'editBase')
+  let base = await editor(page, 'editBase')
+  const since = await page.evaluate(() => Date.now())
   await base.getByRole('button', { name: '门头照' }).tap()
   const upload = section(page, 'pages/apply/upLoadImg')
   await expect(heading(upload, '上传图片 · 门头照')).toBeVisible()
   await choosePhotos(page, upload.getByTestId('upload-picture'), 1)
   await expect(upload).toHaveCount(0)
+  await dropPictures(page)
+  await reloadFromDraft(page, since)
+  base = section(page, 'pages/apply/editBase')
   await expect(base.getByRole('button', { name: '门头照' }).getByText('图片加载失败')).toBeVisible()
   return base
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { DRAFTS_SEED } from '../sandbox/areas/drafts/index.ts'
 import { EDITORS_SEED } from '../sandbox/areas/editors/index.ts'
 import { expect, test } from './fixtures'
-import { cameraPhoto, chooseTab, findRow, openApplyTab, takingTaps } from './helpers'
+import { cameraPhoto, chooseTab, findRow, openApplyTab, reloadFromDraft, takingTaps } from './helpers'
 
 const screen = (page: Page, path: string) => page.locator(`section[data-page="pages/apply/${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -99,10 +99,14 @@ test('a refused upload says the server\u2019s words, a bad gateway the plain mes
 test('a picture that cannot be fetched is a framed placeholder that opens the chooser, and it is fetched again once back online', async ({ page, context, loginAs }) => {
   await loginAs('isv')
   const photo = await shopPhoto(page)
-  // The stored pictures cannot be had (the link drops for them); the upload itself goes.
-  await page.route('**/uploads/**', (route) => route.abort('internetdisconnected'))
-  const base = await openEditor(page, EDITORS_SEED.baseOnlyId)
+  let base = await openEditor(page, EDITORS_SEED.baseOnlyId)
+  const since = await page.evaluate(() => Date.now())
   await choose(page, await openSlot(page, base, '门头照'), photo)
+  // The stored pictures cannot be had (the link drops for them), and after a reload the phone
+  // has no copy of the one it uploaded: the restored editor has to fetch it.
+  await page.route('**/uploads/**', (route) => route.abort('internetdisconnected'))
+  await reloadFromDraft(page, since)
+  base = screen(page, 'editBase')
   const slot = base.getByRole('button', { name: '门头照', exact: true })
   await expect(slot.getByText('图片加载失败')).toBeVisible()
   const frame = await slot.boundingBox()
