@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { YSF_SEED } from '../sandbox/areas/yunspay/seed.ts'
 import { moveInReview, openHub, photoFile, toast, UPLOADED } from './channels'
 import { expect, test } from './fixtures'
-import { pickWheel } from './helpers'
+import { draftWrittenAfter, pickWheel } from './helpers'
 
 const FORM = 'section[data-page="pages/apply/yunspay/yunspay"]'
 const LIST = 'section[data-page="pages/apply/yunspay/yunspayList"]'
@@ -148,25 +148,6 @@ test("an agent cannot add a second application nor open a completed one", async 
   await expect(page.locator(FORM)).toHaveCount(0)
 })
 
-/** When the stored drafts were last written (their texts are sealed), by the page's clock. */
-const draftTimes = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('ormid-drafts', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' })
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const all = open.result.transaction('drafts').objectStore('drafts').getAll()
-          all.onsuccess = () => {
-            resolve(all.result.map((r: { savedAt: number }) => r.savedAt))
-            open.result.close()
-          }
-          all.onerror = () => reject(all.error)
-        }
-      }),
-  )
-
 test('a reload brings back the chosen industry, merchant type and "长期" with their codes', async ({ page, loginAs }) => {
   await loginAs('agent')
   await openHub(page, YSF_SEED.agentFreshId, 'agent')
@@ -180,7 +161,7 @@ test('a reload brings back the chosen industry, merchant type and "长期" with 
   await form.getByRole('radio', { name: '长期' }).tap()
   await expect(form.getByRole('radio', { name: '长期' })).toHaveAttribute('aria-checked', 'true')
   const since = await page.evaluate(() => Date.now())
-  await expect.poll(async () => (await draftTimes(page)).some((t) => t >= since)).toBe(true)
+  await draftWrittenAfter(page, since)
 
   await page.reload()
   form = await formShown(page)
